@@ -1,0 +1,159 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+
+/** A text style of the app's type scale. */
+export interface TextStyle {
+  fontSize: number;
+  fontWeight: CSSProperties['fontWeight'];
+  color: string;
+}
+
+/** The colour roles and text styles the screens read from the active theme. */
+export interface ThemeRoles {
+  mode: 'light' | 'dark';
+  background: string;
+  card: string;
+  selectedRow: string;
+  divider: string;
+  indicator: string;
+  unselectedControl: string;
+  hint: string;
+  dialogBackground: string;
+  dialog: { background: string; titleStyle: TextStyle; contentStyle: TextStyle };
+  icon: string;
+  cursor: string;
+  lightPrimary: string;
+  canvas: string;
+  text: {
+    headlineSmall: TextStyle;
+    titleLarge: TextStyle;
+    titleMedium: TextStyle;
+    titleSmall: TextStyle;
+    bodyLarge: TextStyle;
+    bodyMedium: TextStyle;
+  };
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    app: ThemeRoles;
+  }
+  interface ThemeOptions {
+    app?: ThemeRoles;
+  }
+}
+
+/** Material palette shades used by the themes. */
+export const Palette = {
+  white: '#FFFFFF',
+  black: '#000000',
+  black54: 'rgba(0, 0, 0, 0.54)',
+  black80: 'rgba(0, 0, 0, 0.8)',
+  grey50: '#FAFAFA',
+  grey800: '#424242',
+  grey900: '#212121',
+  orange100: '#FFE0B2',
+  lightBlue200: '#81D4FA',
+  indigo500: '#3F51B5',
+  blue: '#2196F3',
+  blue100: '#BBDEFB',
+  blueGrey500: '#607D8B',
+  blueGrey900: '#263238',
+  lime50: '#F9FBE7',
+  red: '#F44336',
+  red500: '#F44336',
+} as const;
+
+export const FONT_FAMILY = '"Roboto", "Noto Sans", system-ui, sans-serif';
+
+function textStyles(color: string): ThemeRoles['text'] {
+  return {
+    headlineSmall: { fontSize: 20, fontWeight: 400, color },
+    titleLarge: { fontSize: 18, fontWeight: 700, color },
+    titleMedium: { fontSize: 16, fontWeight: 400, color },
+    titleSmall: { fontSize: 16, fontWeight: 700, color },
+    bodyLarge: { fontSize: 12, fontWeight: 700, color },
+    bodyMedium: { fontSize: 11, fontWeight: 400, color },
+  };
+}
+
+const lightRoles: ThemeRoles = {
+  mode: 'light',
+  background: Palette.white,
+  card: Palette.orange100,
+  selectedRow: Palette.lightBlue200,
+  divider: Palette.black,
+  indicator: Palette.blue,
+  unselectedControl: Palette.grey800,
+  hint: Palette.red,
+  dialogBackground: Palette.lime50,
+  dialog: {
+    background: Palette.white,
+    titleStyle: { fontSize: 18, fontWeight: 700, color: Palette.grey800 },
+    contentStyle: { fontSize: 14, fontWeight: 400, color: Palette.grey800 },
+  },
+  icon: Palette.grey800,
+  cursor: Palette.red,
+  lightPrimary: Palette.blue100,
+  canvas: Palette.grey50,
+  text: textStyles(Palette.grey800),
+};
+
+const darkRoles: ThemeRoles = {
+  mode: 'dark',
+  background: Palette.blueGrey500,
+  card: Palette.black54,
+  selectedRow: Palette.indigo500,
+  divider: Palette.white,
+  indicator: Palette.black80,
+  unselectedControl: Palette.white,
+  hint: Palette.red500,
+  dialogBackground: Palette.grey900,
+  dialog: {
+    background: Palette.blueGrey900,
+    titleStyle: { fontSize: 18, fontWeight: 700, color: Palette.white },
+    contentStyle: { fontSize: 14, fontWeight: 400, color: Palette.white },
+  },
+  icon: Palette.white,
+  cursor: Palette.red,
+  lightPrimary: Palette.blue100,
+  canvas: Palette.grey50,
+  text: textStyles(Palette.white),
+};
+
+function buildTheme(roles: ThemeRoles): Theme {
+  // Neither theme declares itself dark to the toolkit: the dark look comes from the roles alone.
+  return createTheme({
+    app: roles,
+    palette: {
+      mode: 'light',
+      background: { default: roles.background, paper: roles.canvas },
+      divider: roles.divider,
+      text: { primary: roles.text.titleMedium.color },
+    },
+    typography: { fontFamily: FONT_FAMILY },
+  });
+}
+
+let light: Theme | undefined;
+let dark: Theme | undefined;
+
+/** The two app themes, each built once at first use and shared. */
+export const AppTheme = {
+  get light(): Theme {
+    light ??= buildTheme(lightRoles);
+    return light;
+  },
+  get dark(): Theme {
+    dark ??= buildTheme(darkRoles);
+    return dark;
+  },
+};
+
+/** Fixed colours of the player screen's background gradient. */
+export const ColorApp = {
+  color1: '#666666',
+  color2: '#3F3F3F',
+  color3: '#1A1A1A',
+  color4: '#000000',
+} as const;
