@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import { MarqueeText } from './marquee_text.tsx';
+
+/** jsdom lays nothing out: give the text and its box the widths of a case. */
+function layOut(textWidth: number, boxWidth: number): void {
+  vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(textWidth);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(boxWidth);
+}
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('MarqueeText', () => {
+  it.each([
+    ['fits', 100, 200, 'still', 1],
+    ['exactly fits', 200, 200, 'still', 1],
+    ['is too wide', 300, 200, 'scrolling', 2],
+  ])('stands or scrolls: a text that %s', (_case, textWidth, boxWidth, mode, copies) => {
+    layOut(textWidth, boxWidth);
+    const { container } = render(<MarqueeText text="Một bài hát rất dài" />);
+    expect(container.querySelector('[data-marquee]')).toHaveAttribute('data-marquee', mode);
+    expect(screen.getAllByText('Một bài hát rất dài')).toHaveLength(copies);
+  });
+
+  it('hides the second pass of a scrolling text from assistive technology', () => {
+    layOut(300, 200);
+    render(<MarqueeText text="Song" />);
+    const [first, second] = screen.getAllByText('Song');
+    expect(first).not.toHaveAttribute('aria-hidden');
+    expect(second).toHaveAttribute('aria-hidden', 'true');
+  });
+});

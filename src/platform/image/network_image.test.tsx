@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { NetworkImage } from './network_image.tsx';
+
+function stateOf(container: HTMLElement): string | null {
+  return container.querySelector('[data-image-state]')?.getAttribute('data-image-state') ?? null;
+}
+
+afterEach(cleanup);
+
+describe('NetworkImage', () => {
+  it('shows nothing while loading, then the picture', () => {
+    const { container } = render(<NetworkImage src="/images/a.jpg" alt="art" errorIcon={<span>broken</span>} />);
+    const img = screen.getByAltText('art');
+    expect(stateOf(container)).toBe('loading');
+    expect(img).not.toBeVisible();
+    expect(screen.queryByText('broken')).toBeNull();
+    fireEvent.load(img);
+    expect(stateOf(container)).toBe('loaded');
+    expect(img).toBeVisible();
+  });
+
+  it('shows the loading view only while loading', () => {
+    render(<NetworkImage src="/images/a.jpg" alt="art" loading={<span>wait</span>} />);
+    expect(screen.getByText('wait')).toBeInTheDocument();
+    fireEvent.load(screen.getByAltText('art'));
+    expect(screen.queryByText('wait')).toBeNull();
+  });
+
+  it('replaces a picture that fails by the error view', () => {
+    const { container } = render(<NetworkImage src="/images/x.jpg" alt="art" errorIcon={<span>broken</span>} />);
+    fireEvent.error(screen.getByAltText('art'));
+    expect(stateOf(container)).toBe('error');
+    expect(screen.getByText('broken')).toBeInTheDocument();
+    expect(screen.queryByAltText('art')).toBeNull();
+  });
+
+  it.each([undefined, ''])('shows the error view at once for the address %j', (src) => {
+    const { container } = render(<NetworkImage src={src} alt="art" errorIcon={<span>broken</span>} />);
+    expect(stateOf(container)).toBe('error');
+    expect(screen.getByText('broken')).toBeInTheDocument();
+    expect(container.querySelector('img')).toBeNull();
+  });
+
+  it('starts again when the address changes', () => {
+    const { container, rerender } = render(<NetworkImage src="/images/x.jpg" alt="art" />);
+    fireEvent.error(screen.getByAltText('art'));
+    rerender(<NetworkImage src="/images/y.jpg" alt="art" />);
+    expect(stateOf(container)).toBe('loading');
+    expect(screen.getByAltText('art')).toHaveAttribute('src', '/images/y.jpg');
+  });
+});

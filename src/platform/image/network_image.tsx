@@ -1,0 +1,93 @@
+import { useState, type CSSProperties, type MouseEventHandler, type ReactNode } from 'react';
+import BrokenImage from '@mui/icons-material/BrokenImage';
+
+/**
+ * How the picture fills its box: "cover" fills and crops, "contain" shows it whole, "fill"
+ * stretches it, "fitWidth" scales it to the box's width and centres it vertically (cropped when
+ * taller than the box).
+ */
+export type ImageFit = 'cover' | 'contain' | 'fill' | 'fitWidth';
+
+export type NetworkImageState = 'loading' | 'loaded' | 'error';
+
+export interface NetworkImageProps {
+  /** Address of the picture; an absent or empty address shows the error view. */
+  src: string | undefined;
+  fit?: ImageFit;
+  width?: CSSProperties['width'];
+  height?: CSSProperties['height'];
+  /** Corner rounding of the box ("50%" cuts a circle). */
+  borderRadius?: CSSProperties['borderRadius'];
+  alt?: string;
+  /** Shown in place of the picture when it cannot be loaded. */
+  errorIcon?: ReactNode;
+  /** Shown while the picture loads; nothing by default. */
+  loading?: ReactNode;
+  onClick?: MouseEventHandler<HTMLElement>;
+}
+
+/**
+ * A picture from the network: nothing (or the loading view) until it has loaded, the error view
+ * when it fails. Repeat loads come from the browser's HTTP cache and the service worker's artwork
+ * cache.
+ */
+export function NetworkImage(props: NetworkImageProps): ReactNode {
+  // A new address starts again from "loading".
+  return <NetworkImageView key={props.src ?? ''} {...props} />;
+}
+
+const overlay: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+function NetworkImageView({
+  src,
+  fit = 'cover',
+  width,
+  height,
+  borderRadius,
+  alt = '',
+  errorIcon = <BrokenImage />,
+  loading = null,
+  onClick,
+}: NetworkImageProps): ReactNode {
+  const [state, setState] = useState<NetworkImageState>(src ? 'loading' : 'error');
+  const box: CSSProperties = {
+    position: 'relative',
+    width,
+    height,
+    borderRadius,
+    overflow: 'hidden',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexShrink: 0,
+  };
+  const image: CSSProperties =
+    fit === 'fitWidth'
+      ? { width: '100%', height: 'auto', flexShrink: 0 }
+      : { width: '100%', height: '100%', objectFit: fit };
+  if (state === 'loading') image.visibility = 'hidden';
+  return (
+    <div style={box} data-image-state={state} onClick={onClick}>
+      {state === 'error' || !src ? (
+        errorIcon
+      ) : (
+        <img
+          src={src}
+          alt={alt}
+          decoding="async"
+          draggable={false}
+          style={image}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('error')}
+        />
+      )}
+      {state === 'loading' && loading !== null ? <div style={overlay}>{loading}</div> : null}
+    </div>
+  );
+}
