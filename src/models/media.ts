@@ -1,0 +1,101 @@
+import { type JsonObject, readInt, readString } from './json.ts';
+
+/** The fields of a song, named after their JSON keys. */
+export interface MediaFields {
+  id?: number;
+  title?: string;
+  views?: string;
+  author: string;
+  thumbnail?: string;
+  gallery_name?: string;
+  description: string;
+  duration?: number;
+  keywords: string;
+  release_date: string;
+  category?: string;
+  link?: string;
+  status?: number;
+  status_space?: number;
+  app_name?: number;
+}
+
+/**
+ * A song of the catalogue. Songs are compared by identity, never by value. Built from a decoded
+ * backend object or from a library row map (extra columns such as libraryId are ignored).
+ */
+export class Media implements MediaFields {
+  id?: number;
+  title?: string;
+  views?: string;
+  author: string;
+  thumbnail?: string;
+  gallery_name?: string;
+  description: string;
+  duration?: number;
+  keywords: string;
+  release_date: string;
+  category?: string;
+  link?: string;
+  status?: number;
+  status_space?: number;
+  app_name?: number;
+
+  constructor(fields: Partial<MediaFields> = {}) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.views = fields.views;
+    this.author = fields.author ?? '';
+    this.thumbnail = fields.thumbnail;
+    this.gallery_name = fields.gallery_name;
+    this.description = fields.description ?? '';
+    this.duration = fields.duration;
+    this.keywords = fields.keywords ?? '';
+    this.release_date = fields.release_date ?? '';
+    this.category = fields.category;
+    this.link = fields.link;
+    this.status = fields.status;
+    this.status_space = fields.status_space;
+    this.app_name = fields.app_name;
+  }
+
+  /** Throws a TypeError naming the key when a value has the wrong JSON type. */
+  static fromJson(obj: JsonObject): Media {
+    return new Media({
+      id: readInt(obj, 'id'),
+      title: readString(obj, 'title'),
+      views: readString(obj, 'views'),
+      author: readString(obj, 'author'),
+      thumbnail: readString(obj, 'thumbnail'),
+      gallery_name: readString(obj, 'gallery_name'),
+      description: readString(obj, 'description'),
+      duration: readInt(obj, 'duration'),
+      keywords: readString(obj, 'keywords'),
+      release_date: readString(obj, 'release_date'),
+      category: readString(obj, 'category'),
+      link: readString(obj, 'link'),
+      status: readInt(obj, 'status'),
+      status_space: readInt(obj, 'status_space'),
+      app_name: readInt(obj, 'app_name'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id ?? null,
+      title: this.title ?? null,
+      views: this.views ?? null,
+      author: this.author,
+      thumbnail: this.thumbnail ?? null,
+      gallery_name: this.gallery_name ?? null,
+      description: this.description,
+      duration: this.duration ?? null,
+      keywords: this.keywords,
+      release_date: this.release_date,
+      category: this.category ?? null,
+      link: this.link ?? null,
+      status: this.status ?? null,
+      status_space: this.status_space ?? null,
+      app_name: this.app_name ?? null,
+    };
+  }
+}

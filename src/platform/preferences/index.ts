@@ -1,0 +1,22 @@
+import { debugLog } from '../../utils/debug_log.ts';
+import { detectLocalStorage, LocalStoragePreferenceStore } from './local_storage_store.ts';
+import type { PreferenceStore } from './preference_store.ts';
+
+export type { PreferenceStore } from './preference_store.ts';
+export { KEY_PREFIX, LocalStoragePreferenceStore } from './local_storage_store.ts';
+export { MemoryPreferenceStore } from './memory_store.ts';
+
+let platformStore: PreferenceStore | undefined;
+
+/**
+ * The platform's preference store, one instance for the process. When localStorage is denied the
+ * store still opens (reads find nothing, writes reject), and the reason is logged once.
+ */
+export async function openPreferenceStore(): Promise<PreferenceStore> {
+  if (!platformStore) {
+    const { storage, reason } = detectLocalStorage();
+    if (!storage) debugLog(`preference store without persistence: ${reason}`);
+    platformStore = new LocalStoragePreferenceStore(storage, reason);
+  }
+  return platformStore;
+}

@@ -1,0 +1,41 @@
+import { PreferenceKeys, SharePreferenceManager } from '../preferences/share_preference_manager.ts';
+import type { PreferenceStore } from '../platform/preferences/index.ts';
+import { ChangeNotifier } from '../state/change_notifier.ts';
+import { readState } from '../state/state_registry.ts';
+import { debugLog, errorText } from '../utils/debug_log.ts';
+
+export type ThemeMode = 'light' | 'dark';
+
+/** The light or dark theme mode of the app; light until the stored choice is applied. */
+export class ThemeState extends ChangeNotifier {
+  private _currentState: ThemeMode = 'light';
+
+  get currentState(): ThemeMode {
+    return this._currentState;
+  }
+
+  /** Sets the mode and notifies; nothing is persisted. */
+  set currentState(mode: ThemeMode) {
+    this._currentState = mode;
+    this.notifyListeners();
+  }
+
+  /**
+   * Switches the mode, notifies, and saves the choice without waiting for the write. Throws
+   * "Share preferences null, please call init() first" when the store is not open; the switch has
+   * taken effect then.
+   */
+  toggle(): void {
+    this._currentState = this._currentState === 'light' ? 'dark' : 'light';
+    this.notifyListeners();
+    const dark = this._currentState === 'dark';
+    SharePreferenceManager.preferences
+      .setBool(PreferenceKeys.darkTheme, dark)
+      .catch((e: unknown) => debugLog(`saving the theme failed: ${errorText(e)}`));
+  }
+}
+
+/** Applies the stored theme choice: dark when "darkTheme" is true, light otherwise. */
+export function setThemeFromStore(store: PreferenceStore, themeState: ThemeState = readState(ThemeState)): void {
+  themeState.currentState = store.getBool(PreferenceKeys.darkTheme) === true ? 'dark' : 'light';
+}

@@ -1,0 +1,26 @@
+import { AppSettingModel } from '../models/app_setting.ts';
+import { parseJsonObject } from '../models/json.ts';
+import { AppSetting } from './app_setting.ts';
+import { debugLog } from './debug_log.ts';
+import { type ApiResponse, decodeBody } from './http_utils.ts';
+
+/**
+ * Applies the remote settings response to AppSetting. The body is parsed completely first, so a
+ * malformed or mistyped response throws and leaves every setting as it was.
+ */
+export function updateSettingApp(response: ApiResponse): void {
+  const body = decodeBody(response);
+  debugLog(`init updateSettingApp${body}`);
+  const d = AppSettingModel.fromJson(parseJsonObject(body)).data;
+  debugLog(body);
+
+  const setting = AppSetting.instance;
+  if (d?.ads_count !== undefined) setting.adsCount = d.ads_count;
+  if (d?.review_mode !== undefined) setting.isReviewMode = d.review_mode === 1;
+  setting.isShowBanner = d?.ads_banner === 1;
+  if (d?.ads_fullscreen !== undefined) setting.isShowFullscreen = d.ads_fullscreen === 1;
+  if (d?.opacity !== undefined) setting.opacity = d.opacity;
+  if (d?.sigmaxy !== undefined) setting.sigmaxy = d.sigmaxy;
+  setting.serverMedia = d?.server_media;
+  setting.space = d?.space;
+}
