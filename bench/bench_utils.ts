@@ -1,0 +1,61 @@
+// Helpers for the benchmarks: timings are compared with a baseline measured in the same run, so a
+// busy machine slows both sides alike.
+import { performance } from 'node:perf_hooks';
+
+/** The median of the values (the mean of the two middle ones for an even count). */
+export function median(values: readonly number[]): number {
+  if (values.length === 0) throw new RangeError('median of no values');
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function timeOnce(fn: () => unknown): Promise<number> {
+  const started = performance.now();
+  await fn();
+  return performance.now() - started;
+}
+
+/** Runs fn once to warm up, then `runs` times; resolves with the median duration in ms. */
+export async function measure(fn: () => unknown, runs: number): Promise<number> {
+  await fn();
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) samples.push(await timeOnce(fn));
+  return median(samples);
+}
+
+/**
+ * Measures candidate and baseline alternately (so drifting machine load hits both), reports the
+ * medians and returns the ratio candidate / baseline.
+ */
+export async function compare(
+  name: string,
+  candidate: () => unknown,
+  baseline: () => unknown,
+  runs: number,
+  target: number,
+): Promise<number> {
+  await candidate();
+  await baseline();
+  const candidateSamples: number[] = [];
+  const baselineSamples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    candidateSamples.push(await timeOnce(candidate));
+    baselineSamples.push(await timeOnce(baseline));
+  }
+  return report(name, median(candidateSamples), median(baselineSamples), target);
+}
+
+/**
+ * Prints one ratio line, e.g.
+ * "name: candidate 12.3 ms, baseline 10.1 ms, ratio 1.22 (target <= 1.5)", and returns the ratio.
+ */
+export function report(name: string, candidateMs: number, baselineMs: number, target: number): number {
+  const ratio = candidateMs / baselineMs;
+  const verdict = ratio <= target ? '' : ', over target';
+  console.log(
+    `${name}: candidate ${candidateMs.toFixed(1)} ms, baseline ${baselineMs.toFixed(1)} ms, ` +
+      `ratio ${ratio.toFixed(2)} (target <= ${target}${verdict})`,
+  );
+  return ratio;
+}

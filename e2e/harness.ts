@@ -1,0 +1,216 @@
+// End-to-end harness: the demo service in test mode on a free port, and the app (or a fixture page
+// under /__test/) in a fresh headless Chromium profile on a phone-sized touch screen. Collects every
+// console line (pages, dedicated workers, service workers) and every uncaught page error.
+//
+//   const h = await startHarness();
+//   try { await h.waitForLog('...'); h.expectNoPageErrors(); } finally { await h.close(); }
+//
+// VELMORA_E2E_LOG=1 echoes the collected console lines as they arrive.
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page, type Worker } from 'playwright-core';
+import { startServer } from '../server/src/app';
+import { repoRoot } from '../scripts/build.mjs';
+import { chromiumArgs, findChromium, INSTALL_COMMAND, isRoot } from '../scripts/find_chromium.mjs';
+import { ControlClient } from './control_client';
+
+export { ControlClient } from './control_client';
+
+export interface HarnessOptions {
+  /** Page opened first: "/" (the app, default), "/__test/<fixture>.html", or null for none. */
+  path?: string | null;
+  /** Lifetime of the tokens the service hands out (the service's default when unset). */
+  tokenLifetimeSeconds?: number;
+  viewport?: { width: number; height: number };
+  /** Grant the notifications permission to the service's origin. */
+  grantNotifications?: boolean;
+  /** A persistent Chromium profile in a new temporary user-data dir instead of an incognito context. */
+  persistentProfile?: boolean;
+}
+
+export interface Harness {
+  /** The service's origin, e.g. http://127.0.0.1:41234 (no trailing slash). */
+  readonly baseUrl: string;
+  /** Null with persistentProfile (Playwright gives a persistent context no Browser object). */
+  readonly browser: Browser | null;
+  readonly context: BrowserContext;
+  /** The first page (opened at options.path). */
+  readonly page: Page;
+  /** Every console line so far, in arrival order. */
+  readonly logs: string[];
+  /** Every uncaught error (and unhandled rejection) of a page so far. */
+  readonly pageErrors: Error[];
+  readonly control: ControlClient;
+  /** Per-run folder handed to the service as its data dir. */
+  readonly dataDir: string;
+  /** Absolute URL of a path of the service. */
+  url(pathname: string): string;
+  /** Opens another page (tab) of the same profile at the given path. */
+  open(pathname?: string): Promise<Page>;
+  /**
+   * Resolves with the first log line at index >= fromIndex containing the text (or matching the
+   * regex), waiting up to timeoutMs for it; rejects with the recent log otherwise.
+   */
+  waitForLog(match: string | RegExp, timeoutMs?: number, fromIndex?: number): Promise<string>;
+  /** Throws when any page error was recorded. */
+  expectNoPageErrors(): void;
+  /** Closes the browser, the service and the temporary folders; safe to call more than once. */
+  close(): Promise<void>;
+}
+
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
+/** Media files are encoded once per machine and reused by every run. */
+export const SHARED_MEDIA_CACHE_DIR = path.join(repoRoot, '.cache', 'e2e-media');
+
+const lineMatches = (line: string, match: string | RegExp): boolean =>
+  typeof match === 'string' ? line.includes(match) : match.test(line);
+
+class LogCollector {
+  readonly logs: string[] = [];
+  private waiters = new Set<() => void>();
+  private readonly echo = process.env.VELMORA_E2E_LOG === '1';
+
+  add(line: string): void {
+    this.logs.push(line);
+    if (this.echo) console.log(`[browser] ${line}`);
+    for (const waiter of [...this.waiters]) waiter();
+  }
+
+  waitFor(match: string | RegExp, timeoutMs: number, fromIndex: number): Promise<string> {
+    return new Promise((resolve, reject) => {
+      let next = fromIndex;
+      const check = (): boolean => {
+        for (; next < this.logs.length; next++) {
+          const line = this.logs[next];
+          if (lineMatches(line, match)) {
+            this.waiters.delete(onLine);
+            clearTimeout(timer);
+            resolve(line);
+            return true;
+          }
+        }
+        return false;
+      };
+      const onLine = (): void => void check();
+      const timer = setTimeout(() => {
+        this.waiters.delete(onLine);
+        const recent = this.logs.slice(-40).join('\n  ');
+        reject(new Error(`no log line matching ${String(match)} within ${timeoutMs} ms; recent log:\n  ${recent}`));
+      }, timeoutMs);
+      this.waiters.add(onLine);
+      check();
+    });
+  }
+}
+
+/** Runs every cleanup step even when some fail; throws the first failure afterwards. */
+async function runCleanups(steps: Array<() => Promise<unknown>>): Promise<void> {
+  const failures: unknown[] = [];
+  for (const step of steps.reverse()) {
+    try {
+      await step();
+    } catch (e) {
+      failures.push(e);
+    }
+  }
+  if (failures.length > 0) throw failures[0];
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    throw new Error(`Chromium was not found on PATH; install it (${INSTALL_COMMAND}) or set CHROMIUM_PATH`);
+  }
+  const cleanups: Array<() => Promise<unknown>> = [];
+  try {
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'velmora-e2e-data-'));
+    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
+
+    const server = await startServer({
+      port: 0,
+      testMode: true,
+      dataDir,
+      staticDir: path.join(repoRoot, 'dist'),
+      testStaticDir: path.join(repoRoot, 'dist-e2e'),
+      ...(options.tokenLifetimeSeconds !== undefined ? { tokenLifetimeSeconds: options.tokenLifetimeSeconds } : {}),
+    });
+    cleanups.push(() => server.close());
+    const baseUrl = server.url.replace(/\/+$/, '');
+
+    const contextOptions = {
+      viewport: options.viewport ?? PHONE_VIEWPORT,
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+    };
+    const launchOptions = { executablePath, args: chromiumArgs(), headless: true, chromiumSandbox: !isRoot() };
+    let browser: Browser | null = null;
+    let context: BrowserContext;
+    if (options.persistentProfile) {
+      const userDataDir = await mkdtemp(path.join(os.tmpdir(), 'velmora-e2e-profile-'));
+      cleanups.push(() => rm(userDataDir, { recursive: true, force: true }));
+      context = await chromium.launchPersistentContext(userDataDir, { ...launchOptions, ...contextOptions });
+      cleanups.push(() => context.close());
+    } else {
+      const launched = await chromium.launch(launchOptions);
+      browser = launched;
+      cleanups.push(() => launched.close());
+      context = await launched.newContext(contextOptions);
+      cleanups.push(() => context.close());
+    }
+    if (options.grantNotifications) await context.grantPermissions(['notifications'], { origin: baseUrl });
+
+    const collector = new LogCollector();
+    const pageErrors: Error[] = [];
+    const onConsole = (message: ConsoleMessage): void => collector.add(message.text());
+    const watchWorker = (worker: Worker): void => void worker.on('console', onConsole);
+    const watchPage = (page: Page): void => {
+      page.on('console', onConsole);
+      page.on('pageerror', (error) => {
+        pageErrors.push(error);
+        collector.add(`[pageerror] ${error.message}`);
+      });
+      page.on('worker', watchWorker);
+    };
+    context.on('page', watchPage);
+    context.on('serviceworker', watchWorker);
+    for (const page of context.pages()) watchPage(page);
+    for (const worker of context.serviceWorkers()) watchWorker(worker);
+
+    const url = (pathname: string): string => new URL(pathname, `${baseUrl}/`).toString();
+    const open = async (pathname?: string): Promise<Page> => {
+      const page = await context.newPage();
+      if (pathname !== undefined) await page.goto(url(pathname));
+      return page;
+    };
+
+    const page = context.pages()[0] ?? (await context.newPage());
+    if (options.path !== null) await page.goto(url(options.path ?? '/'));
+
+    let closed: Promise<void> | undefined;
+    return {
+      baseUrl,
+      browser,
+      context,
+      page,
+      logs: collector.logs,
+      pageErrors,
+      control: new ControlClient(baseUrl),
+      dataDir,
+      url,
+      open,
+      waitForLog: (match, timeoutMs = 15_000, fromIndex = 0) => collector.waitFor(match, timeoutMs, fromIndex),
+      expectNoPageErrors: () => {
+        if (pageErrors.length > 0) {
+          throw new Error(`page errors:\n  ${pageErrors.map((e) => e.stack ?? e.message).join('\n  ')}`);
+        }
+      },
+      close: () => (closed ??= runCleanups(cleanups)),
+    };
+  } catch (e) {
+    await runCleanups(cleanups).catch(() => undefined);
+    throw e;
+  }
+}
