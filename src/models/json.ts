@@ -111,11 +111,15 @@ export const requireString = (obj: JsonObject, key: string) => required(obj, key
 /** An optional nested record; errors inside it name the full path. */
 export function readRecord<T>(obj: JsonObject, key: string, fromJson: (o: JsonObject) => T): T | undefined {
   const inner = readObject(obj, key);
-  if (inner === undefined) return undefined;
+  return inner === undefined ? undefined : within(key, () => fromJson(inner));
+}
+
+/** Runs a nested read; a type error inside it is reported under `prefix`. */
+function within<T>(prefix: string, readNested: () => T): T {
   try {
-    return fromJson(inner);
+    return readNested();
   } catch (e) {
-    throw e instanceof JsonTypeError ? e.under(key) : e;
+    throw e instanceof JsonTypeError ? e.under(prefix) : e;
   }
 }
 
@@ -127,7 +131,7 @@ export function requireRecord<T>(obj: JsonObject, key: string, fromJson: (o: Jso
 export function readRecordArray<T>(obj: JsonObject, key: string, fromJson: (o: JsonObject) => T): T[] | undefined {
   return readArray(obj, key, 'an array of objects', (element, i) => {
     if (!isJsonObject(element)) throw new JsonTypeError(`[${i}]`, 'an object', kindOf(element));
-    return fromJson(element);
+    return within(`[${i}]`, () => fromJson(element));
   });
 }
 
@@ -149,12 +153,7 @@ export function requireStringArray(obj: JsonObject, key: string): string[] {
 
 function readArray<T>(obj: JsonObject, key: string, expected: string, each: (element: unknown, i: number) => T): T[] | undefined {
   const array = read(obj, key, expected, toArray);
-  if (array === undefined) return undefined;
-  try {
-    return array.map(each);
-  } catch (e) {
-    throw e instanceof JsonTypeError ? e.under(key) : e;
-  }
+  return array === undefined ? undefined : within(key, () => array.map(each));
 }
 
 /** Any JSON value as text: a string as is, a number as written, missing/null as "null", else its JSON. */

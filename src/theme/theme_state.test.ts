@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferenceStore } from '../platform/preferences/index.ts';
+import { SharePreferenceManager } from '../preferences/share_preference_manager.ts';
+import { setThemeFromStore, ThemeState } from './theme_state.ts';
+
+async function openStore(initial: Record<string, string | boolean> = {}) {
+  const store = new MemoryPreferenceStore(initial);
+  await SharePreferenceManager.init(async () => store);
+  return store;
+}
+
+describe('ThemeState', () => {
+  afterEach(() => SharePreferenceManager.reset());
+
+  it('toggles, notifies and saves the choice; twice returns to light with "darkTheme" false', async () => {
+    const store = await openStore();
+    const theme = new ThemeState();
+    const seen: string[] = [];
+    theme.addListener(() => seen.push(theme.currentState));
+    expect(theme.currentState).toBe('light');
+    theme.toggle();
+    await vi.waitFor(() => expect(store.getBool('darkTheme')).toBe(true));
+    theme.toggle();
+    await vi.waitFor(() => expect(store.getBool('darkTheme')).toBe(false));
+    expect(seen).toEqual(['dark', 'light']);
+  });
+
+  it('switches and notifies, then throws the store error when the store is not open', () => {
+    const theme = new ThemeState();
+    const listener = vi.fn();
+    theme.addListener(listener);
+    expect(() => theme.toggle()).toThrow('Share preferences null, please call init() first');
+    expect(theme.currentState).toBe('dark');
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs a refused write instead of leaving a rejection behind', async () => {
+    const store = await openStore();
+    store.failWrites = new Error('disk full');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    new ThemeState().toggle();
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('saving the theme failed: disk full'));
+    log.mockRestore();
+  });
+
+  it.each([
+    [{ darkTheme: true }, 'dark'],
+    [{ darkTheme: false }, 'light'],
+    [{}, 'light'],
+  ])('applies the stored choice %j as %s and notifies', async (initial, mode) => {
+    const theme = new ThemeState();
+    theme.currentState = 'dark';
+    const listener = vi.fn();
+    theme.addListener(listener);
+    setThemeFromStore(new MemoryPreferenceStore(initial), theme);
+    expect(theme.currentState).toBe(mode);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SharePreferenceManager', () => {
+  afterEach(() => SharePreferenceManager.reset());
+
+  it('fails before init and keeps the latest opened store', async () => {
+    expect(() => SharePreferenceManager.preferences).toThrow('Share preferences null, please call init() first');
+    const first = await openStore();
+    expect(SharePreferenceManager.preferences).toBe(first);
+    const second = await openStore();
+    expect(SharePreferenceManager.preferences).toBe(second);
+  });
+
+  it('opens the localStorage store by default, the same one each time', async () => {
+    const store = await SharePreferenceManager.init();
+    await store.setString('token', 't');
+    expect(localStorage.getItem('velmora.token')).toBe('"t"');
+    expect(await SharePreferenceManager.init()).toBe(store);
+    localStorage.clear();
+  });
+});
