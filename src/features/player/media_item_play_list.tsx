@@ -1,0 +1,46 @@
+import type { CSSProperties, ReactNode } from 'react';
+import type { Media } from '../../models/media.ts';
+import { showSongInfoSheet } from '../song_lists/song_info_sheet.tsx';
+import { SongRowBody } from '../song_lists/song_row.tsx';
+
+export interface MediaItemPlayListProps {
+  media: Media;
+  /** This queue entry is the one being played. */
+  isPlaying: boolean;
+  /** 0-based position in the play queue. */
+  index: number;
+}
+
+const WHITE = '#FFFFFF';
+const GREEN = '#4CAF50';
+const BROWN = '#795548';
+
+/** A row of the play queue on the player screen; the queue list handles the tap that plays it. */
+export function MediaItemPlayList({ media, isPlaying, index }: MediaItemPlayListProps): ReactNode {
+  const color = isPlaying ? GREEN : WHITE;
+  const titleStyle: CSSProperties = { fontSize: 12, fontWeight: 700, color };
+  return (
+    <div
+      style={{
+        height: '100%',
+        boxSizing: 'border-box',
+        backgroundColor: 'transparent',
+        borderTop: `1px solid ${BROWN}`,
+        borderBottom: `1px solid ${BROWN}`,
+        paddingLeft: 8,
+      }}
+      data-playing={isPlaying}
+    >
+      <SongRowBody
+        media={media}
+        title={`${index + 1}. ${media.title ?? ''}`}
+        titleStyle={titleStyle}
+        isPlaying={isPlaying}
+        statsTextStyle={{ fontSize: 11, color }}
+        statsIconColor={color}
+        moreColor={WHITE}
+        onMore={() => showSongInfoSheet(media, { scrollable: true, timerIconColor: WHITE })}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { Media, type MediaFields } from '../../models/media.ts';
+import { AppTheme, Palette } from '../../theme/theme.ts';
+import { AppSetting } from '../../utils/app_setting.ts';
+import { MediaItem } from './media_item.tsx';
+import { openRouteCount, resetStandInNavigator } from './testing/stand_in_navigator.tsx';
+import { renderSongRow } from './testing/render_song_row.tsx';
+
+vi.mock('../../platform/navigator/index.ts', () => import('./testing/stand_in_navigator.tsx'));
+vi.mock('../../database/database_provider.ts', () => ({
+  DBProvider: { db: { getAllLibrary: vi.fn(), addNewToPlaylist: vi.fn(), addNewLibrary: vi.fn() } },
+}));
+
+const song = (fields: Partial<MediaFields> = {}): Media =>
+  new Media({
+    id: 7,
+    title: 'Đêm nay em có đi không',
+    views: '12.345',
+    duration: 205,
+    gallery_name: '/images/7.jpg',
+    category: 'House',
+    ...fields,
+  });
+
+/** The colour as jsdom writes it back in a style. */
+function rgb(hex: string): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+beforeEach(() => {
+  AppSetting.reset();
+  AppSetting.instance.isReviewMode = false;
+});
+
+afterEach(() => {
+  cleanup();
+  resetStandInNavigator();
+});
+
+describe('MediaItem artwork', () => {
+  it('shows the built-in round icon in review mode and loads no network image', () => {
+    AppSetting.instance.isReviewMode = true;
+    const { container } = renderSongRow(<MediaItem media={song()} isPlaying={false} />);
+    expect(screen.getByTestId('row-artwork-built-in')).toHaveAttribute('src', '/assets/images/default_icon_round.png');
+    expect(container.querySelector('img[src="/images/7.jpg"]')).toBeNull();
+    expect(screen.getByTestId('row-artwork-veil')).toBeInTheDocument();
+  });
+
+  it('loads the network artwork, drawing nothing until it has loaded', () => {
+    const { container } = renderSongRow(<MediaItem media={song()} isPlaying={false} />);
+    const img = container.querySelector('img[src="/images/7.jpg"]');
+    expect(img).not.toBeNull();
+    expect(img).not.toBeVisible();
+    fireEvent.load(img!);
+    expect(img).toBeVisible();
+    expect(container.querySelector('[data-image-state]')).toHaveStyle({ borderRadius: '50%', width: '60px' });
+  });
+
+  it.each([
+    ['fails to load', '/images/missing.jpg'],
+    ['has no address', undefined],
+  ])('shows the error icon when the artwork %s', (_case, galleryName) => {
+    const { container } = renderSongRow(<MediaItem media={song({ gallery_name: galleryName })} isPlaying={false} />);
+    const img = container.querySelector('img');
+    if (img) fireEvent.error(img);
+    expect(container.querySelector('[data-image-state="error"] svg')).not.toBeNull();
+  });
+
+  it.each([
+    [0.5, 0.5, 'blur(0.5px)', '0.5'],
+    [0, 0, 'blur(0px)', '0'],
+    [3, 0.8, 'blur(3px)', '0.8'],
+  ])('veils the artwork with sigma %s and opacity %s, read at each draw', (sigma, opacity, filter, shown) => {
+    const { redraw } = renderSongRow(<MediaItem media={song()} isPlaying={false} />);
+    AppSetting.instance.sigmaxy = sigma;
+    AppSetting.instance.opacity = opacity;
+    redraw(<MediaItem media={song()} isPlaying />);
+    const veil = screen.getByTestId('row-artwork-veil');
+    expect(veil.style.backdropFilter).toBe(filter);
+    expect((veil.firstElementChild as HTMLElement).style.opacity).toBe(shown);
+  });
+});
+
+describe.each([
+  ['light', AppTheme.light, Palette.lightBlue200, Palette.orange100],
+  ['dark', AppTheme.dark, Palette.indigo500, undefined],
+])('MediaItem in the %s theme', (_name, theme, selected, card) => {
+  it('paints the playing row in the selected-row colour with a scrolling title', () => {
+    const { container } = renderSongRow(<MediaItem media={song()} isPlaying />, theme);
+    expect(screen.getByTestId('song-card').style.backgroundColor).toBe(rgb(selected));
+    expect(container.querySelector('[data-marquee]')).not.toBeNull();
+  });
+
+  it('paints another row in the card colour with a title of up to two lines', () => {
+    const { container } = renderSongRow(<MediaItem media={song()} isPlaying={false} />, theme);
+    const cardColour = screen.getByTestId('song-card').style.backgroundColor;
+    expect(cardColour).toBe(card ? rgb(card) : 'rgba(0, 0, 0, 0.54)');
+    expect(container.querySelector('[data-marquee]')).toBeNull();
+    expect(screen.getByText('Đêm nay em có đi không')).toHaveStyle({ WebkitLineClamp: '2' });
+  });
+});
+
+describe('MediaItem texts', () => {
+  it.each<[string, Partial<MediaFields>, string, string, string]>([
+    ['a full record', {}, 'Đêm nay em có đi không', '12.345', '00:03:25'],
+    ['no title', { title: undefined }, '', '12.345', '00:03:25'],
+    ['no views', { views: undefined }, 'Đêm nay em có đi không', '', '00:03:25'],
+    ['no duration', { duration: undefined }, 'Đêm nay em có đi không', '12.345', ''],
+    ['a zero duration', { duration: 0 }, 'Đêm nay em có đi không', '12.345', '00:00:00'],
+    ['nothing at all', { title: undefined, views: undefined, duration: undefined }, '', '', ''],
+  ])('draws %s', (_case, fields, title, views, duration) => {
+    const { container } = renderSongRow(<MediaItem media={song(fields)} isPlaying={false} />);
+    expect(screen.getByTestId('song-views').textContent).toBe(views);
+    expect(screen.getByTestId('song-duration').textContent).toBe(duration);
+    if (title) expect(screen.getByText(title)).toBeInTheDocument();
+    expect(container.textContent).not.toMatch(/undefined|null|NaN/);
+  });
+
+  it('opens the song sheet from the more button without passing the tap to the row', () => {
+    const onRowTap = vi.fn();
+    renderSongRow(
+      <div onClick={onRowTap}>
+        <MediaItem media={song()} isPlaying={false} />
+      </div>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Tùy chọn' }));
+    expect(onRowTap).not.toHaveBeenCalled();
+    expect(openRouteCount()).toBe(1);
+    expect(within(screen.getByTestId('song-info-sheet')).getByText('Thông tin bài hát')).toBeInTheDocument();
+  });
+});

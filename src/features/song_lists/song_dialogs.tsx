@@ -1,0 +1,188 @@
+import { useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import TextField from '@mui/material/TextField';
+import Add from '@mui/icons-material/Add';
+import { DBProvider } from '../../database/database_provider.ts';
+import type { Media } from '../../models/media.ts';
+import { getNavigator, useNavigator } from '../../platform/navigator/index.ts';
+import { useAppTheme } from '../../theme/use_app_theme.ts';
+import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { HttpMethod, HttpUtils, decodeBody, encodeQueryValue } from '../../utils/http_utils.ts';
+
+const WHITE = '#FFFFFF';
+const PICKER_BACKGROUND = '#232323';
+const CREATE_NEW_BACKGROUND = '#9E9E9E';
+
+interface LibraryPickerDialogProps {
+  ids: readonly string[];
+  onCreateNew: () => void;
+}
+
+/** Radio list of the libraries; "OK" closes with the chosen id, "CANCEL" and outside taps with none. */
+function LibraryPickerDialog({ ids, onCreateNew }: LibraryPickerDialogProps): ReactNode {
+  const navigator = useNavigator();
+  const [selected, setSelected] = useState(0);
+  const white = { color: WHITE };
+  return (
+    <Dialog
+      open
+      onClose={() => navigator.pop()}
+      slotProps={{ paper: { sx: { backgroundColor: PICKER_BACKGROUND, backgroundImage: 'none' } } }}
+    >
+      <DialogTitle sx={white}>Add to ...</DialogTitle>
+      <DialogContent sx={{ height: 320, display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
+        <RadioGroup
+          value={String(selected)}
+          onChange={(_event, value) => setSelected(Number(value))}
+          sx={{ height: 220, overflowY: 'auto', flexWrap: 'nowrap', flexShrink: 0 }}
+        >
+          {ids.map((id, position) => (
+            <FormControlLabel
+              key={`${position}:${id}`}
+              value={String(position)}
+              control={<Radio sx={{ color: WHITE, '&.Mui-checked': white }} />}
+              label={id}
+              sx={{ ...white, '& .MuiFormControlLabel-label': { overflowWrap: 'anywhere' } }}
+            />
+          ))}
+        </RadioGroup>
+        <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+          <Button sx={white} onClick={() => navigator.pop()}>
+            CANCEL
+          </Button>
+          <Button
+            sx={{ ...white, '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.38)' } }}
+            disabled={ids.length === 0}
+            onClick={() => {
+              const id = ids[selected];
+              debugLog(id);
+              navigator.pop(id);
+            }}
+          >
+            OK
+          </Button>
+        </div>
+        <ButtonBase
+          onClick={onCreateNew}
+          sx={{ backgroundColor: CREATE_NEW_BACKGROUND, borderRadius: '2px', padding: '8px', gap: '8px' }}
+        >
+          <Add sx={{ fontSize: 35, color: WHITE }} />
+          <span style={{ color: WHITE, fontSize: 14, letterSpacing: 0.5 }}>Create new</span>
+        </ButtonBase>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+/** One text field with "CANCEL" and "OK"; "OK" closes with the text exactly as typed. */
+function TextInputDialog({ label }: { label: string }): ReactNode {
+  const navigator = useNavigator();
+  const roles = useAppTheme();
+  const [text, setText] = useState('');
+  const textColor = roles.dialog.contentStyle.color;
+  return (
+    <Dialog
+      open
+      onClose={() => navigator.pop()}
+      slotProps={{ paper: { sx: { backgroundColor: roles.dialog.background, backgroundImage: 'none' } } }}
+    >
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          variant="standard"
+          label={label}
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          sx={{
+            '& .MuiInputBase-input': { color: textColor, caretColor: roles.cursor },
+            '& .MuiInputLabel-root': { color: textColor },
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button sx={{ color: textColor }} onClick={() => navigator.pop()}>
+          CANCEL
+        </Button>
+        <Button sx={{ color: textColor }} onClick={() => navigator.pop(text)}>
+          OK
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/**
+ * Files the song into a library the user picks. The dialog opens once the library ids are read;
+ * the write is started and not waited for.
+ */
+export async function selectListLibrary(media: Media): Promise<void> {
+  let ids: string[];
+  try {
+    ids = await DBProvider.db.getAllLibrary();
+  } catch (e) {
+    debugLog(`read libraries fail: ${errorText(e)}`);
+    return;
+  }
+  let createNew = false;
+  const onCreateNew = (): void => {
+    createNew = true;
+    getNavigator().pop();
+  };
+  let libraryId: string | undefined;
+  try {
+    libraryId = await getNavigator().showDialog<string>(() => (
+      <LibraryPickerDialog ids={ids} onCreateNew={onCreateNew} />
+    ));
+  } catch (e) {
+    debugLog(`library dialog fail: ${errorText(e)}`);
+    return;
+  }
+  if (createNew) {
+    await createNewPlaylist();
+    return;
+  }
+  if (typeof libraryId !== 'string') return;
+  DBProvider.db
+    .addNewToPlaylist(media, libraryId)
+    .catch((e: unknown) => debugLog(`add to library fail: ${errorText(e)}`));
+}
+
+async function askText(label: string): Promise<string | undefined> {
+  try {
+    const text = await getNavigator().showDialog<string>(() => <TextInputDialog label={label} />);
+    return typeof text === 'string' ? text : undefined;
+  } catch (e) {
+    debugLog(`text dialog fail: ${errorText(e)}`);
+    return undefined;
+  }
+}
+
+/** Asks for a library name and creates it (the name exactly as typed; an empty one creates nothing). */
+export async function createNewPlaylist(): Promise<void> {
+  const name = await askText('Playlist name');
+  if (!name) return;
+  DBProvider.db.addNewLibrary(name).catch((e: unknown) => debugLog(`create library fail: ${errorText(e)}`));
+}
+
+/** Asks for a feedback text and sends it with the song's catalogue number; the answer goes to the log. */
+export async function showFeedBack(media: Media): Promise<void> {
+  const text = await askText('Phản hồi');
+  if (!text) return;
+  if (media.id === undefined || media.id === null) {
+    debugLog('feedback not sent: the song has no id');
+    return;
+  }
+  const path = `report_video?video_id=${media.id}&id=${encodeQueryValue(text)}`;
+  HttpUtils.apiWrapper(HttpMethod.POST, path)
+    .then((response) => debugLog(decodeBody(response)))
+    .catch((e: unknown) => debugLog(`feedback fail: ${errorText(e)}`));
+}

@@ -1,0 +1,142 @@
+import type { CSSProperties, ReactNode } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import Drawer from '@mui/material/Drawer';
+import BrokenImage from '@mui/icons-material/BrokenImage';
+import PlaylistAdd from '@mui/icons-material/PlaylistAdd';
+import Report from '@mui/icons-material/Report';
+import type { Media } from '../../models/media.ts';
+import { BuiltInImages, NetworkImage } from '../../platform/image/index.ts';
+import { getNavigator, useNavigator } from '../../platform/navigator/index.ts';
+import { useAppTheme } from '../../theme/use_app_theme.ts';
+import { AppSetting } from '../../utils/app_setting.ts';
+import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { selectListLibrary, showFeedBack } from './song_dialogs.tsx';
+import { SongStats } from './song_row.tsx';
+
+export interface SongInfoSheetLook {
+  /** The entries scroll when they do not fit (queue rows); otherwise they are a fixed column. */
+  scrollable: boolean;
+  /** Colour of the timer icon; the theme's icon colour when not given. */
+  timerIconColor?: string;
+}
+
+/** Opens the song information sheet over the current screen. */
+export function showSongInfoSheet(media: Media, look: SongInfoSheetLook): void {
+  getNavigator()
+    .showModalBottomSheet(() => <SongInfoSheet media={media} look={look} />)
+    .catch((e: unknown) => debugLog(`song sheet failed: ${errorText(e)}`));
+}
+
+const ARTWORK_HEIGHT = 300;
+
+function SheetArtwork({ media, onTap }: { media: Media; onTap: () => void }): ReactNode {
+  const roles = useAppTheme();
+  if (AppSetting.instance.isReviewMode) {
+    return (
+      <img
+        src={BuiltInImages.defaultIcon}
+        alt=""
+        onClick={onTap}
+        style={{ width: '100%', height: ARTWORK_HEIGHT, objectFit: 'cover', display: 'block' }}
+      />
+    );
+  }
+  return (
+    <NetworkImage
+      src={media.gallery_name}
+      fit="fitWidth"
+      width="100%"
+      height={ARTWORK_HEIGHT}
+      borderRadius={2}
+      onClick={onTap}
+      errorIcon={<BrokenImage sx={{ fontSize: '60vw', color: roles.icon }} />}
+    />
+  );
+}
+
+function ActionRow({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }): ReactNode {
+  const roles = useAppTheme();
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{ justifyContent: 'flex-start', gap: '10px', padding: '10px 0', width: '100%', ...roles.text.titleMedium }}
+    >
+      {icon}
+      <span>{label}</span>
+    </ButtonBase>
+  );
+}
+
+export function SongInfoSheet({ media, look }: { media: Media; look: SongInfoSheetLook }): ReactNode {
+  const roles = useAppTheme();
+  const navigator = useNavigator();
+  const close = (): void => navigator.pop();
+  const column: CSSProperties = {
+    height: '85vh',
+    boxSizing: 'border-box',
+    padding: 10,
+    display: 'flex',
+    flexDirection: 'column',
+    overflowY: look.scrollable ? 'auto' : 'hidden',
+  };
+  const entry = (style: CSSProperties): CSSProperties => ({ flexShrink: 0, ...style });
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={close}
+      slotProps={{ paper: { sx: { backgroundColor: roles.dialogBackground, backgroundImage: 'none' } } }}
+    >
+      <div style={column} data-testid="song-info-sheet" data-scrollable={look.scrollable}>
+        <div
+          style={entry({
+            width: '85vw',
+            height: 3,
+            borderRadius: 3,
+            backgroundColor: roles.divider,
+            alignSelf: 'center',
+          })}
+        />
+        <div style={entry({ ...roles.text.titleSmall, textAlign: 'center', marginTop: 10 })}>Thông tin bài hát</div>
+        <div style={entry({ marginTop: 20, display: 'flex', justifyContent: 'center' })}>
+          <SheetArtwork media={media} onTap={close} />
+        </div>
+        <div style={entry({ ...roles.text.titleSmall, marginTop: 10, overflowWrap: 'anywhere' })}>
+          {media.title ?? ''}
+        </div>
+        <div style={entry({ marginTop: 8 })}>
+          <SongStats
+            media={media}
+            iconSize={20}
+            textStyle={roles.text.bodyMedium}
+            headsetColor={roles.icon}
+            timerColor={look.timerIconColor ?? roles.icon}
+          />
+        </div>
+        <div
+          style={entry({
+            ...roles.text.bodyMedium,
+            marginTop: 8,
+            paddingLeft: 15,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          })}
+        >
+          {`Thể loại: ${media.category ?? ''}`}
+        </div>
+        <div style={entry({ height: 10 })} />
+        <ActionRow
+          icon={<PlaylistAdd sx={{ fontSize: 20, color: roles.icon }} />}
+          label="Thêm vào danh sách"
+          onTap={() => void selectListLibrary(media)}
+        />
+        <ActionRow
+          icon={<Report sx={{ fontSize: 20, color: roles.icon }} />}
+          label="Phản hồi"
+          onTap={() => void showFeedBack(media)}
+        />
+      </div>
+    </Drawer>
+  );
+}

@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { render, type RenderResult } from '@testing-library/react';
+import { AppTheme } from '../../../theme/theme.ts';
+import { StandInNavigatorHost } from './stand_in_navigator.tsx';
+
+export interface SongRowRender extends RenderResult {
+  /** Draws the row again (as its list would) in the same theme. */
+  redraw(row: ReactNode): void;
+}
+
+/** Renders a song row inside the app theme, with the stand-in navigator's routes drawn beside it. */
+export function renderSongRow(row: ReactNode, theme: Theme = AppTheme.light): SongRowRender {
+  const wrap = (content: ReactNode): ReactNode => (
+    <ThemeProvider theme={theme}>
+      {content}
+      <StandInNavigatorHost />
+    </ThemeProvider>
+  );
+  const result = render(wrap(row));
+  return { ...result, redraw: (next) => result.rerender(wrap(next)) };
+}
