@@ -1,0 +1,154 @@
+import BrightnessMedium from '@mui/icons-material/BrightnessMedium';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import useEmblaCarousel from 'embla-carousel-react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { BottomBarAudio } from '../../components/bottom_bar_audio.tsx';
+import { CategoryList } from '../../models/category.ts';
+import type { Media } from '../../models/media.ts';
+import { parseJsonObject } from '../../models/json.ts';
+import { readState } from '../../state/state_registry.ts';
+import { useSelectState } from '../../state/use_state_object.ts';
+import { ThemeState } from '../../theme/theme_state.ts';
+import { useAppTheme } from '../../theme/use_app_theme.ts';
+import { AppSetting } from '../../utils/app_setting.ts';
+import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { TransitionFactory } from '../../utils/transition_factory.ts';
+import { LibraryPage } from '../library/library_page.tsx';
+import { SearchResultPage } from '../search/search_result_page.tsx';
+import { MediaLoadMorePage } from '../song_lists/media_load_more_page.tsx';
+import { TopListPage } from '../top_list/top_list_page.tsx';
+import { MainTabBar } from './main_tab_bar.tsx';
+import { MainV2State } from './main_v2_state.ts';
+import { layoutPages, searchTabIndex, tabLayout, type TabPage } from './main_v2_tabs.ts';
+
+/** The songs of one "top_song?page=" body: its "data" page's list, none when "data" is absent. */
+export function parseTopSongs(body: string): Media[] | undefined {
+  return CategoryList.fromJson(parseJsonObject(body)).data?.data;
+}
+
+function renderPage(page: TabPage): ReactNode {
+  switch (page) {
+    case 'topSongs':
+      return <MediaLoadMorePage pageSize={50} pathPrefix="top_song?page=" parser={parseTopSongs} />;
+    case 'categories':
+      return <TopListPage />;
+    case 'library':
+      return <LibraryPage />;
+  }
+}
+
+function toggleTheme(): void {
+  try {
+    readState(ThemeState).toggle();
+  } catch (e) {
+    debugLog(errorText(e));
+  }
+}
+
+/**
+ * The main tab host: tab bar, divider, the swipeable page area with the theme switch, and the mini
+ * player bar. The tab layout follows the review-mode setting as it is at each draw.
+ */
+export function MainV2() {
+  const theme = useAppTheme();
+  const tabSelected = useSelectState(MainV2State, (s) => s.tabSelected);
+
+  const layout = tabLayout(AppSetting.instance.isReviewMode);
+  const pages = layoutPages(layout);
+  const searchIndex = searchTabIndex(layout);
+
+  // The page area starts on the selected tab's page, so tab bar and page agree in a second host.
+  const [startIndex] = useState(() => {
+    const selected = readState(MainV2State).tabSelected;
+    return selected < pages.length ? selected : 0;
+  });
+  const [emblaRef, emblaApi] = useEmblaCarousel({ loop: false, startIndex });
+  const searchButtonRef = useRef<HTMLButtonElement>(null);
+
+  /** The layout of the last draw, which taps and swipes are read against. */
+  const drawn = useRef({ searchIndex, pageCount: pages.length });
+  useLayoutEffect(() => {
+    drawn.current = { searchIndex, pageCount: pages.length };
+  });
+
+  const _onTabChange = useCallback(
+    (index: number) => {
+      if (index === drawn.current.searchIndex) {
+        TransitionFactory.openNewPage(searchButtonRef, <SearchResultPage />).catch((e: unknown) => debugLog(errorText(e)));
+        return;
+      }
+      if (emblaApi && emblaApi.selectedScrollSnap() !== index) emblaApi.scrollTo(index, true);
+      readState(MainV2State).tabSelected = index;
+    },
+    [emblaApi],
+  );
+
+  useEffect(() => {
+    const state = readState(MainV2State);
+    if (startIndex !== state.tabSelected) state.tabSelected = startIndex;
+  }, [startIndex]);
+
+  // A swipe that ends on another page selects that page's tab.
+  useEffect(() => {
+    if (!emblaApi) return;
+    const onSelect = () => {
+      const index = emblaApi.selectedScrollSnap();
+      if (index !== readState(MainV2State).tabSelected) _onTabChange(index);
+    };
+    emblaApi.on('select', onSelect);
+    return () => {
+      emblaApi.off('select', onSelect);
+    };
+  }, [emblaApi, _onTabChange]);
+
+  return (
+    <Box
+      data-testid="main-v2"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: theme.background,
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        paddingLeft: 'env(safe-area-inset-left, 0px)',
+        paddingRight: 'env(safe-area-inset-right, 0px)',
+        boxSizing: 'border-box',
+      }}
+    >
+      <MainTabBar
+        tabs={layout}
+        selected={tabSelected}
+        onTabChange={_onTabChange}
+        searchIndex={searchIndex}
+        searchButtonRef={searchButtonRef}
+      />
+      <Box sx={{ height: '1px', flexShrink: 0, background: theme.divider }} />
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, background: theme.background }}>
+        <Box ref={emblaRef} data-testid="page-area" sx={{ overflow: 'hidden', height: '100%' }}>
+          <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+            {pages.map((page, index) => (
+              <Box
+                key={page}
+                data-testid={`tab-page-${page}`}
+                aria-hidden={index !== tabSelected}
+                sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', overflow: 'hidden' }}
+              >
+                {renderPage(page)}
+              </Box>
+            ))}
+          </Box>
+        </Box>
+        <IconButton
+          aria-label="Đổi giao diện"
+          onClick={toggleTheme}
+          sx={{ position: 'absolute', top: 5, right: 5, zIndex: 1, color: theme.icon }}
+        >
+          <BrightnessMedium />
+        </IconButton>
+      </Box>
+      <BottomBarAudio />
+    </Box>
+  );
+}
