@@ -1,0 +1,136 @@
+import { createContext, memo, useCallback, useContext, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import { NavigatorModel, type AppNavigator, type RouteEntry, type RouteName, type RouteTable } from './navigator_model.ts';
+
+let appNavigator: NavigatorModel | null = null;
+
+/** The app's one navigator (the stack drawn by the mounted NavigatorHost). */
+export function getNavigator(): AppNavigator {
+  return appNavigatorModel();
+}
+
+function appNavigatorModel(): NavigatorModel {
+  appNavigator ??= new NavigatorModel();
+  return appNavigator;
+}
+
+const NavigatorContext = createContext<NavigatorModel | null>(null);
+
+/** The navigator of the host this view is drawn in (the app's one outside any host). */
+export function useNavigator(): AppNavigator {
+  return useContext(NavigatorContext) ?? getNavigator();
+}
+
+export interface NavigatorHostProps {
+  routes: RouteTable;
+  initialRoute: RouteName;
+  /** A navigator of its own (tests); the app's one by default. */
+  navigator?: NavigatorModel;
+}
+
+/**
+ * Draws the route stack: one full-screen layer per route, later ones on top. Routes below stay
+ * mounted (state and scroll survive); an opaque route hides the ones below once it has entered.
+ */
+export function NavigatorHost({ routes, initialRoute, navigator }: NavigatorHostProps) {
+  const model = navigator ?? appNavigatorModel();
+  const entries = useSyncExternalStore(model.subscribe, model.getEntries, model.getEntries);
+  const [firstRoutes] = useState(routes);
+
+  useLayoutEffect(() => {
+    model.setRoutes(routes);
+  });
+  useLayoutEffect(() => {
+    model.attach(firstRoutes, initialRoute);
+    return () => model.detach();
+  }, [model, firstRoutes, initialRoute]);
+
+  const coverIndex = findLastIndex(entries, (e) => e.opaque && e.phase === 'shown');
+  const topIndex = findLastIndex(entries, (e) => e.phase !== 'exiting' && !e.replaced);
+
+  return (
+    <NavigatorContext.Provider value={model}>
+      <div data-navigator-host="" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+        {entries.map((entry, index) => (
+          <RouteLayer
+            key={entry.key}
+            model={model}
+            entry={entry}
+            hidden={index < coverIndex}
+            interactive={index === topIndex}
+            above={index > topIndex}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface RouteLayerProps {
+  model: NavigatorModel;
+  entry: RouteEntry;
+  /** Covered by an opaque route that has finished entering. */
+  hidden: boolean;
+  /** The top route of the stack: the only one that takes input. */
+  interactive: boolean;
+  /** A route on its way out above the top one: lets touches through to the screen below. */
+  above: boolean;
+}
+
+const RouteLayer = memo(function RouteLayer({ model, entry, hidden, interactive, above }: RouteLayerProps) {
+  const theme = useTheme();
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const { key, kind, build, opaque } = entry;
+  const content = useMemo(() => build(), [build]);
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      setElement(el);
+      if (el) model.mounted(key, el);
+    },
+    [model, key],
+  );
+
+  return (
+    <div
+      ref={attach}
+      data-route-kind={kind}
+      inert={!interactive}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        isolation: 'isolate',
+        overflow: 'hidden',
+        visibility: hidden ? 'hidden' : undefined,
+        pointerEvents: above ? 'none' : undefined,
+        background: kind === 'page' && opaque ? theme.palette.background.default : undefined,
+      }}
+    >
+      {kind === 'page' ? content : element && <ModalContainer container={element}>{content}</ModalContainer>}
+    </div>
+  );
+});
+
+/** Dialogs and sheets of a modal route open inside its layer, so they stack and animate with it. */
+function ModalContainer({ container, children }: { container: HTMLElement; children: ReactNode }) {
+  const outer = useTheme();
+  const theme = useMemo<Theme>(
+    () => ({
+      ...outer,
+      components: {
+        ...outer.components,
+        MuiModal: {
+          ...outer.components?.MuiModal,
+          defaultProps: { ...outer.components?.MuiModal?.defaultProps, container },
+        },
+      },
+    }),
+    [outer, container],
+  );
+  return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
+}
+
+function findLastIndex<T>(items: readonly T[], test: (item: T) => boolean): number {
+  for (let i = items.length - 1; i >= 0; i--) if (test(items[i])) return i;
+  return -1;
+}
