@@ -9,7 +9,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page, type Worker } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 import { startServer } from '../server/src/app';
 import { repoRoot } from '../scripts/build.mjs';
 import { chromiumArgs, findChromium, INSTALL_COMMAND, isRoot } from '../scripts/find_chromium.mjs';
@@ -164,20 +164,14 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
 
     const collector = new LogCollector();
     const pageErrors: Error[] = [];
-    const onConsole = (message: ConsoleMessage): void => collector.add(message.text());
-    const watchWorker = (worker: Worker): void => void worker.on('console', onConsole);
-    const watchPage = (page: Page): void => {
-      page.on('console', onConsole);
-      page.on('pageerror', (error) => {
-        pageErrors.push(error);
-        collector.add(`[pageerror] ${error.message}`);
-      });
-      page.on('worker', watchWorker);
-    };
-    context.on('page', watchPage);
-    context.on('serviceworker', watchWorker);
-    for (const page of context.pages()) watchPage(page);
-    for (const worker of context.serviceWorkers()) watchWorker(worker);
+    // The context's console event carries the lines of its pages, their workers and its service
+    // workers; weberror carries the uncaught errors and unhandled rejections of every page.
+    context.on('console', (message: ConsoleMessage) => collector.add(message.text()));
+    context.on('weberror', (webError) => {
+      const error = webError.error();
+      pageErrors.push(error);
+      collector.add(`[pageerror] ${error.message}`);
+    });
 
     const url = (pathname: string): string => new URL(pathname, `${baseUrl}/`).toString();
     const open = async (pathname?: string): Promise<Page> => {
