@@ -1,0 +1,235 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Media } from '../models/media.ts';
+import { nodeBackend } from '../platform/sqlite/node_backend.ts';
+import type { BackendFactory } from '../platform/sqlite/sql_types.ts';
+import { DBProvider } from './database_provider.ts';
+
+const CREATE_STATEMENTS = [
+  'CREATE TABLE Media (libraryId TEXT,id INTEGER,title TEXT,views TEXT,author TEXT,thumbnail TEXT,description TEXT,duration INTEGER,keywords TEXT,category TEXT,link TEXT,gallery_name TEXT)',
+  'CREATE TABLE Library (libraryId TEXT)',
+  'CREATE TABLE SearchHistory (searchContent TEXT)',
+];
+
+const song = (link: string | undefined, extra: Partial<Media> = {}) =>
+  new Media({ id: 7, title: 'Bài hát', views: '1.2M', link, duration: 215, ...extra });
+
+let store: DBProvider;
+const rows = async (sql: string) => (await store.database).rawQuery(sql);
+
+beforeEach(() => {
+  DBProvider.useBackendForTests(nodeBackend());
+  store = DBProvider.db;
+});
+
+describe('DBProvider opening', () => {
+  it('creates the three empty tables exactly as written, at version 1', async () => {
+    expect(await store.getAllLibrary()).toEqual([]);
+    expect((await rows("SELECT sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid")).map((r) => r.sql)).toEqual(
+      CREATE_STATEMENTS,
+    );
+    expect(await rows('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await rows('SELECT count(*) AS n FROM Media')).toEqual([{ n: 0 }]);
+    expect(await store.getAllSearchHistory()).toEqual([]);
+  });
+
+  it('is one instance, and overlapping first operations share one open', async () => {
+    const opened = vi.fn(nodeBackend());
+    DBProvider.useBackendForTests(opened as BackendFactory);
+    expect(DBProvider.db).toBe(DBProvider.db);
+    await Promise.all([DBProvider.db.getAllLibrary(), DBProvider.db.addFavoriteLibrary(), DBProvider.db.database]);
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(await DBProvider.db.getAllLibrary()).toEqual(['Favorites']);
+  });
+
+  it('fails an operation with the open error and tries again on the next one', async () => {
+    const broken: BackendFactory = () => ({
+      hold: () => Promise.reject(new Error('OPFS is unavailable')),
+      run: () => Promise.reject(new Error('not open')),
+    });
+    const factory = vi.fn(broken).mockImplementationOnce(broken).mockImplementation(nodeBackend());
+    DBProvider.useBackendForTests(factory);
+    await expect(DBProvider.db.getAllLibrary()).rejects.toThrow('OPFS is unavailable');
+    expect(await DBProvider.db.getAllLibrary()).toEqual([]);
+  });
+});
+
+describe('libraries', () => {
+  it('adds each id once, in table order, "Favorites" and "favorites" being two libraries', async () => {
+    await store.addNewLibrary('Nhạc trẻ');
+    await store.addFavoriteLibrary();
+    await store.addNewLibrary('favorites');
+    await store.addNewLibrary('Nhạc trẻ');
+    await store.addFavoriteLibrary();
+    expect(await store.getAllLibrary()).toEqual(['Nhạc trẻ', 'Favorites', 'favorites']);
+  });
+
+  it.each([
+    ['quotes and SQL', "x'); DROP TABLE Library;--"],
+    ['semicolons and keywords', 'SELECT * FROM Media; DELETE FROM Media'],
+    ['emoji', 'Chill 🎧🔥 vibes'],
+    ['Vietnamese letters', 'Nhạc Việt: Đường về, ưởng, ỹ'],
+    ['500 characters', 'ắ'.repeat(250) + 'x"y'.repeat(83) + 'z'],
+    ['spaces around', '  padded  '],
+    ['the empty text', ''],
+  ])('stores a name with %s exactly', async (_case, name) => {
+    await store.addNewLibrary(name);
+    await store.addNewToPlaylist(song('https://youtu.be/aaaaaaaaaaa'), name === '' ? 'other' : name);
+    expect(await store.getAllLibrary()).toEqual(name === '' ? ['', 'other'] : [name]);
+    expect(await rows("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")).toHaveLength(3);
+    if (name !== '') expect(await store.getAllFavoritesSong(name)).toHaveLength(1);
+  });
+
+  it('never inserts a library twice for overlapping calls', async () => {
+    await Promise.all([
+      store.addNewLibrary('Party'),
+      store.addNewLibrary('Party'),
+      store.addFavoriteLibrary(),
+      store.addFavoriteLibrary(),
+      store.addNewToPlaylist(song('l1'), 'Party'),
+    ]);
+    expect(await store.getAllLibrary()).toEqual(['Party', 'Favorites']);
+  });
+});
+
+describe('songs in libraries', () => {
+  it('writes nothing at all for an empty library id', async () => {
+    await store.addNewToPlaylist(song('l1'), '');
+    expect(await rows('SELECT (SELECT count(*) FROM Media) + (SELECT count(*) FROM Library) AS n')).toEqual([{ n: 0 }]);
+  });
+
+  it('creates the missing library first, then the song row with every stored column', async () => {
+    const media = new Media({
+      id: 42,
+      title: "It's \"on\"; DROP TABLE Media;--",
+      views: '3.4K',
+      author: 'DJ Đạt',
+      thumbnail: 'https://img/t.jpg',
+      gallery_name: 'https://img/g.jpg',
+      description: 'Mô tả 🎶',
+      duration: 3600,
+      keywords: 'edm,house',
+      release_date: '2024-01-01',
+      category: 'EDM',
+      link: 'https://www.youtube.com/watch?v=abcdefghijk',
+      status: 1,
+      status_space: 2,
+      app_name: 3,
+    });
+    await store.addNewToPlaylist(media, 'Mới');
+    expect(await store.getAllLibrary()).toEqual(['Mới']);
+    expect(await rows('SELECT * FROM Media')).toEqual([
+      {
+        libraryId: 'Mới',
+        id: 42,
+        title: "It's \"on\"; DROP TABLE Media;--",
+        views: '3.4K',
+        author: 'DJ Đạt',
+        thumbnail: 'https://img/t.jpg',
+        description: 'Mô tả 🎶',
+        duration: 3600,
+        keywords: 'edm,house',
+        category: 'EDM',
+        link: 'https://www.youtube.com/watch?v=abcdefghijk',
+        gallery_name: 'https://img/g.jpg',
+      },
+    ]);
+    const [back] = await store.getAllFavoritesSong('Mới');
+    expect(back).toBeInstanceOf(Media);
+    expect(back).toMatchObject({ id: 42, title: media.title, duration: 3600, release_date: '' });
+    expect(back.status).toBeUndefined();
+    expect(back.status_space).toBeUndefined();
+    expect(back.app_name).toBeUndefined();
+  });
+
+  it('binds absent fields as NULL and reads them back as a sensible record', async () => {
+    await store.addNewToPlaylist(new Media({ link: 'l1' }), 'Favorites');
+    expect(await rows('SELECT title, id, duration, author, category FROM Media')).toEqual([
+      { title: null, id: null, duration: null, author: '', category: null },
+    ]);
+    const [back] = await store.getAllFavoritesSong('Favorites');
+    expect(back).toMatchObject({ link: 'l1', author: '', description: '', keywords: '', release_date: '' });
+    expect(back.title).toBeUndefined();
+    expect(back.duration).toBeUndefined();
+  });
+
+  it('keeps one row per link and library, one per library across libraries', async () => {
+    await store.addNewToPlaylist(song('l1', { title: 'first' }), 'A');
+    await store.addNewToPlaylist(song('l1', { title: 'second' }), 'A');
+    await store.addNewToPlaylist(song('l1'), 'B');
+    await store.addNewToPlaylist(song('l2'), 'A');
+    expect((await store.getAllFavoritesSong('A')).map((m) => [m.link, m.title])).toEqual([
+      ['l1', 'first'],
+      ['l2', 'Bài hát'],
+    ]);
+    expect(await store.getAllFavoritesSong('B')).toHaveLength(1);
+    expect(await store.getAllFavoritesSong('nowhere')).toEqual([]);
+  });
+
+  it('inserts a song without link each time (NULL never matches)', async () => {
+    await store.addNewToPlaylist(song(undefined), 'A');
+    await store.addNewToPlaylist(song(undefined), 'A');
+    expect(await store.getAllFavoritesSong('A')).toHaveLength(2);
+  });
+
+  it('never inserts the same song twice for overlapping calls', async () => {
+    const media = song('l1');
+    await Promise.all(Array.from({ length: 5 }, () => store.addNewToPlaylist(media, 'A')));
+    expect(await store.getAllFavoritesSong('A')).toHaveLength(1);
+    expect(await store.getAllLibrary()).toEqual(['A']);
+  });
+
+  it('fails a song insert cleanly, keeping the library row created before it and no song row', async () => {
+    const unbindable = song('l1', { id: {} as unknown as number });
+    await expect(store.addNewToPlaylist(unbindable, 'A')).rejects.toThrow(Error);
+    expect(await store.getAllLibrary()).toEqual(['A']);
+    expect(await store.getAllFavoritesSong('A')).toEqual([]);
+    await store.addNewToPlaylist(song('l1'), 'A');
+    expect(await store.getAllFavoritesSong('A')).toHaveLength(1);
+  });
+});
+
+describe('search history', () => {
+  const add = async (texts: string[]) => {
+    for (const text of texts) await store.addNewSearchHistory(text);
+  };
+  const numbered = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `t${from + i}`);
+
+  it('lists texts newest first', async () => {
+    await add(['a', 'b', 'c']);
+    expect(await store.getAllSearchHistory()).toEqual(['c', 'b', 'a']);
+  });
+
+  it.each([
+    [10, numbered(1, 11).reverse()],
+    [11, numbered(2, 12).reverse()],
+    [12, numbered(3, 13).reverse()],
+  ])('with %i entries plus a new text keeps 11, dropping the oldest', async (n, expected) => {
+    await add(numbered(1, n));
+    await store.addNewSearchHistory(`t${n + 1}`);
+    expect(await store.getAllSearchHistory()).toEqual(expected);
+  });
+
+  it('leaves an existing text where it is, also when the history is full', async () => {
+    await add(numbered(1, 11));
+    await store.addNewSearchHistory('t3');
+    expect(await store.getAllSearchHistory()).toEqual(numbered(1, 11).reverse());
+  });
+
+  it('compares texts exactly', async () => {
+    await add(['Sơn Tùng', 'sơn tùng', 'Sơn Tùng ']);
+    expect(await store.getAllSearchHistory()).toEqual(['Sơn Tùng ', 'sơn tùng', 'Sơn Tùng']);
+  });
+
+  it('never inserts a text twice for overlapping calls', async () => {
+    await Promise.all(Array.from({ length: 4 }, () => store.addNewSearchHistory("it's; --")));
+    expect(await store.getAllSearchHistory()).toEqual(["it's; --"]);
+  });
+
+  it('deletes one text and reports the count, 0 when absent', async () => {
+    await add(['a', "b'); DROP TABLE SearchHistory;--", 'c']);
+    expect(await store.deleteHistorySearch("b'); DROP TABLE SearchHistory;--")).toBe(1);
+    expect(await store.deleteHistorySearch('missing')).toBe(0);
+    expect(await store.getAllSearchHistory()).toEqual(['c', 'a']);
+  });
+});
