@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { DBProvider } from '../../database/database_provider.ts';
+import { Media } from '../../models/media.ts';
+import { HttpUtils, type ApiResponse } from '../../utils/http_utils.ts';
+import { createNewPlaylist, selectListLibrary, showFeedBack } from './song_dialogs.tsx';
+import { openRouteCount, resetStandInNavigator } from './testing/stand_in_navigator.tsx';
+import { renderSongRow } from './testing/render_song_row.tsx';
+
+vi.mock('../../platform/navigator/index.ts', () => import('./testing/stand_in_navigator.tsx'));
+vi.mock('../../database/database_provider.ts', () => ({
+  DBProvider: { db: { getAllLibrary: vi.fn(), addNewToPlaylist: vi.fn(), addNewLibrary: vi.fn() } },
+}));
+vi.mock('../../utils/http_utils.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../utils/http_utils.ts')>()),
+  HttpUtils: { apiWrapper: vi.fn() },
+}));
+
+const db = vi.mocked(DBProvider.db);
+const apiWrapper = vi.mocked(HttpUtils.apiWrapper);
+const song = new Media({ id: 11, title: 'Nhịp đập', link: 'https://www.youtube.com/watch?v=abcdefghijk' });
+let log: ReturnType<typeof vi.fn<(...args: unknown[]) => void>>;
+
+const TRICKY_TEXTS = [
+  ['spaces only', '   '],
+  ['quotes, semicolons and SQL', `Bob's "mix"; DROP TABLE Library;-- OR 1=1`],
+  ['emoji and Vietnamese letters', 'Nhạc sàn 🎧 Đặng Thị Ừ'],
+  ['500 characters', 'ắ'.repeat(499) + '!'],
+];
+
+function logged(line: string): boolean {
+  return log.mock.calls.some((call) => call[0] === line);
+}
+
+async function typeAndPress(label: string, text: string, button: 'OK' | 'CANCEL'): Promise<void> {
+  const field = await screen.findByLabelText(label);
+  expect(field).toHaveFocus();
+  fireEvent.change(field, { target: { value: text } });
+  fireEvent.click(screen.getByRole('button', { name: button }));
+}
+
+beforeEach(() => {
+  vi.resetAllMocks();
+  log = vi.fn();
+  vi.spyOn(console, 'log').mockImplementation(log);
+  db.getAllLibrary.mockResolvedValue(['Favorites', 'Chill', 'Đi làm']);
+  db.addNewToPlaylist.mockResolvedValue(undefined);
+  db.addNewLibrary.mockResolvedValue(undefined);
+  renderSongRow(null);
+});
+
+afterEach(() => {
+  cleanup();
+  resetStandInNavigator();
+  vi.restoreAllMocks();
+});
+
+describe('add-to-library dialog', () => {
+  async function openPicker(): Promise<{ done: Promise<void>; dialog: HTMLElement }> {
+    const done = selectListLibrary(song);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Add to ...')).toBeInTheDocument();
+    return { done, dialog };
+  }
+
+  it('lists the libraries in order with the first one chosen, and OK files the song there', async () => {
+    const { done, dialog } = await openPicker();
+    const radios = within(dialog).getAllByRole('radio');
+    expect(radios.map((r) => r.closest('label')?.textContent)).toEqual(['Favorites', 'Chill', 'Đi làm']);
+    expect(radios[0]).toBeChecked();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await done;
+    expect(openRouteCount()).toBe(0);
+    expect(db.addNewToPlaylist).toHaveBeenCalledExactlyOnceWith(song, 'Favorites');
+    expect(logged('Favorites')).toBe(true);
+  });
+
+  it('files the song into the library chosen with its radio', async () => {
+    const { done, dialog } = await openPicker();
+    fireEvent.click(within(dialog).getByLabelText('Đi làm'));
+    expect(within(dialog).getByLabelText('Đi làm')).toBeChecked();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await done;
+    expect(db.addNewToPlaylist).toHaveBeenCalledExactlyOnceWith(song, 'Đi làm');
+  });
+
+  it.each([
+    ['CANCEL', (dialog: HTMLElement) => fireEvent.click(within(dialog).getByRole('button', { name: 'CANCEL' }))],
+    ['the Escape key', (dialog: HTMLElement) => fireEvent.keyDown(dialog, { key: 'Escape' })],
+    [
+      'a tap outside',
+      () => {
+        const backdrop = document.querySelector('.MuiBackdrop-root') as HTMLElement;
+        fireEvent.mouseDown(backdrop);
+        fireEvent.click(backdrop);
+      },
+    ],
+  ])('closing with %s writes nothing', async (_how, close) => {
+    const { done, dialog } = await openPicker();
+    close(dialog);
+    await done;
+    expect(openRouteCount()).toBe(0);
+    expect(db.addNewToPlaylist).not.toHaveBeenCalled();
+  });
+
+  it('with no library at all offers no OK and writes nothing', async () => {
+    db.getAllLibrary.mockResolvedValue([]);
+    const { done, dialog } = await openPicker();
+    const ok = within(dialog).getByRole('button', { name: 'OK' });
+    expect(ok).toBeDisabled();
+    fireEvent.click(ok);
+    expect(openRouteCount()).toBe(1);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'CANCEL' }));
+    await done;
+    expect(db.addNewToPlaylist).not.toHaveBeenCalled();
+  });
+
+  it('does not open when the libraries cannot be read, and logs why', async () => {
+    db.getAllLibrary.mockRejectedValue(new Error('OPFS is not available'));
+    await selectListLibrary(song);
+    expect(openRouteCount()).toBe(0);
+    expect(log.mock.calls.some((c) => String(c[0]).includes('OPFS is not available'))).toBe(true);
+  });
+
+  it('logs a failed write without giving up the promise', async () => {
+    db.addNewToPlaylist.mockRejectedValue(new Error('disk full'));
+    const { done, dialog } = await openPicker();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await done;
+    await waitFor(() => expect(log.mock.calls.some((c) => String(c[0]).includes('disk full'))).toBe(true));
+  });
+
+  it('"Create new" closes the list and asks for a new library name, without filing the song', async () => {
+    const { done, dialog } = await openPicker();
+    fireEvent.click(within(dialog).getByText('Create new'));
+    await typeAndPress('Playlist name', 'Nhạc mới', 'OK');
+    await done;
+    expect(openRouteCount()).toBe(0);
+    expect(db.addNewLibrary).toHaveBeenCalledExactlyOnceWith('Nhạc mới');
+    expect(db.addNewToPlaylist).not.toHaveBeenCalled();
+    expect(db.getAllLibrary).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('create-library dialog', () => {
+  it.each(TRICKY_TEXTS)('creates a library named with %s exactly as typed', async (_case, name) => {
+    const done = createNewPlaylist();
+    await typeAndPress('Playlist name', name, 'OK');
+    await done;
+    expect(db.addNewLibrary).toHaveBeenCalledExactlyOnceWith(name);
+  });
+
+  it.each([
+    ['OK with an empty name', '', 'OK'],
+    ['CANCEL', 'Chill', 'CANCEL'],
+  ] as const)('creates nothing on %s', async (_case, name, button) => {
+    const done = createNewPlaylist();
+    await typeAndPress('Playlist name', name, button);
+    await done;
+    expect(openRouteCount()).toBe(0);
+    expect(db.addNewLibrary).not.toHaveBeenCalled();
+  });
+});
+
+describe('feedback dialog', () => {
+  const utf8Response = (text: string): ApiResponse => ({
+    status: 200,
+    headers: new Headers({ 'content-type': 'application/json; charset=utf-8' }),
+    body: new TextEncoder().encode(text),
+  });
+
+  it.each([
+    ...TRICKY_TEXTS,
+    ['"&", "=", "#", "+", "%" and spaces', 'a&b=c #1 + 100% id=2&video_id=3'],
+  ])('sends a text with %s as the one value of id, with the song number as video_id', async (_case, text) => {
+    apiWrapper.mockResolvedValue(utf8Response('{"status":"ok"}'));
+    const done = showFeedBack(song);
+    await typeAndPress('Phản hồi', text, 'OK');
+    await done;
+    expect(apiWrapper).toHaveBeenCalledTimes(1);
+    const [method, path] = apiWrapper.mock.calls[0];
+    expect(method).toBe('POST');
+    const [route, query] = path.split('?');
+    expect(route).toBe('report_video');
+    expect(path.split('#')).toHaveLength(1);
+    const params = new URLSearchParams(query);
+    expect([...params.keys()]).toEqual(['video_id', 'id']);
+    expect(params.get('video_id')).toBe('11');
+    expect(params.get('id')).toBe(text);
+  });
+
+  it('writes the decoded answer to the log', async () => {
+    apiWrapper.mockResolvedValue(utf8Response('{"message":"Đã nhận phản hồi"}'));
+    const done = showFeedBack(song);
+    await typeAndPress('Phản hồi', 'hay', 'OK');
+    await done;
+    await waitFor(() => expect(logged('{"message":"Đã nhận phản hồi"}')).toBe(true));
+  });
+
+  it('drops a failed request, logging it', async () => {
+    apiWrapper.mockRejectedValue(new Error('get token fail.'));
+    const done = showFeedBack(song);
+    await typeAndPress('Phản hồi', 'hay', 'OK');
+    await done;
+    await waitFor(() => expect(log.mock.calls.some((c) => String(c[0]).includes('get token fail.'))).toBe(true));
+    expect(openRouteCount()).toBe(0);
+  });
+
+  it.each([
+    ['OK with an empty text', song, '', 'OK'],
+    ['CANCEL', song, 'hay', 'CANCEL'],
+    ['a song without a catalogue number', new Media({ title: 'x' }), 'hay', 'OK'],
+  ] as const)('sends nothing on %s', async (_case, media, text, button) => {
+    const done = showFeedBack(media);
+    await typeAndPress('Phản hồi', text, button);
+    await done;
+    expect(openRouteCount()).toBe(0);
+    expect(apiWrapper).not.toHaveBeenCalled();
+  });
+});

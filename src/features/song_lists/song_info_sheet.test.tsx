@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { Media } from '../../models/media.ts';
+import { AppSetting } from '../../utils/app_setting.ts';
+import { DBProvider } from '../../database/database_provider.ts';
+import { MediaItem } from './media_item.tsx';
+import { openRouteCount, resetStandInNavigator } from './testing/stand_in_navigator.tsx';
+import { renderSongRow } from './testing/render_song_row.tsx';
+
+vi.mock('../../platform/navigator/index.ts', () => import('./testing/stand_in_navigator.tsx'));
+vi.mock('../../database/database_provider.ts', () => ({
+  DBProvider: { db: { getAllLibrary: vi.fn(), addNewToPlaylist: vi.fn(), addNewLibrary: vi.fn() } },
+}));
+
+const song = new Media({
+  id: 11,
+  title: 'Nhịp đập đêm khuya',
+  views: '1.024',
+  duration: 360000,
+  gallery_name: '/images/11.jpg',
+  category: 'Vinahouse',
+});
+
+function openSheet(media: Media = song): HTMLElement {
+  renderSongRow(<MediaItem media={media} isPlaying={false} />);
+  fireEvent.click(screen.getByRole('button', { name: 'Tùy chọn' }));
+  return screen.getByTestId('song-info-sheet');
+}
+
+beforeEach(() => {
+  AppSetting.reset();
+  AppSetting.instance.isReviewMode = false;
+  vi.mocked(DBProvider.db.getAllLibrary).mockResolvedValue(['Favorites']);
+});
+
+afterEach(() => {
+  cleanup();
+  resetStandInNavigator();
+});
+
+describe('song information sheet', () => {
+  it('lists the entries of the song, top to bottom', () => {
+    const sheet = openSheet();
+    const texts = [
+      'Thông tin bài hát',
+      'Nhịp đập đêm khuya',
+      '1.024',
+      '100:00:00',
+      'Thể loại: Vinahouse',
+      'Thêm vào danh sách',
+      'Phản hồi',
+    ];
+    const positions = texts.map((text) => sheet.textContent!.indexOf(text));
+    expect(positions.every((p) => p >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    expect(sheet).toHaveStyle({ height: '85vh', padding: '10px', overflowY: 'hidden' });
+    expect(within(sheet).getByText('Thông tin bài hát')).toHaveStyle({ textAlign: 'center', fontSize: '16px' });
+  });
+
+  it('shows empty texts for a record without title, views, duration or category', () => {
+    const sheet = openSheet(new Media());
+    expect(sheet.textContent).not.toMatch(/undefined|null|NaN/);
+    expect(within(sheet).getByText('Thể loại:')).toBeInTheDocument();
+    expect(sheet.querySelector('[data-image-state="error"]')).not.toBeNull();
+  });
+
+  it.each([
+    [true, '/assets/images/default_icon.png'],
+    [false, '/images/11.jpg'],
+  ])('review mode %s shows the artwork %s, and tapping it closes the sheet', (review, src) => {
+    AppSetting.instance.isReviewMode = review;
+    const sheet = openSheet();
+    const img = sheet.querySelector('img') as HTMLImageElement;
+    expect(img.getAttribute('src')).toBe(src);
+    expect(openRouteCount()).toBe(1);
+    fireEvent.click(review ? img : (img.parentElement as HTMLElement));
+    expect(openRouteCount()).toBe(0);
+  });
+
+  it.each([
+    ['Thêm vào danh sách', 'Add to ...'],
+    ['Phản hồi', 'CANCEL'],
+  ])('"%s" opens its dialog over the sheet', async (action, dialogText) => {
+    const sheet = openSheet();
+    fireEvent.click(within(sheet).getByText(action));
+    await waitFor(() => expect(screen.getByRole('dialog')).toHaveTextContent(dialogText));
+    expect(openRouteCount()).toBe(2);
+    expect(screen.getByTestId('song-info-sheet')).toBeInTheDocument();
+  });
+});
