@@ -1,0 +1,132 @@
+// The library store in Chromium: the real worker, OPFS SAH pool file and Web Lock.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './harness';
+
+const FIXTURE = '/__test/library_store.html';
+
+const ready = (page: Page) => page.waitForFunction(() => window.libraryStore !== undefined);
+
+async function openFixture(h: Harness): Promise<Page> {
+  const page = await h.open(FIXTURE);
+  await ready(page);
+  return page;
+}
+
+describe('library store in the browser', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness({ path: FIXTURE });
+    await ready(h.page);
+  });
+  afterAll(async () => {
+    await h?.close();
+  });
+
+  it('keeps libraries, songs and history across a page reload, stored exactly', async () => {
+    const name = `x'); DROP TABLE Library;-- Nhạc 🎧 ${'ư'.repeat(480)}`;
+    const song = {
+      id: 9,
+      title: 'Đêm "trắng"; SELECT 1',
+      views: '12K',
+      duration: 245,
+      category: 'EDM',
+      link: 'https://www.youtube.com/watch?v=persist0001',
+    };
+    await h.page.evaluate(
+      async ([name, song]) => {
+        const store = window.libraryStore!;
+        await store.addFavoriteLibrary();
+        await store.addNewLibrary(name);
+        await store.addNewToPlaylist(song, name);
+        await store.addNewSearchHistory('sơn tùng');
+      },
+      [name, song] as const,
+    );
+
+    await h.page.reload();
+    await ready(h.page);
+    const after = await h.page.evaluate(async (name) => {
+      const store = window.libraryStore!;
+      return {
+        libraries: await store.getAllLibrary(),
+        songs: await store.getAllFavoritesSong(name),
+        history: await store.getAllSearchHistory(),
+      };
+    }, name);
+    expect(after.libraries).toEqual(['Favorites', name]);
+    expect(after.songs).toEqual([expect.objectContaining({ ...song, release_date: '' })]);
+    expect(after.history).toEqual(['sơn tùng']);
+    h.expectNoPageErrors();
+  });
+
+  it('a reload in the middle of writes leaves a sound file holding every completed write', async () => {
+    await h.page.evaluate(() => window.libraryStore!.startWrites('reloaded', 3000));
+    await h.page.waitForFunction(() => window.libraryStore!.completedWrites().length >= 50);
+    await h.page.reload();
+    await ready(h.page);
+
+    const after = await h.page.evaluate(async () => {
+      const store = window.libraryStore!;
+      return {
+        completed: store.completedWrites(),
+        stored: (await store.getAllFavoritesSong('reloaded')).map((song) => song.link),
+        integrity: await store.integrityCheck(),
+      };
+    });
+    expect(after.integrity).toEqual(['ok']);
+    expect(after.completed.length).toBeLessThan(3000);
+    expect(after.stored).toEqual(expect.arrayContaining(after.completed));
+    expect(new Set(after.stored).size).toBe(after.stored.length);
+    h.expectNoPageErrors();
+  });
+
+  it('a second tab waits for the file, then both tabs write without losing anything', async () => {
+    await h.page.evaluate(() => window.libraryStore!.addNewLibrary('tab A first'));
+    const logsBefore = h.logs.length;
+    const second = await openFixture(h);
+    await second.evaluate(() => window.libraryStore!.addNewLibrary('tab B first'));
+    await h.waitForLog('waiting for it', 5_000, logsBefore);
+
+    const writeMany = (page: Page, prefix: string) =>
+      page.evaluate(
+        (prefix) =>
+          Promise.all(
+            Array.from({ length: 25 }, (_, i) => window.libraryStore!.addNewLibrary(`${prefix} ${i}`)).concat(
+              window.libraryStore!.addNewLibrary('shared'),
+            ),
+          ),
+        prefix,
+      );
+    await Promise.all([writeMany(h.page, 'A'), writeMany(second, 'B')]);
+
+    const fromA = await h.page.evaluate(() => window.libraryStore!.getAllLibrary());
+    const fromB = await second.evaluate(() => window.libraryStore!.getAllLibrary());
+    const expected = ['tab A first', 'tab B first', 'shared'].concat(
+      Array.from({ length: 25 }, (_, i) => [`A ${i}`, `B ${i}`]).flat(),
+    );
+    expect(fromA.filter((id) => !['Favorites'].includes(id) && !id.startsWith('x'))).toEqual(
+      expect.arrayContaining(expected),
+    );
+    expect(fromB).toEqual(fromA);
+    expect(fromA.filter((id) => id === 'shared')).toHaveLength(1);
+    expect(await second.evaluate(() => window.libraryStore!.integrityCheck())).toEqual(['ok']);
+    await second.close();
+    h.expectNoPageErrors();
+  });
+
+  it('fails cleanly, logged and with no page error, when OPFS is unavailable', async () => {
+    const page = await h.context.newPage();
+    await page.addInitScript(() => {
+      delete (StorageManager.prototype as { getDirectory?: unknown }).getDirectory;
+    });
+    await page.goto(h.url(FIXTURE));
+    await ready(page);
+    const logsBefore = h.logs.length;
+    const result = await page.evaluate(() => window.libraryStore!.openAndLog());
+    expect(result).toMatch(/OPFS is unavailable/);
+    await h.waitForLog('library store failed: OPFS is unavailable', 5_000, logsBefore);
+    await page.close();
+    h.expectNoPageErrors();
+  });
+});
