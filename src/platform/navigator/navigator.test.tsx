@@ -157,6 +157,23 @@ describe('NavigatorHost', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: 'seven' })).toBeNull());
   });
 
+  it('hides the screen below an opaque route only while it is fully shown', async () => {
+    model = new NavigatorModel();
+    render(<NavigatorHost routes={routes} initialRoute="/" navigator={model} />);
+    let finish: () => void = () => {};
+    const finished = new Promise<void>((resolve) => (finish = resolve));
+    const enter = () => ({ finished }) as unknown as Animation;
+    act(() => void model.push(() => <p>page</p>, { transition: { enter, exit: () => null } }));
+    const below = () => document.querySelector<HTMLElement>('[data-route-kind]');
+    await screen.findByText('page');
+    expect(below()?.style.visibility).toBe('');
+    await act(async () => finish());
+    await waitFor(() => expect(below()?.style.visibility).toBe('hidden'));
+    act(() => model.pop());
+    await waitFor(() => expect(screen.queryByText('page')).toBeNull());
+    expect(below()?.style.visibility).toBe('');
+  });
+
   it('waits for the exit animation before removing a popped route', async () => {
     model = new NavigatorModel();
     render(<NavigatorHost routes={routes} initialRoute="/" navigator={model} />);
