@@ -1,0 +1,114 @@
+import { AdManager } from '../../ads/ad_manager.ts';
+import { AdSize, BannerAd } from '../../platform/ads/index.ts';
+import { getNavigator } from '../../platform/navigator/index.ts';
+import type { PreferenceStore } from '../../platform/preferences/index.ts';
+import { SharePreferenceManager } from '../../preferences/share_preference_manager.ts';
+import { ChangeNotifier } from '../../state/change_notifier.ts';
+import { setThemeFromStore } from '../../theme/theme_state.ts';
+import { AppSetting } from '../../utils/app_setting.ts';
+import { appConfig } from '../../utils/config.ts';
+import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { HttpMethod, HttpUtils, type ApiResponse } from '../../utils/http_utils.ts';
+import { updateSettingApp } from '../../utils/update_setting_app.ts';
+import { MainV2 } from '../mainV2/main_v2.tsx';
+
+/**
+ * The splash screen's own state: its banner and the start-up sequence. The view redraws when the
+ * banner's ad view appears.
+ */
+export class SplashViewState extends ChangeNotifier {
+  readonly bannerAd = new BannerAd({ size: AdSize.mediumRectangle, adUnitId: appConfig.bannerAdUnitId, listener: {} });
+  readonly appSetting = AppSetting.instance;
+  private _showAdView = false;
+  private _created = false;
+  private _disposed = false;
+  private _pendingDispose: ReturnType<typeof setTimeout> | undefined;
+
+  /** Whether the banner's ad view is in the banner box (after `_loadBannerAd`). */
+  get showAdView(): boolean {
+    return this._showAdView;
+  }
+
+  /**
+   * Runs once per screen: starts the sequence without waiting for it, then decides on the banner
+   * with the settings as they are now (the ones of this run have not arrived yet).
+   */
+  created(): void {
+    if (this._created) return;
+    this._created = true;
+    void this._init();
+    const isShowBanner = this.appSetting.isShowBanner;
+    debugLog(`isShowBanner = ${isShowBanner}`);
+    if (isShowBanner) this._loadBannerAd();
+  }
+
+  /**
+   * The start-up sequence, each step after the one before. It goes on to the end when the screen
+   * has already gone, and never rejects: failures are logged.
+   */
+  async _init(): Promise<void> {
+    debugLog('init SPLASH');
+    try {
+      await AdManager.initAdMob();
+    } catch (e) {
+      debugLog(errorText(e));
+    }
+    try {
+      const store = await SharePreferenceManager.init();
+      this._setTheme(store);
+    } catch (e) {
+      debugLog(errorText(e));
+      return;
+    }
+    try {
+      const response = await HttpUtils.apiWrapper(HttpMethod.GET, 'setting_app?platform=android');
+      this.updateSettingApp(response);
+    } catch (e) {
+      debugLog(errorText(e));
+    }
+  }
+
+  _loadBannerAd(): void {
+    void this.bannerAd.load();
+    this._showAdView = true;
+    this.notifyListeners();
+  }
+
+  _setTheme(store: PreferenceStore): void {
+    setThemeFromStore(store);
+  }
+
+  updateSettingApp(response: ApiResponse): void {
+    updateSettingApp(response);
+  }
+
+  /** Replaces the splash screen with the tab host, so back does not come here again. */
+  gotoHome(): void {
+    getNavigator()
+      .pushReplacement(() => <MainV2 />)
+      .catch((e: unknown) => debugLog(errorText(e)));
+  }
+
+  /** The view is on screen: the screen's creation runs, once however often the view mounts. */
+  attach(): void {
+    clearTimeout(this._pendingDispose);
+    this._pendingDispose = undefined;
+    this.created();
+  }
+
+  /**
+   * The view went away. A remount straight after (React's StrictMode re-running effects) keeps the
+   * screen; otherwise it is disposed.
+   */
+  detach(): void {
+    clearTimeout(this._pendingDispose);
+    this._pendingDispose = setTimeout(() => this.dispose(), 0);
+  }
+
+  /** The screen has gone: its banner is released. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    void this.bannerAd.dispose();
+  }
+}
