@@ -1,7 +1,30 @@
 // Typed client for the demo service's test-mode control endpoints under /__control/.
+import type { FeedbackReport, PlaybackReport, RequestRecord } from '../server/src/service_state.ts';
+import type { ServiceSettings } from '../server/src/settings.ts';
+
+export type { FeedbackReport, PlaybackReport, RequestRecord, ServiceSettings };
+
+export interface SongSummary {
+  id: number;
+  video_id: string;
+  title: string;
+  duration: number;
+  category: string;
+}
+
+export interface CatalogueSummary {
+  total: number;
+  categories: string[];
+  /** The first songs of the catalogue. */
+  first: SongSummary[];
+  /** The five shortest songs (quick to play to the end). */
+  shortest: SongSummary[];
+  /** The songs whose titles hold "&", "+", "#", "=" or "%". */
+  tricky: SongSummary[];
+}
 
 export interface FaultRule {
-  /** Request path the rule applies to, e.g. "/api/top_song". */
+  /** Endpoint the rule applies to: "top_song", "/api/top_song" or "top_song?page=2" (the query is ignored). */
   path: string;
   /** Status to answer instead of the real one. */
   status?: number;
@@ -9,7 +32,7 @@ export interface FaultRule {
   delayMs?: number;
   /** Replace the body with one that is not JSON ("malformed") or has a wrong type ("mistyped"). */
   body?: 'malformed' | 'mistyped';
-  /** How many requests the rule applies to (the service's default when unset). */
+  /** How many requests the rule applies to (default 1). Rules of one endpoint apply in turn. */
   times?: number;
 }
 
@@ -29,7 +52,10 @@ export class ControlClient {
     return (response.headers.get('content-type') ?? '').includes('json') ? (JSON.parse(text) as unknown) : text;
   }
 
-  /** Back to the state of a fresh start: no faults, tokens valid, default settings, logs emptied. */
+  /**
+   * Back to the state of a fresh start: no faults, no missing media, the initial settings and token
+   * lifetime, reports and requests emptied (tokens handed out stay valid).
+   */
   async reset(): Promise<void> {
     await this.call('POST', 'reset', {});
   }
@@ -47,19 +73,19 @@ export class ControlClient {
     await this.call('POST', 'token_lifetime', { seconds });
   }
 
-  /** The reports (report_video) the service received. */
-  reports(): Promise<unknown> {
-    return this.call('GET', 'reports');
+  /** The reports (report_video, both forms) the service received. */
+  async reports(): Promise<{ playback: PlaybackReport[]; feedback: FeedbackReport[] }> {
+    return (await this.call('GET', 'reports')) as { playback: PlaybackReport[]; feedback: FeedbackReport[] };
   }
 
-  /** Changes settings of the service (review mode, ad switches, threshold, ...). */
-  async settings(values: Record<string, unknown>): Promise<void> {
+  /** Changes what setting_app answers (the keys left out keep their values). */
+  async settings(values: Partial<ServiceSettings>): Promise<void> {
     await this.call('POST', 'settings', values);
   }
 
-  /** The requests the service answered so far. */
-  requests(): Promise<unknown> {
-    return this.call('GET', 'requests');
+  /** The API requests the service received so far, oldest first. */
+  async requests(): Promise<RequestRecord[]> {
+    return (await this.call('GET', 'requests')) as RequestRecord[];
   }
 
   /** Makes /media/<id>.mp3 answer 404 for these video ids. */
@@ -67,8 +93,8 @@ export class ControlClient {
     await this.call('POST', 'media_missing', { ids });
   }
 
-  /** The seeded catalogue. */
-  catalogue(): Promise<unknown> {
-    return this.call('GET', 'catalogue');
+  /** A summary of the seeded catalogue, to pick songs for a test. */
+  async catalogue(): Promise<CatalogueSummary> {
+    return (await this.call('GET', 'catalogue')) as CatalogueSummary;
   }
 }

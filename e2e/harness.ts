@@ -5,7 +5,8 @@
 //   const h = await startHarness();
 //   try { await h.waitForLog('...'); h.expectNoPageErrors(); } finally { await h.close(); }
 //
-// VELMORA_E2E_LOG=1 echoes the collected console lines as they arrive.
+// VELMORA_E2E_LOG=1 echoes the collected console lines as they arrive and turns the service's own
+// log up from errors only to info.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,6 +28,8 @@ export interface HarnessOptions {
   grantNotifications?: boolean;
   /** A persistent Chromium profile in a new temporary user-data dir instead of an incognito context. */
   persistentProfile?: boolean;
+  /** The service's data folder; default SHARED_DATA_DIR. */
+  dataDir?: string;
 }
 
 export interface Harness {
@@ -42,7 +45,7 @@ export interface Harness {
   /** Every uncaught error (and unhandled rejection) of a page so far. */
   readonly pageErrors: Error[];
   readonly control: ControlClient;
-  /** Per-run folder handed to the service as its data dir. */
+  /** The service's data folder (catalogue database and encoded media). */
   readonly dataDir: string;
   /** Absolute URL of a path of the service. */
   url(pathname: string): string;
@@ -60,8 +63,12 @@ export interface Harness {
 }
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
-/** Media files are encoded once per machine and reused by every run. */
-export const SHARED_MEDIA_CACHE_DIR = path.join(repoRoot, '.cache', 'e2e-media');
+/**
+ * Data folder shared by every run: the catalogue is seeded and each MP3 encoded once per checkout.
+ * The service never changes the catalogue after seeding, and its test-mode state (faults, tokens,
+ * reports, settings) lives in memory per service, so runs cannot disturb each other through it.
+ */
+export const SHARED_DATA_DIR = path.join(repoRoot, '.cache', 'e2e-server');
 
 const lineMatches = (line: string, match: string | RegExp): boolean =>
   typeof match === 'string' ? line.includes(match) : match.test(line);
@@ -124,15 +131,14 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   }
   const cleanups: Array<() => Promise<unknown>> = [];
   try {
-    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'velmora-e2e-data-'));
-    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
-
+    const dataDir = options.dataDir ?? SHARED_DATA_DIR;
     const server = await startServer({
       port: 0,
       testMode: true,
       dataDir,
       staticDir: path.join(repoRoot, 'dist'),
       testStaticDir: path.join(repoRoot, 'dist-e2e'),
+      logLevel: process.env.VELMORA_E2E_LOG === '1' ? 'info' : 'error',
       ...(options.tokenLifetimeSeconds !== undefined ? { tokenLifetimeSeconds: options.tokenLifetimeSeconds } : {}),
     });
     cleanups.push(() => server.close());
