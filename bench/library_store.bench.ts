@@ -15,7 +15,7 @@ const TARGET = 1.5;
 
 const sqlite3 = await nodeEngine();
 const raw = new sqlite3.oo1.DB(':memory:', 'c');
-DBProvider.useBackendForTests(nodeBackend(raw));
+DBProvider.setBackendForTests(nodeBackend(raw));
 const store = DBProvider.db;
 await store.addNewLibrary(LIBRARY);
 

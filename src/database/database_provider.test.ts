@@ -18,7 +18,7 @@ let store: DBProvider;
 const rows = async (sql: string) => (await store.database).rawQuery(sql);
 
 beforeEach(() => {
-  DBProvider.useBackendForTests(nodeBackend());
+  DBProvider.setBackendForTests(nodeBackend());
   store = DBProvider.db;
 });
 
@@ -35,7 +35,7 @@ describe('DBProvider opening', () => {
 
   it('is one instance, and overlapping first operations share one open', async () => {
     const opened = vi.fn(nodeBackend());
-    DBProvider.useBackendForTests(opened as BackendFactory);
+    DBProvider.setBackendForTests(opened as BackendFactory);
     expect(DBProvider.db).toBe(DBProvider.db);
     await Promise.all([DBProvider.db.getAllLibrary(), DBProvider.db.addFavoriteLibrary(), DBProvider.db.database]);
     expect(opened).toHaveBeenCalledTimes(1);
@@ -48,7 +48,7 @@ describe('DBProvider opening', () => {
       run: () => Promise.reject(new Error('not open')),
     });
     const factory = vi.fn(broken).mockImplementationOnce(broken).mockImplementation(nodeBackend());
-    DBProvider.useBackendForTests(factory);
+    DBProvider.setBackendForTests(factory);
     await expect(DBProvider.db.getAllLibrary()).rejects.toThrow('OPFS is unavailable');
     expect(await DBProvider.db.getAllLibrary()).toEqual([]);
   });

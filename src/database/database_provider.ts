@@ -49,7 +49,7 @@ export class DBProvider {
   }
 
   /** Tests: the next `DBProvider.db` is a new store over `factory` (undefined: the browser's). */
-  static useBackendForTests(factory: BackendFactory | undefined): void {
+  static setBackendForTests(factory: BackendFactory | undefined): void {
     DBProvider.backendFactory = factory;
     DBProvider.instance = undefined;
   }
