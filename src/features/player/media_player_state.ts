@@ -1,0 +1,283 @@
+import type { Subscription } from 'rxjs';
+import type { Media } from '../../models/media.ts';
+import {
+  type AudioEngine,
+  AudioSession,
+  audioSessionConfig,
+  ConcatenatingAudioSource,
+  createAudioEngine,
+  UriAudioSource,
+} from '../../platform/audio/index.ts';
+import { ChangeNotifier } from '../../state/change_notifier.ts';
+import { AppSetting } from '../../utils/app_setting.ts';
+import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { HttpMethod, HttpUtils } from '../../utils/http_utils.ts';
+import { InvalidArgumentError, videoIdOf } from '../../utils/youtube_video_id.ts';
+
+export type AudioEngineFactory = () => AudioEngine;
+
+/**
+ * What the user hears: the one audio engine of the app, the list being played and the song the app
+ * regards as current. `currentSong` moves by list position only (a tap, next, previous, a queue
+ * row); the engine advances by itself at the end of an item and in its shuffle order, so views that
+ * show the engine's item read its sequence state instead.
+ */
+export class MediaPlayerState extends ChangeNotifier {
+  /** The caller's own list object, shared with the screen that handed it in. */
+  playlist: Media[] = [];
+  currentSong: Media | undefined = undefined;
+  /** The current song's catalogue duration in seconds. */
+  duration = 0;
+  /** Where the next queue starts: the index of the last setPlaylist or playMediaAt. */
+  currentIndex = 0;
+  readonly settings: AppSetting;
+  private readonly _createEngine: AudioEngineFactory;
+  private _player: AudioEngine | undefined;
+  private _streamErrors: Subscription | undefined;
+  /** Counts playMusic runs; a run whose number is no longer the latest drops its queue. */
+  private _run = 0;
+
+  constructor(createEngine: AudioEngineFactory = createAudioEngine) {
+    super();
+    this._createEngine = createEngine;
+    this.settings = AppSetting.instance;
+    this.init().catch((e: unknown) => debugLog(`Audio set-up failed: ${errorText(e)}`));
+  }
+
+  /** The one audio engine; it exists from the end of the constructor on. */
+  get player(): AudioEngine {
+    if (!this._player) throw new Error('The audio engine has not been created');
+    return this._player;
+  }
+
+  /** Creates the engine (before the first wait), then configures the audio session. */
+  async init(): Promise<void> {
+    this.reset();
+    this._player = this._createEngine();
+    const session = await AudioSession.instance();
+    await session.configure(audioSessionConfig);
+  }
+
+  reset(): void {
+    this.releasePlayer();
+    this.playlist = [];
+    this.currentSong = undefined;
+    this.duration = 0;
+    this.currentIndex = 0;
+    this.setPrepare(false);
+    this.notifyListeners();
+  }
+
+  releasePlayer(): void {
+    if (!this._player) return;
+    this._player.dispose().catch((e: unknown) => debugLog(`Audio engine dispose failed: ${errorText(e)}`));
+    this._streamErrors = undefined;
+    this.setPrepare(false);
+  }
+
+  /** Plays `list` from `index`; the same record as the current song only replaces the list. */
+  setPlaylist(list: Media[], index: number): void {
+    const song = list[index];
+    if (song === undefined) {
+      debugLog(`setPlaylist: no song at index ${index} of a list of ${list.length}`);
+      return;
+    }
+    this.playlist = list;
+    if (song === this.currentSong) return;
+    this.currentSong = song;
+    this.currentIndex = index;
+    this.notifyListeners();
+    void this.playMusic(song);
+  }
+
+  /** Loads the whole list as the engine's queue at `currentIndex` and plays; never rejects. */
+  async playMusic(song: Media): Promise<void> {
+    const run = ++this._run;
+    const superseded = () => run !== this._run;
+    if (song.duration === undefined) {
+      debugLog(`Cannot play "${song.title ?? ''}" (id ${song.id}): the song has no duration`);
+      return;
+    }
+    this._setDuration(song.duration);
+    this.setPrepare(true);
+    let queue: ConcatenatingAudioSource;
+    try {
+      await this.player.pause();
+      if (superseded()) return this._dropRun(song);
+      queue = await this._getPlaylistVideoId(this.playlist);
+      if (superseded()) return this._dropRun(song);
+      debugLog(queue.toString());
+      this._logStreamErrors();
+    } catch (e) {
+      if (superseded()) return this._dropRun(song);
+      debugLog(e instanceof InvalidArgumentError ? e.toString() : `Could not build the queue: ${errorText(e)}`);
+      this.setPrepare(false);
+      this.reportErrorToServer(song);
+      void this.next();
+      return;
+    }
+    try {
+      await this.player.setAudioSource(queue, { initialIndex: this.currentIndex });
+      if (superseded()) return this._dropRun(song);
+      await this.player.play();
+    } catch (e) {
+      if (superseded()) return this._dropRun(song);
+      debugLog('Error loading playlist: ' + errorText(e));
+      debugLog(e instanceof Error && e.stack ? e.stack : String(e));
+    }
+    this.setPrepare(false);
+  }
+
+  async next(): Promise<void> {
+    try {
+      this._next();
+    } catch (e) {
+      debugLog(`next: ${errorText(e)}`);
+    }
+  }
+
+  async previous(): Promise<void> {
+    try {
+      this._previous();
+    } catch (e) {
+      debugLog(`previous: ${errorText(e)}`);
+    }
+  }
+
+  async toggle(): Promise<void> {
+    if (this.player.playing) await this.player.pause();
+    else await this.player.play();
+  }
+
+  /** Jumps to queue position `index` (a tap on a queue row). */
+  playMediaAt(index: number): void {
+    if (index === this.currentSongIndex()) return;
+    const song = this.playlist[index];
+    if (song === undefined) {
+      debugLog(`playMediaAt: no song at index ${index} of a list of ${this.playlist.length}`);
+      return;
+    }
+    this.currentSong = song;
+    this.currentIndex = index;
+    this.player.seek(0, { index }).catch(logEngineFailure);
+    this.notifyListeners();
+  }
+
+  currentSongIndex(): number {
+    if (this.playlist.length === 0 || !this.currentSong) return -1;
+    return this.playlist.indexOf(this.currentSong);
+  }
+
+  /** Tells listeners that preparation started or ended; the flag itself is not kept. */
+  setPrepare(_preparing: boolean): void {
+    this.notifyListeners();
+  }
+
+  _setDuration(seconds: number): void {
+    this.duration = seconds;
+    this.notifyListeners();
+  }
+
+  getMediaUrl(id: string): Promise<string> {
+    return this.getStorageUrl(id);
+  }
+
+  getStorageUrl(id: string): Promise<string> {
+    return Promise.resolve(this.getStorageUri(id));
+  }
+
+  /**
+   * The media server address of a video: `<serverMedia>/<id>.mp3`. Without a media server in the
+   * settings there is nothing to put in front of the file name: the bare path is returned, which
+   * the engine refuses to load (the load failure is logged).
+   */
+  getStorageUri(id: string): string {
+    const base = this.settings.serverMedia;
+    if (base === undefined || base.trim() === '') return `/${id}.mp3`;
+    return new URL(`${base}/${id}.mp3`, pageBase()).href;
+  }
+
+  /** Tells the backend that a song could not be played; the answer is not waited for. */
+  reportErrorToServer(song: Media): void {
+    if (song.id === undefined) {
+      debugLog(`Cannot report "${song.title ?? ''}": the song has no id`);
+      return;
+    }
+    const id = song.id;
+    HttpUtils.apiWrapper(HttpMethod.POST, `report_video?id=${id}`).catch((e: unknown) =>
+      debugLog(`Report of song ${id} failed: ${errorText(e)}`),
+    );
+  }
+
+  /** One queue item per song, in list order; any song that cannot become one fails the whole list. */
+  async _getPlaylistVideoId(list: readonly Media[]): Promise<ConcatenatingAudioSource> {
+    const queue = new ConcatenatingAudioSource({ useLazyPreparation: true });
+    for (const song of list) {
+      if (song.link === undefined) throw new Error(`Song ${song.id} has no link`);
+      const text = song.link.replace('/watch?v=', '');
+      const id = videoIdOf(text);
+      if (id === null) throw new InvalidArgumentError(text, 'urlOrUrl', 'Invalid YouTube video ID or URL');
+      const address = await this.getMediaUrl(id);
+      debugLog(address);
+      const uri = checkedUri(address);
+      if (song.gallery_name === undefined) throw new Error(`Song ${song.id} has no artwork ("gallery_name")`);
+      const tag = { id, title: song.title ?? '', album: song.category, artUri: checkedUri(song.gallery_name), playable: true };
+      void queue.add(new UriAudioSource(uri, tag));
+    }
+    return queue;
+  }
+
+  private _next(): void {
+    const position = this._currentPosition();
+    if (position + 1 === this.playlist.length) return;
+    this.currentSong = this.playlist[position + 1];
+    this.notifyListeners();
+    this.player.seekToNext().catch(logEngineFailure);
+  }
+
+  private _previous(): void {
+    const position = this._currentPosition();
+    if (position === 0) return;
+    this.currentSong = this.playlist[position - 1];
+    this.player.seekToPrevious().catch(logEngineFailure);
+    this.notifyListeners();
+  }
+
+  /** Position of the current song in the list; throws when nothing is playing. */
+  private _currentPosition(): number {
+    if (!this._player) throw new Error('there is no audio engine');
+    if (!this.currentSong) throw new Error('there is no current song');
+    const position = this.playlist.indexOf(this.currentSong);
+    if (position < 0) throw new Error('the current song is not in the playlist');
+    return position;
+  }
+
+  private _logStreamErrors(): void {
+    this._streamErrors ??= this.player.playbackEventStream.subscribe((event) => {
+      if (event.type === 'error') debugLog('A stream error occurred: ' + errorText(event.error));
+    });
+  }
+
+  private _dropRun(song: Media): void {
+    debugLog(`Queue for "${song.title ?? ''}" dropped: a newer song was chosen meanwhile`);
+    this.setPrepare(false);
+  }
+}
+
+function logEngineFailure(e: unknown): void {
+  debugLog(`Audio engine: ${errorText(e)}`);
+}
+
+function pageBase(): string | undefined {
+  return typeof document === 'undefined' ? undefined : document.baseURI;
+}
+
+/** `text` itself, once it has proved to be a URI (absolute, or relative to the page). */
+function checkedUri(text: string): string {
+  try {
+    new URL(text, pageBase() ?? 'http://localhost/');
+  } catch {
+    throw new TypeError(`Not a valid URI: ${text}`);
+  }
+  return text;
+}

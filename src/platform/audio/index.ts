@@ -1,0 +1,16 @@
+import type { AudioEngine } from './audio_engine.ts';
+import { appliedAudioServiceConfig } from './audio_service.ts';
+import { HtmlAudioEngine, type HtmlAudioEngineOptions } from './html_audio_engine.ts';
+import { bindMediaSession } from './media_session.ts';
+
+export * from './audio_engine.ts';
+export * from './audio_source.ts';
+export { audioServiceConfig, initAudioService, type AudioServiceConfig } from './audio_service.ts';
+export { AudioSession, audioSessionConfig, type AudioSessionConfiguration } from './audio_session.ts';
+
+/** The app's engine: media elements, with the media notification following it. */
+export function createAudioEngine(options?: HtmlAudioEngineOptions): AudioEngine {
+  const engine = new HtmlAudioEngine(options);
+  bindMediaSession(engine, appliedAudioServiceConfig());
+  return engine;
+}

@@ -1,0 +1,86 @@
+import { AudioEngineError, type SetAudioSourceOptions } from './audio_engine.ts';
+import { AudioEngineBase } from './audio_engine_base.ts';
+import type { ConcatenatingAudioSource } from './audio_source.ts';
+import { isFetchable } from './media_error.ts';
+
+/**
+ * An engine without media, for unit and component tests: it keeps the queue, the modes and the
+ * streams like the real one, records the calls it gets, and loads items through `loadItem`, which
+ * a test replaces to make a load slow or failing.
+ */
+export class StandInAudioEngine extends AudioEngineBase {
+  readonly calls: string[] = [];
+  /** The duration every loaded item reports. */
+  itemDuration = 60;
+  /** How an item loads; by default any absolute address loads at once. */
+  loadItem: (uri: string) => Promise<void> = async (uri) => {
+    if (!isFetchable(uri)) throw new AudioEngineError('bad-address', `Cannot load "${uri}"`, uri);
+  };
+  private _loadToken = 0;
+
+  get source(): ConcatenatingAudioSource | null {
+    return this._source;
+  }
+
+  async setAudioSource(source: ConcatenatingAudioSource, options: SetAudioSourceOptions = {}): Promise<number | null> {
+    const index = options.initialIndex ?? 0;
+    this.calls.push(`setAudioSource(${index})`);
+    this._attachSource(source, index);
+    await this._load(index);
+    return this.durationStream.value;
+  }
+
+  async play(): Promise<void> {
+    this.calls.push('play');
+    this._setPlaying(true);
+  }
+
+  async pause(): Promise<void> {
+    this.calls.push('pause');
+    this._setPlaying(false);
+  }
+
+  async seek(position: number, options: { index?: number } = {}): Promise<void> {
+    this.calls.push(`seek(${position}, ${options.index ?? 'current'})`);
+    if (options.index !== undefined && options.index !== this._index) await this._load(options.index).catch(() => {});
+    this._setPosition(position);
+  }
+
+  override async seekToNext(): Promise<void> {
+    this.calls.push('seekToNext');
+    await super.seekToNext();
+  }
+
+  override async seekToPrevious(): Promise<void> {
+    this.calls.push('seekToPrevious');
+    await super.seekToPrevious();
+  }
+
+  override async dispose(): Promise<void> {
+    this.calls.push('dispose');
+    await super.dispose();
+  }
+
+  protected _applyModes(): void {}
+
+  private async _load(index: number): Promise<void> {
+    const token = ++this._loadToken;
+    const uri = this._itemUri(index) ?? '';
+    this._setCurrentIndex(index);
+    this._setProcessing('loading');
+    this._setPosition(0);
+    try {
+      await this.loadItem(uri);
+    } catch (e) {
+      const error = e instanceof AudioEngineError ? e : new AudioEngineError('network', String(e), uri);
+      if (token === this._loadToken) {
+        this._publishError(error);
+        this._setProcessing('idle');
+      }
+      throw error;
+    }
+    if (token !== this._loadToken) throw new AudioEngineError('interrupted', `Loading of ${uri} was interrupted`, uri);
+    this._setDuration(this.itemDuration);
+    this._setProcessing('ready');
+  }
+}
