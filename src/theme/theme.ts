@@ -132,6 +132,18 @@ function buildTheme(roles: ThemeRoles): Theme {
       text: { primary: roles.text.titleMedium.color },
     },
     typography: { fontFamily: FONT_FAMILY },
+    components: {
+      // The dialog theme: every toolkit dialog takes its background and text styles.
+      MuiDialog: { styleOverrides: { paper: { backgroundColor: roles.dialog.background, backgroundImage: 'none' } } },
+      MuiDialogTitle: { styleOverrides: { root: roles.dialog.titleStyle } },
+      MuiDialogContentText: { styleOverrides: { root: roles.dialog.contentStyle } },
+      // Text fields: the cursor and hint colours.
+      MuiInputBase: {
+        styleOverrides: {
+          input: { caretColor: roles.cursor, '&::placeholder': { color: roles.hint, opacity: 1 } },
+        },
+      },
+    },
   });
 }
 

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdSize, AdView, BannerAd, InterstitialAd, LoadAdError, MobileAds, testAdNetwork, type AdTestControls } from './index.ts';
@@ -10,6 +10,7 @@ beforeEach(() => {
   controls().loadDelayMs = 0;
 });
 afterEach(() => {
+  cleanup();
   document.body.innerHTML = '';
   vi.restoreAllMocks();
 });
