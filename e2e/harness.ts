@@ -71,7 +71,7 @@ export const PHONE_VIEWPORT = { width: 412, height: 915 };
 export const SHARED_DATA_DIR = path.join(repoRoot, '.cache', 'e2e-server');
 
 const lineMatches = (line: string, match: string | RegExp): boolean =>
-  typeof match === 'string' ? line.includes(match) : match.test(line);
+  typeof match === 'string' ? line.includes(match) : line.search(match) !== -1;
 
 class LogCollector {
   readonly logs: string[] = [];

@@ -1,5 +1,5 @@
 // Running child commands for the scripts: local binaries of node_modules/.bin first on PATH, output
-// streamed, SIGINT/SIGTERM forwarded to the child.
+// streamed, SIGINT/SIGTERM passed on to the child.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,7 +20,11 @@ export function projectEnv(extra = {}) {
 export function runCommand(command, args, { env = projectEnv(), cwd = repoRoot } = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { stdio: 'inherit', env, cwd });
-    const forward = (signal) => child.kill(signal);
+    // Ctrl-C in a terminal already reaches the child (same process group): forwarding it as well
+    // would hand the child a second SIGINT in the middle of its clean shutdown.
+    const forward = (signal) => {
+      if (!(signal === 'SIGINT' && process.stdin.isTTY)) child.kill(signal);
+    };
     process.on('SIGINT', forward);
     process.on('SIGTERM', forward);
     const done = () => {
