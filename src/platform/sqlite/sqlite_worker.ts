@@ -10,17 +10,38 @@ let engine: Promise<Sqlite3Static> | undefined;
 let pool: SAHPoolUtil | undefined;
 let executor: StatementExecutor | undefined;
 
+// A failed install must never delete the pool's files (the library would be lost), and may be
+// tried again: right after a reload the previous page's worker can still hold the access handles
+// for a moment after its lock is gone.
+const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+const POOL_ATTEMPTS = 5;
+const POOL_RETRY_MS = 200;
+
+async function withRetries<T>(step: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await step();
+    } catch (e) {
+      if (attempt >= POOL_ATTEMPTS) throw new Error(`OPFS SAH pool unavailable: ${errorText(e)}`, { cause: e });
+      await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS * attempt));
+    }
+  }
+}
+
 async function acquire(path: string): Promise<void> {
   if (executor) return;
   if (typeof navigator.storage?.getDirectory !== 'function') {
     throw new Error('OPFS is unavailable: navigator.storage.getDirectory is missing');
   }
+  if (typeof FileSystemFileHandle !== 'function' || !('createSyncAccessHandle' in FileSystemFileHandle.prototype)) {
+    throw new Error('OPFS is unavailable: sync access handles are missing');
+  }
   const sqlite3 = await (engine ??= sqlite3InitModule());
-  try {
-    if (!pool) pool = await sqlite3.installOpfsSAHPoolVfs({});
-    else if (pool.isPaused()) await pool.unpauseVfs();
-  } catch (e) {
-    throw new Error(`OPFS SAH pool unavailable: ${errorText(e)}`, { cause: e });
+  if (!pool) {
+    pool = await withRetries(() => sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS));
+  } else if (pool.isPaused()) {
+    const paused = pool;
+    await withRetries(() => paused.unpauseVfs());
   }
   const db = new pool.OpfsSAHPoolDb(path.startsWith('/') ? path : `/${path}`);
   executor = new StatementExecutor(db, sqlite3.capi);

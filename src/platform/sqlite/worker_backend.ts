@@ -56,7 +56,7 @@ class WorkerBackend implements SqliteBackend {
       return await task();
     } finally {
       this.busy = false;
-      if (this.releaseWanted) void this.serially(() => this.release());
+      if (this.releaseWanted) this.releaseInBackground();
     }
   }
 
@@ -68,12 +68,19 @@ class WorkerBackend implements SqliteBackend {
   private letGoSoon(): void {
     if (!this.holding) return;
     this.releaseWanted = true;
-    if (!this.busy) void this.serially(() => this.release());
+    if (!this.busy) this.releaseInBackground();
+  }
+
+  private releaseInBackground(): void {
+    this.serially(() => this.release()).catch((e: unknown) =>
+      debugLog(`sqlite: letting go of the database failed: ${errorText(e)}`),
+    );
   }
 
   private serially(step: () => Promise<void>): Promise<void> {
     const next = this.transitions.then(step);
-    this.transitions = next.catch((e: unknown) => debugLog(`sqlite: lock hand-over failed: ${errorText(e)}`));
+    // The step's own caller sees its failure; the chain only needs to go on.
+    this.transitions = next.catch(() => undefined);
     return next;
   }
 
