@@ -1,7 +1,7 @@
 import { AudioEngineError, type SetAudioSourceOptions } from './audio_engine.ts';
 import { AudioEngineBase } from './audio_engine_base.ts';
 import type { ConcatenatingAudioSource } from './audio_source.ts';
-import { describeMediaError, isFetchable } from './media_error.ts';
+import { badAddressError, describeMediaError, isFetchable } from './media_error.ts';
 
 const HAVE_FUTURE_DATA = 3;
 /** How often the position is published while playing. */
@@ -151,7 +151,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
       this._active.pause();
       this._clearElement(this._active);
       this._activeUri = null;
-      const error = new AudioEngineError('bad-address', `Cannot load "${uri}": not an absolute http(s) address`, uri);
+      const error = badAddressError(uri);
       this._publishError(error);
       this._setProcessing('idle');
       throw error;

@@ -11,6 +11,11 @@ export function isFetchable(uri: string): boolean {
   }
 }
 
+/** The failure of an address that a media element cannot fetch. */
+export function badAddressError(uri: string): AudioEngineError {
+  return new AudioEngineError('bad-address', `Cannot load "${uri}": not an absolute http(s) address`, uri);
+}
+
 /**
  * Turns a media element's failure into a clear error. The element says only "network" or "source
  * not supported" (the latter for a missing file as well as for an unknown format), so the address is

@@ -1,7 +1,7 @@
 import { AudioEngineError, type SetAudioSourceOptions } from './audio_engine.ts';
 import { AudioEngineBase } from './audio_engine_base.ts';
 import type { ConcatenatingAudioSource } from './audio_source.ts';
-import { isFetchable } from './media_error.ts';
+import { badAddressError, isFetchable } from './media_error.ts';
 
 /**
  * An engine without media, for unit and component tests: it keeps the queue, the modes and the
@@ -14,7 +14,7 @@ export class StandInAudioEngine extends AudioEngineBase {
   itemDuration = 60;
   /** How an item loads; by default any absolute address loads at once. */
   loadItem: (uri: string) => Promise<void> = async (uri) => {
-    if (!isFetchable(uri)) throw new AudioEngineError('bad-address', `Cannot load "${uri}"`, uri);
+    if (!isFetchable(uri)) throw badAddressError(uri);
   };
   private _loadToken = 0;
 
@@ -42,18 +42,17 @@ export class StandInAudioEngine extends AudioEngineBase {
 
   async seek(position: number, options: { index?: number } = {}): Promise<void> {
     this.calls.push(`seek(${position}, ${options.index ?? 'current'})`);
-    if (options.index !== undefined && options.index !== this._index) await this._load(options.index).catch(() => {});
-    this._setPosition(position);
+    await this._moveTo(options.index ?? this._index, position);
   }
 
   override async seekToNext(): Promise<void> {
     this.calls.push('seekToNext');
-    await super.seekToNext();
+    await this._moveTo(this._relativeIndex(1), 0);
   }
 
   override async seekToPrevious(): Promise<void> {
     this.calls.push('seekToPrevious');
-    await super.seekToPrevious();
+    await this._moveTo(this._relativeIndex(-1), 0);
   }
 
   override async dispose(): Promise<void> {
@@ -62,6 +61,12 @@ export class StandInAudioEngine extends AudioEngineBase {
   }
 
   protected _applyModes(): void {}
+
+  private async _moveTo(index: number | null, position: number): Promise<void> {
+    if (index === null) return;
+    if (index !== this._index) await this._load(index).catch(() => {});
+    this._setPosition(position);
+  }
 
   private async _load(index: number): Promise<void> {
     const token = ++this._loadToken;

@@ -1,0 +1,302 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Media } from '../../models/media.ts';
+import { AudioEngineError, AudioSession, audioSessionConfig } from '../../platform/audio/index.ts';
+import { StandInAudioEngine } from '../../platform/audio/stand_in_audio_engine.ts';
+import { AppSetting } from '../../utils/app_setting.ts';
+import { HttpMethod, HttpUtils } from '../../utils/http_utils.ts';
+import { MediaPlayerState } from './media_player_state.ts';
+
+vi.mock('../../utils/http_utils.ts', () => ({
+  HttpMethod: { GET: 'GET', POST: 'POST' },
+  HttpUtils: { apiWrapper: vi.fn() },
+}));
+
+const BASE = 'http://media.test/files';
+const apiWrapper = vi.mocked(HttpUtils.apiWrapper);
+
+/** An 11-character video id per song number. */
+const videoId = (n: number) => `video${String(n).padStart(6, '0')}`;
+
+function song(n: number, fields: Partial<Media> = {}): Media {
+  return new Media({
+    id: n,
+    title: `Song ${n}`,
+    duration: 180 + n,
+    link: `/watch?v=${videoId(n)}`,
+    gallery_name: `http://images.test/${n}.jpg`,
+    category: 'House',
+    ...fields,
+  });
+}
+
+const songs = (count: number) => Array.from({ length: count }, (_, i) => song(i + 1));
+
+let engine: StandInAudioEngine;
+let state: MediaPlayerState;
+let logs: string[];
+let notifications: number;
+
+const logged = (text: string) => logs.some((line) => line.includes(text));
+const queueUris = () => engine.source?.children.map((child) => child.uri);
+
+/** Waits until the engine has been asked to play, or until `done` holds. */
+async function settle(done: () => boolean = () => engine.calls.includes('play')): Promise<void> {
+  await vi.waitFor(() => expect(done()).toBe(true));
+}
+
+beforeEach(() => {
+  AppSetting.reset();
+  AppSetting.instance.serverMedia = BASE;
+  apiWrapper.mockReset();
+  apiWrapper.mockResolvedValue({ status: 200, headers: new Headers(), body: new Uint8Array() });
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+  engine = new StandInAudioEngine();
+  state = new MediaPlayerState(() => engine);
+  notifications = 0;
+  state.addListener(() => notifications++);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('creation', () => {
+  it('creates the engine at once and configures the audio session', async () => {
+    expect(state.player).toBe(engine);
+    expect(state.playlist).toEqual([]);
+    expect(state.currentSong).toBeUndefined();
+    expect(state.currentSongIndex()).toBe(-1);
+    const session = await AudioSession.instance();
+    await vi.waitFor(() => expect(session.configuration).toBe(audioSessionConfig));
+  });
+});
+
+describe('setPlaylist', () => {
+  it('loads the whole list as the queue at the tapped index and plays it', async () => {
+    const list = songs(3);
+    list[2].title = undefined;
+    state.setPlaylist(list, 1);
+
+    expect(state.playlist).toBe(list);
+    expect(state.currentSong).toBe(list[1]);
+    expect(state.currentIndex).toBe(1);
+    expect(state.currentSongIndex()).toBe(1);
+    await settle();
+    expect(engine.calls).toEqual(['pause', 'setAudioSource(1)', 'play']);
+    expect(state.duration).toBe(182);
+    expect(queueUris()).toEqual([1, 2, 3].map((n) => `${BASE}/${videoId(n)}.mp3`));
+    expect(engine.source?.children.map((child) => child.tag)).toEqual([1, 2, 3].map((n) => ({
+      id: videoId(n),
+      title: n === 3 ? '' : `Song ${n}`,
+      album: 'House',
+      artUri: `http://images.test/${n}.jpg`,
+      playable: true,
+    })));
+    expect(logged(`${BASE}/${videoId(1)}.mp3`)).toBe(true);
+    // the song change, the duration, and preparation start and end
+    expect(notifications).toBe(4);
+  });
+
+  it('only replaces the list when the tapped song is the current record', async () => {
+    const list = songs(2);
+    state.setPlaylist(list, 0);
+    await settle();
+    const calls = engine.calls.length;
+    const before = notifications;
+
+    const sameRecordNewList = [list[0], song(9)];
+    state.setPlaylist(sameRecordNewList, 0);
+
+    expect(state.playlist).toBe(sameRecordNewList);
+    expect(engine.calls).toHaveLength(calls);
+    expect(notifications).toBe(before);
+  });
+
+  it('reloads for a record of the same content that is another object', async () => {
+    const list = songs(2);
+    state.setPlaylist(list, 0);
+    await settle();
+    engine.calls.length = 0;
+
+    const twin = song(1);
+    state.setPlaylist([twin, list[1]], 0);
+
+    expect(state.currentSong).toBe(twin);
+    await settle();
+    expect(engine.calls).toEqual(['pause', 'setAudioSource(0)', 'play']);
+  });
+
+  it('refuses an index outside the list and keeps everything', () => {
+    const list = songs(2);
+    state.setPlaylist(list, 5);
+    expect(state.playlist).toEqual([]);
+    expect(state.currentSong).toBeUndefined();
+    expect(logged('no song at index 5')).toBe(true);
+  });
+});
+
+describe('next and previous', () => {
+  async function playing(count: number, index: number): Promise<Media[]> {
+    const list = songs(count);
+    state.setPlaylist(list, index);
+    await settle();
+    engine.calls.length = 0;
+    return list;
+  }
+
+  it.each([
+    ['next in the middle', 3, 1, 'next', 2, ['seekToNext']],
+    ['previous in the middle', 3, 1, 'previous', 0, ['seekToPrevious']],
+    ['next at the last song', 3, 2, 'next', 2, []],
+    ['previous at the first song', 3, 0, 'previous', 0, []],
+    ['next on a single song', 1, 0, 'next', 0, []],
+    ['previous on a single song', 1, 0, 'previous', 0, []],
+  ] as const)('%s', async (_name, count, index, operation, expected, calls) => {
+    const list = await playing(count, index);
+    const before = notifications;
+    await state[operation]();
+    expect(state.currentSong).toBe(list[expected]);
+    expect(state.currentIndex).toBe(index);
+    expect(engine.calls).toEqual(calls);
+    expect(notifications).toBe(before + (calls.length > 0 ? 1 : 0));
+  });
+
+  it('does nothing at the last song even when the engine loops the whole queue', async () => {
+    const list = await playing(2, 1);
+    await engine.setLoopMode('all');
+    expect(engine.hasNext).toBe(true);
+    await state.next();
+    expect(state.currentSong).toBe(list[1]);
+    expect(engine.calls).toEqual([]);
+  });
+
+  it.each(['next', 'previous'] as const)('%s without a current song fails before touching anything', async (operation) => {
+    await expect(state[operation]()).resolves.toBeUndefined();
+    expect(engine.calls).toEqual([]);
+    expect(notifications).toBe(0);
+    expect(logged(`${operation}: there is no current song`)).toBe(true);
+  });
+});
+
+describe('playMediaAt', () => {
+  it('ignores the current position and seeks the engine to the start of another item', async () => {
+    const list = songs(3);
+    state.setPlaylist(list, 0);
+    await settle();
+    engine.calls.length = 0;
+    const before = notifications;
+
+    state.playMediaAt(0);
+    expect(engine.calls).toEqual([]);
+    expect(notifications).toBe(before);
+
+    state.playMediaAt(2);
+    expect(state.currentSong).toBe(list[2]);
+    expect(state.currentIndex).toBe(2);
+    expect(engine.calls).toEqual(['seek(0, 2)']);
+    expect(notifications).toBe(before + 1);
+  });
+});
+
+describe('toggle', () => {
+  it('pauses a playing engine and plays a paused one', async () => {
+    await state.toggle();
+    expect(engine.playing).toBe(true);
+    await state.toggle();
+    expect(engine.playing).toBe(false);
+    expect(engine.calls).toEqual(['play', 'pause']);
+  });
+});
+
+describe('a queue that cannot be built', () => {
+  it.each([
+    ['a link that yields no id', { link: 'https://www.youtube.com/watch?v=abcdefghijk' }, 'Invalid argument (urlOrUrl): Invalid YouTube video ID or URL: https://www.youtube.comabcdefghijk'],
+    ['no link', { link: undefined }, 'has no link'],
+    ['no artwork', { gallery_name: undefined }, 'has no artwork'],
+    ['artwork that is not a URI', { gallery_name: 'http://[broken' }, 'Not a valid URI: http://[broken'],
+  ])('with %s in the list: reports the tapped song and moves on', async (_name, fields, message) => {
+    const list = [song(1), song(2, fields), song(3)];
+    apiWrapper.mockRejectedValue(new Error('something wrong happen'));
+
+    state.setPlaylist(list, 0);
+
+    await settle(() => state.currentSong === list[1]);
+    expect(apiWrapper).toHaveBeenCalledExactlyOnceWith(HttpMethod.POST, 'report_video?id=1');
+    expect(logged(message)).toBe(true);
+    expect(engine.calls).toEqual(['pause', 'seekToNext']);
+    await settle(() => logged('Report of song 1 failed: something wrong happen'));
+  });
+});
+
+describe('an engine that cannot load', () => {
+  it.each([
+    ['no media server in the settings', () => (AppSetting.instance.serverMedia = undefined), 'not an absolute'],
+    ['a missing file', () => (engine.loadItem = async (uri) => Promise.reject(new AudioEngineError('not-found', `Media file not found (HTTP 404): ${uri}`, uri, 404))), 'HTTP 404'],
+  ])('%s: the failure is logged, nothing is reported or skipped', async (_name, arrange, message) => {
+    arrange();
+    const list = songs(2);
+    state.setPlaylist(list, 0);
+
+    await settle(() => logged('Error loading playlist: '));
+    expect(logs.find((line) => line.startsWith('Error loading playlist: '))).toContain(message);
+    expect(logged('A stream error occurred: ')).toBe(true);
+    expect(logs.some((line) => line.includes('    at '))).toBe(true);
+    expect(apiWrapper).not.toHaveBeenCalled();
+    expect(state.currentSong).toBe(list[0]);
+    expect(engine.calls).toEqual(['pause', 'setAudioSource(0)']);
+  });
+});
+
+describe('a song without duration', () => {
+  it('is announced as current but leaves the engine alone', () => {
+    const list = [song(1, { duration: undefined })];
+    state.setPlaylist(list, 0);
+    expect(state.currentSong).toBe(list[0]);
+    expect(state.duration).toBe(0);
+    expect(engine.calls).toEqual([]);
+    expect(logged('has no duration')).toBe(true);
+  });
+});
+
+describe('overlapping selections', () => {
+  it('drops the queue of an earlier selection that takes longer to build', async () => {
+    const long = songs(40);
+    const short = [song(100)];
+    state.setPlaylist(long, 0);
+    state.setPlaylist(short, 0);
+
+    await settle();
+    await settle(() => logged('dropped'));
+    expect(engine.calls.filter((call) => call.startsWith('setAudioSource'))).toHaveLength(1);
+    expect(queueUris()).toEqual([`${BASE}/${videoId(100)}.mp3`]);
+  });
+
+  it('never plays an earlier queue whose load is overtaken', async () => {
+    let releaseFirst = () => {};
+    engine.loadItem = (uri) =>
+      uri.includes(videoId(1)) ? new Promise<void>((resolve) => (releaseFirst = resolve)) : Promise.resolve();
+    const first = songs(2);
+    state.setPlaylist(first, 0);
+    await settle(() => engine.calls.includes('setAudioSource(0)'));
+
+    const second = [song(7), song(8)];
+    state.setPlaylist(second, 1);
+    await settle();
+    releaseFirst();
+    await settle(() => logged('dropped'));
+
+    expect(engine.calls).toEqual(['pause', 'setAudioSource(0)', 'pause', 'setAudioSource(1)', 'play']);
+    expect(queueUris()).toEqual([7, 8].map((n) => `${BASE}/${videoId(n)}.mp3`));
+    expect(logged('Error loading playlist')).toBe(false);
+    expect(state.currentSong).toBe(second[1]);
+  });
+});
+
+describe('addresses', () => {
+  it('puts the media server in front of the id', async () => {
+    AppSetting.instance.serverMedia = 'http://b.test';
+    expect(state.getStorageUri('abcdefghijk')).toBe('http://b.test/abcdefghijk.mp3');
+    await expect(state.getMediaUrl('abcdefghijk')).resolves.toBe('http://b.test/abcdefghijk.mp3');
+  });
+});

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import type { LoopMode } from './audio_engine.ts';
+import { ConcatenatingAudioSource, DefaultShuffleOrder, UriAudioSource } from './audio_source.ts';
+import { StandInAudioEngine } from './stand_in_audio_engine.ts';
+
+const item = (n: number) =>
+  new UriAudioSource(`http://media.test/${n}.mp3`, { id: `id${n}`, title: `Song ${n}`, playable: true });
+
+/** A shuffle order that always draws the same permutation (a fixed sequence of "random" values). */
+function fixedOrder(): DefaultShuffleOrder {
+  let k = 0;
+  const values = [0.7, 0.1, 0.9, 0.4, 0.3, 0.8, 0.2];
+  return new DefaultShuffleOrder(() => values[k++ % values.length]);
+}
+
+async function engineAt(count: number, index: number, loopMode: LoopMode = 'off'): Promise<StandInAudioEngine> {
+  const engine = new StandInAudioEngine();
+  const children = Array.from({ length: count }, (_, i) => item(i));
+  await engine.setAudioSource(new ConcatenatingAudioSource({ children, shuffleOrder: fixedOrder() }), { initialIndex: index });
+  await engine.setLoopMode(loopMode);
+  return engine;
+}
+
+describe('has next / has previous', () => {
+  it.each([
+    [3, 0, 'off', false, true],
+    [3, 1, 'off', true, true],
+    [3, 2, 'off', true, false],
+    [3, 2, 'all', true, true],
+    [3, 0, 'all', true, true],
+    [1, 0, 'off', false, false],
+    [1, 0, 'one', true, true],
+  ] as const)('%i items at %i, loop %s: previous %s, next %s', async (count, index, loop, previous, next) => {
+    const engine = await engineAt(count, index, loop);
+    expect([engine.hasPrevious, engine.hasNext]).toEqual([previous, next]);
+  });
+
+  it('are false before a queue is set', () => {
+    const engine = new StandInAudioEngine();
+    expect([engine.hasPrevious, engine.hasNext, engine.sequenceStateStream.value]).toEqual([false, false, null]);
+  });
+});
+
+describe('skips', () => {
+  it.each([
+    ['off', 2, 'next', 2],
+    ['all', 2, 'next', 0],
+    ['one', 2, 'next', 0],
+    ['all', 0, 'previous', 2],
+    ['off', 0, 'previous', 0],
+  ] as const)('loop %s at %i: %s goes to %i', async (loop, index, direction, expected) => {
+    const engine = await engineAt(3, index, loop);
+    await (direction === 'next' ? engine.seekToNext() : engine.seekToPrevious());
+    expect(engine.currentIndex).toBe(expected);
+  });
+
+  it('follow the shuffle order, which starts at the current item after a reshuffle', async () => {
+    const engine = await engineAt(5, 3);
+    await engine.shuffle();
+    await engine.setShuffleModeEnabled(true);
+    const order = engine.sequenceStateStream.value!.effectiveIndices;
+    expect([...order].sort()).toEqual([0, 1, 2, 3, 4]);
+    expect(order[0]).toBe(3);
+    const visited = [engine.currentIndex];
+    while (engine.hasNext) {
+      await engine.seekToNext();
+      visited.push(engine.currentIndex);
+    }
+    expect(visited).toEqual(order);
+
+    await engine.setShuffleModeEnabled(false);
+    expect(engine.effectiveIndices).toEqual([0, 1, 2, 3, 4]);
+    expect(engine.sequenceStateStream.value!.shuffleIndices).toEqual(order);
+  });
+});
+
+describe('the sequence state', () => {
+  it('follows items added to the attached queue', async () => {
+    const engine = new StandInAudioEngine();
+    const queue = new ConcatenatingAudioSource({ children: [item(0)] });
+    await engine.setAudioSource(queue);
+    expect(engine.hasNext).toBe(false);
+    await queue.add(item(1));
+    const state = engine.sequenceStateStream.value!;
+    expect(state.sequence.map((child) => child.tag.id)).toEqual(['id0', 'id1']);
+    expect([...state.shuffleIndices].sort()).toEqual([0, 1]);
+    expect(engine.hasNext).toBe(true);
+  });
+});
+
+describe('volume and speed', () => {
+  it.each([
+    ['volume', 1.5, 1],
+    ['volume', -1, 0],
+    ['volume', Number.NaN, 1],
+    ['speed', 0.5, 0.5],
+    ['speed', 100, 16],
+    ['speed', 0, 1],
+  ] as const)('%s %d becomes %d', async (kind, value, expected) => {
+    const engine = new StandInAudioEngine();
+    if (kind === 'volume') await engine.setVolume(value);
+    else await engine.setSpeed(value);
+    expect((kind === 'volume' ? engine.volumeStream : engine.speedStream).value).toBe(expected);
+  });
+});
