@@ -1,0 +1,107 @@
+import Fastify, { LogController, type FastifyError } from 'fastify';
+import { sendError } from './api/json_reply.ts';
+import { CatalogueDb } from './catalogue/db.ts';
+import {
+  DEFAULT_DATA_DIR,
+  DEFAULT_TOKEN_LIFETIME_SECONDS,
+  loadCredentials,
+  resolveFromRoot,
+  type Credentials,
+} from './config.ts';
+import { MediaStore } from './media/cache.ts';
+import { apiRoutes } from './routes/api.ts';
+import { controlRoutes } from './routes/control.ts';
+import { imageRoutes } from './routes/images.ts';
+import { mediaRoutes } from './routes/media.ts';
+import { registerStaticApp } from './routes/static_app.ts';
+import { preEncodeOrder } from './media/pre_encode_order.ts';
+import { ServiceState } from './service_state.ts';
+import { DEFAULT_SETTINGS, type ServiceSettings } from './settings.ts';
+
+export interface StartOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Interface to listen on; default all interfaces, or 127.0.0.1 in test mode. */
+  host?: string;
+  /** Adds the /__control/ endpoints and the /__test/ pages. */
+  testMode?: boolean;
+  tokenLifetimeSeconds?: number;
+  /** Catalogue database and media cache; relative paths are taken from the repository root. */
+  dataDir?: string;
+  /** The built app; relative paths are taken from the repository root. */
+  staticDir?: string;
+  /** Pages served at /__test/ in test mode. */
+  testStaticDir?: string;
+  /** Encode every song ahead in the background (default: on, off in test mode). */
+  preEncode?: boolean;
+  /** Threads for the background encoding (default 2). */
+  encoderThreads?: number;
+  /** What setting_app answers (the rest stays at the defaults). */
+  settings?: Partial<ServiceSettings>;
+  /** Defaults to VITE_APP_KEY and VITE_APP_PASSWORD of the root .env. */
+  credentials?: Credentials;
+  logLevel?: 'silent' | 'error' | 'warn' | 'info' | 'debug';
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Starts the demo catalogue service and resolves once it listens. */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const testMode = options.testMode ?? false;
+  const dataDir = resolveFromRoot(options.dataDir ?? DEFAULT_DATA_DIR);
+  const host = options.host ?? (testMode ? '127.0.0.1' : '0.0.0.0');
+  const credentials = options.credentials ?? loadCredentials();
+  const state = new ServiceState(options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS, {
+    ...DEFAULT_SETTINGS,
+    ...options.settings,
+  });
+
+  const app = Fastify({
+    logger: { level: options.logLevel ?? (testMode ? 'warn' : 'info') },
+    logController: new LogController({ disableRequestLogging: true }),
+  });
+  const catalogue = new CatalogueDb(dataDir);
+  const media = new MediaStore(dataDir, options.encoderThreads ?? 2, (line) => app.log.warn(line));
+  app.addHook('onClose', async () => {
+    await media.close();
+    catalogue.close();
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error, url: request.url }, 'request failed');
+    else request.log.warn({ url: request.url, message: error.message }, 'bad request');
+    return sendError(reply, status, status >= 500 ? 'internal error' : error.message);
+  });
+
+  // Filled in once the port is known (a request cannot arrive before that).
+  const listening = { host: 'localhost' };
+  await app.register(apiRoutes, { prefix: '/api', catalogue, state, credentials, testMode, fallbackHost: () => listening.host });
+  await app.register(mediaRoutes, { catalogue, media, state });
+  await app.register(imageRoutes, { catalogue });
+  if (testMode) await app.register(controlRoutes, { prefix: '/__control', catalogue, state });
+  await registerStaticApp(app, {
+    staticDir: resolveFromRoot(options.staticDir ?? 'dist'),
+    testStaticDir: testMode && options.testStaticDir !== undefined ? resolveFromRoot(options.testStaticDir) : undefined,
+  });
+
+  await app.listen({ port: options.port ?? 8080, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? 8080);
+  listening.host = `${host === '0.0.0.0' || host === '::' ? 'localhost' : host}:${port}`;
+
+  if (options.preEncode ?? !testMode) {
+    const queued = media.preEncode(preEncodeOrder(catalogue));
+    if (queued > 0) app.log.info(`encoding ${queued} demo songs in the background`);
+  }
+
+  return {
+    url: `http://${listening.host}`,
+    port,
+    close: () => app.close(),
+  };
+}

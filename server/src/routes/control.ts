@@ -1,0 +1,147 @@
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { sendError, sendJson } from '../api/json_reply.ts';
+import type { CatalogueDb, SongRow } from '../catalogue/db.ts';
+import { CATEGORY_PAGE_SIZE, NEW_SONG_COUNT, SEARCH_PAGE_SIZE, TOP_PAGE_SIZE } from '../catalogue/page_sizes.ts';
+import { TRICKY_TITLES } from '../catalogue/seed.ts';
+import type { FaultSpec } from '../faults.ts';
+import type { ServiceState } from '../service_state.ts';
+import type { ServiceSettings } from '../settings.ts';
+
+export interface ControlOptions {
+  catalogue: CatalogueDb;
+  state: ServiceState;
+}
+
+type Body = Record<string, unknown>;
+
+class BadControlRequest extends Error {}
+
+function isInteger(v: unknown): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v);
+}
+
+function optional<T>(body: Body, key: string, check: (v: unknown) => v is T, what: string): T | undefined {
+  const value = body[key];
+  if (value === undefined) return undefined;
+  if (!check(value)) throw new BadControlRequest(`"${key}" must be ${what}`);
+  return value;
+}
+
+const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isBodyFault = (v: unknown): v is 'malformed' | 'mistyped' => v === 'malformed' || v === 'mistyped';
+const isTextOrNull = (v: unknown): v is string | null => v === null || typeof v === 'string';
+const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');
+
+function faultFrom(body: Body): { endpoint: string; fault: FaultSpec } {
+  const endpoint = optional(body, 'path', isText, 'an API endpoint name such as "top_song"');
+  if (endpoint === undefined || endpoint === '') throw new BadControlRequest('"path" is required');
+  const status = optional(body, 'status', (v): v is number => isInteger(v) && v >= 100 && v <= 599, 'an HTTP status');
+  const delayMs = optional(body, 'delayMs', (v): v is number => isInteger(v) && v >= 0, 'a number of milliseconds');
+  const bodyFault = optional(body, 'body', isBodyFault, '"malformed" or "mistyped"');
+  const times = optional(body, 'times', (v): v is number => isInteger(v) && v >= 1, 'a positive integer') ?? 1;
+  if (status === undefined && delayMs === undefined && bodyFault === undefined) {
+    throw new BadControlRequest('give at least one of "status", "delayMs" and "body"');
+  }
+  // Accept "/api/top_song" and "top_song?page=1" as well as the bare name.
+  const name = endpoint.replace(/^\/?(api\/)?/, '').split('?')[0];
+  return { endpoint: name, fault: { status, delayMs, body: bodyFault, times } };
+}
+
+function settingsFrom(body: Body, current: ServiceSettings): ServiceSettings {
+  const next = { ...current };
+  for (const key of ['review_mode', 'ads_banner', 'ads_fullscreen', 'ads_count', 'space'] as const) {
+    next[key] = optional(body, key, isInteger, 'an integer') ?? next[key];
+  }
+  for (const key of ['opacity', 'sigmaxy'] as const) {
+    next[key] = optional(body, key, isFiniteNumber, 'a number') ?? next[key];
+  }
+  if ('server_media' in body) next.server_media = optional(body, 'server_media', isTextOrNull, 'a string or null');
+  return next;
+}
+
+function songSummary(song: SongRow) {
+  return { id: song.id, video_id: song.video_id, title: song.title, duration: song.duration, category: song.category };
+}
+
+/** Test-mode controls under /__control/ (never registered otherwise). */
+export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (app, { catalogue, state }) => {
+  // An empty body counts as {} (a bare POST with a JSON content type).
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+    try {
+      done(null, (text as string).trim() === '' ? {} : JSON.parse(text as string));
+    } catch (e) {
+      done(Object.assign(new Error(`control body is not JSON: ${(e as Error).message}`), { statusCode: 400 }));
+    }
+  });
+
+  const handle = (reply: FastifyReply, body: unknown, act: (body: Body) => unknown) => {
+    const record = body === undefined || body === null ? {} : body;
+    if (typeof record !== 'object' || Array.isArray(record)) return sendError(reply, 400, 'control body must be a JSON object');
+    try {
+      return sendJson(reply, act(record as Body) ?? { ok: true });
+    } catch (e) {
+      if (e instanceof BadControlRequest) return sendError(reply, 400, e.message);
+      throw e;
+    }
+  };
+
+  app.post('/reset', async (request, reply) => handle(reply, request.body, () => state.reset()));
+
+  app.post('/fault', async (request, reply) =>
+    handle(reply, request.body, (body) => {
+      const { endpoint, fault } = faultFrom(body);
+      state.faults.add(endpoint, fault);
+      return { ok: true, path: endpoint, fault };
+    }),
+  );
+
+  app.post('/expire_tokens', async (request, reply) => handle(reply, request.body, () => state.tokens.expireAll()));
+
+  app.post('/token_lifetime', async (request, reply) =>
+    handle(reply, request.body, (body) => {
+      const seconds = optional(body, 'seconds', (v): v is number => isInteger(v) && v >= 0, 'a whole number of seconds');
+      if (seconds === undefined) throw new BadControlRequest('"seconds" is required');
+      state.tokens.lifetimeSeconds = seconds;
+      return { ok: true, seconds };
+    }),
+  );
+
+  app.post('/settings', async (request, reply) =>
+    handle(reply, request.body, (body) => {
+      state.settings = settingsFrom(body, state.settings);
+      return { ok: true, settings: { ...state.settings, server_media: state.settings.server_media ?? null } };
+    }),
+  );
+
+  app.post('/media_missing', async (request, reply) =>
+    handle(reply, request.body, (body) => {
+      const ids = optional(body, 'ids', isTextList, 'a list of video ids');
+      if (ids === undefined) throw new BadControlRequest('"ids" is required');
+      for (const id of ids) state.missingMedia.add(id);
+      return { ok: true, missing: [...state.missingMedia] };
+    }),
+  );
+
+  app.get('/reports', async (_request, reply) =>
+    sendJson(reply, { playback: state.playbackReports, feedback: state.feedbackReports }),
+  );
+
+  app.get('/requests', async (_request, reply) => sendJson(reply, state.requests));
+
+  app.get('/catalogue', async (_request, reply) => {
+    const songs = catalogue.allSongs();
+    const shortest = [...songs].sort((a, b) => a.duration - b.duration || a.id - b.id).slice(0, 5);
+    const tricky = songs.filter((s) => TRICKY_TITLES.includes(s.title));
+    return sendJson(reply, {
+      total: songs.length,
+      categories: catalogue.categories(),
+      page_sizes: { top_song: TOP_PAGE_SIZE, category: CATEGORY_PAGE_SIZE, search: SEARCH_PAGE_SIZE, new_song: NEW_SONG_COUNT },
+      first: songs.slice(0, 5).map(songSummary),
+      shortest: shortest.map(songSummary),
+      tricky: tricky.map(songSummary),
+    });
+  });
+
+  app.setNotFoundHandler((request, reply) => sendError(reply, 404, `no such control: ${request.method} ${request.url}`));
+};

@@ -1,0 +1,92 @@
+import { statSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sendError } from '../api/json_reply.ts';
+
+export interface StaticOptions {
+  /** The built app (absolute). */
+  staticDir: string;
+  /** Test pages served at /__test/ (absolute), test mode only. */
+  testStaticDir?: string;
+}
+
+/** Paths that belong to the service itself: never answered with the app. */
+const SERVICE_PREFIXES = ['/api/', '/media/', '/images/', '/__control/', '/__test/'];
+
+const NOT_BUILT =
+  'Velmora: the app is not built yet.\n' +
+  'Run "npm run build" (or "npm start", which builds it first), then reload this page.\n';
+
+function isFile(file: string): boolean {
+  try {
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The file under `root` that `urlPath` names, or undefined when there is none or it leaves the folder. */
+function fileUnder(root: string, urlPath: string): string | undefined {
+  const file = path.join(root, urlPath);
+  if (file !== root && !file.startsWith(root + path.sep)) return undefined;
+  if (isFile(file)) return path.relative(root, file);
+  const index = path.join(file, 'index.html');
+  return isFile(index) ? path.relative(root, index) : undefined;
+}
+
+function decodedPath(url: string): string | undefined {
+  try {
+    return decodeURIComponent(url.split('?')[0]);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A path an app route could have (no file extension), or a browser asking for a page. */
+function wantsAppPage(request: FastifyRequest, urlPath: string): boolean {
+  return path.extname(urlPath) === '' || (request.headers.accept ?? '').includes('text/html');
+}
+
+function sendAppFile(reply: FastifyReply, root: string, file: string): FastifyReply {
+  const name = file.split(path.sep).join('/');
+  if (name === 'sw.js') {
+    reply.header('Cache-Control', 'no-cache').header('Service-Worker-Allowed', '/');
+    return reply.sendFile(file, root, { cacheControl: false });
+  }
+  if (name.endsWith('.html')) {
+    reply.header('Cache-Control', 'no-cache');
+    return reply.sendFile(file, root, { cacheControl: false });
+  }
+  // Vite puts content-hashed files under assets/.
+  if (name.startsWith('assets/')) return reply.sendFile(file, root, { maxAge: '365d', immutable: true });
+  return reply.sendFile(file, root, { maxAge: 0 });
+}
+
+/**
+ * The built app at "/" with a fallback to index.html for the app's own paths,
+ * and the test pages at "/__test/". Everything unknown ends here.
+ */
+export async function registerStaticApp(app: FastifyInstance, { staticDir, testStaticDir }: StaticOptions): Promise<void> {
+  await app.register(fastifyStatic, { serve: false });
+
+  app.setNotFoundHandler((request, reply) => {
+    const urlPath = decodedPath(request.url);
+    const readable = request.method === 'GET' || request.method === 'HEAD';
+    if (urlPath === undefined || !readable) return sendError(reply, 404, 'not found');
+
+    if (testStaticDir !== undefined && urlPath.startsWith('/__test/')) {
+      const file = fileUnder(testStaticDir, urlPath.slice('/__test'.length));
+      return file === undefined ? sendError(reply, 404, 'no such test page') : sendAppFile(reply, testStaticDir, file);
+    }
+    if (SERVICE_PREFIXES.some((prefix) => urlPath.startsWith(prefix))) return sendError(reply, 404, 'not found');
+
+    if (!isFile(path.join(staticDir, 'index.html'))) {
+      return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+    }
+    const file = fileUnder(staticDir, urlPath);
+    if (file !== undefined) return sendAppFile(reply, staticDir, file);
+    if (wantsAppPage(request, urlPath)) return sendAppFile(reply, staticDir, 'index.html');
+    return sendError(reply, 404, 'not found');
+  });
+}
