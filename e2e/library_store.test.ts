@@ -105,13 +105,27 @@ describe('library store in the browser', () => {
     const expected = ['tab A first', 'tab B first', 'shared'].concat(
       Array.from({ length: 25 }, (_, i) => [`A ${i}`, `B ${i}`]).flat(),
     );
-    expect(fromA.filter((id) => !['Favorites'].includes(id) && !id.startsWith('x'))).toEqual(
-      expect.arrayContaining(expected),
-    );
+    expect(fromA).toEqual(expect.arrayContaining(expected));
     expect(fromB).toEqual(fromA);
     expect(fromA.filter((id) => id === 'shared')).toHaveLength(1);
     expect(await second.evaluate(() => window.libraryStore!.integrityCheck())).toEqual(['ok']);
     await second.close();
+    h.expectNoPageErrors();
+  });
+
+  it('lets go of the file on pagehide and takes it again for the next operation', async () => {
+    const holdsLock = (page: Page) =>
+      page.evaluate(async () => (await navigator.locks.query()).held?.some((lock) => lock.name === 'velmora-db') ?? false);
+    await h.page.evaluate(() => window.libraryStore!.addNewLibrary('before pagehide'));
+    expect(await holdsLock(h.page)).toBe(true);
+
+    await h.page.evaluate(() => dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true })));
+    await expect.poll(() => holdsLock(h.page)).toBe(false);
+
+    await h.page.evaluate(() => window.libraryStore!.addNewLibrary('after pagehide'));
+    expect(await h.page.evaluate(() => window.libraryStore!.getAllLibrary())).toEqual(
+      expect.arrayContaining(['before pagehide', 'after pagehide']),
+    );
     h.expectNoPageErrors();
   });
 

@@ -12,11 +12,11 @@ interface Pending {
 }
 
 function requireStorage(): void {
-  if (typeof navigator.storage?.getDirectory !== 'function') {
+  if (typeof navigator === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') {
     throw new Error('OPFS is unavailable: navigator.storage.getDirectory is missing');
   }
-  if (typeof navigator.locks?.request !== 'function') {
-    throw new Error('Web Locks are unavailable: navigator.locks is missing');
+  if (typeof navigator.locks?.request !== 'function' || typeof BroadcastChannel !== 'function') {
+    throw new Error('Web Locks or BroadcastChannel are unavailable');
   }
 }
 
@@ -37,15 +37,17 @@ class WorkerBackend implements SqliteBackend {
   private releaseWanted = false;
   private unlock: (() => void) | undefined;
   private transitions: Promise<void> = Promise.resolve();
-  private readonly channel: BroadcastChannel | undefined;
+  private channel: BroadcastChannel | undefined;
 
-  constructor(private readonly path: string) {
-    if (typeof BroadcastChannel === 'function') {
-      this.channel = new BroadcastChannel(DATABASE_LOCK);
-      this.channel.onmessage = (event: MessageEvent) => {
-        if (event.data === WANT_MESSAGE) this.letGoSoon();
-      };
-    }
+  constructor(private readonly path: string) {}
+
+  /** Hears other windows asking for the file, and our own pagehide (set up at the first open). */
+  private listen(): void {
+    if (this.channel) return;
+    this.channel = new BroadcastChannel(DATABASE_LOCK);
+    this.channel.onmessage = (event: MessageEvent) => {
+      if (event.data === WANT_MESSAGE) this.letGoSoon();
+    };
     addEventListener('pagehide', () => this.letGoSoon());
   }
 
@@ -87,6 +89,7 @@ class WorkerBackend implements SqliteBackend {
   private async acquire(): Promise<void> {
     if (this.holding) return;
     requireStorage();
+    this.listen();
     await this.takeLock();
     try {
       await this.call({ type: 'acquire', path: this.path });
