@@ -37,6 +37,18 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app, options) =>
   // Requests whose 200 answer is to be broken on the way out (test mode).
   const brokenBodies = new WeakMap<FastifyRequest, string>();
 
+  // The app sends "Content-Type: application/json" on every request, also on POSTs without a body
+  // (report_video): an empty body counts as none.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = body as string;
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch (e) {
+      done(Object.assign(new Error(`body is not JSON: ${(e as Error).message}`), { statusCode: 400 }));
+    }
+  });
+
   if (testMode) {
     app.addHook('onRequest', async (request, reply) => {
       state.recordRequest({
