@@ -108,6 +108,10 @@ class WorkerBackend implements SqliteBackend {
     this.releaseWanted = false;
     try {
       await this.call({ type: 'release' });
+    } catch (e) {
+      // Only a stopped worker surely lets go of its access handles.
+      this.failWorker(new Error(`database worker stopped: ${errorText(e)}`));
+      throw e;
     } finally {
       this.dropLock();
     }
