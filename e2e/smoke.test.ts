@@ -67,6 +67,23 @@ describe('harness with the harness_check fixture', () => {
   });
 });
 
+describe('harness profile options', () => {
+  it.each([
+    { persistentProfile: false, hasBrowser: true },
+    { persistentProfile: true, hasBrowser: false },
+  ])('persistentProfile $persistentProfile: fixture loads with notifications granted', async ({ persistentProfile, hasBrowser }) => {
+    const h = await startHarness({ path: '/__test/harness_check.html', persistentProfile, grantNotifications: true });
+    try {
+      await h.waitForLog('fixture ready');
+      expect(await h.page.evaluate(() => Notification.permission)).toBe('granted');
+      expect(h.browser !== null).toBe(hasBrowser);
+      h.expectNoPageErrors();
+    } finally {
+      await h.close();
+    }
+  });
+});
+
 describe('harness error collection', () => {
   it('records an uncaught error and an unhandled rejection of a page', async () => {
     const h = await startHarness({ path: null });
