@@ -122,8 +122,16 @@ describe('add-to-library dialog', () => {
     expect(log.mock.calls.some((c) => String(c[0]).includes('OPFS is not available'))).toBe(true);
   });
 
-  it('logs a failed write without giving up the promise', async () => {
-    db.addNewToPlaylist.mockRejectedValue(new Error('disk full'));
+  it.each([
+    ['fails later', () => Promise.reject(new Error('disk full'))],
+    [
+      'throws at once',
+      () => {
+        throw new Error('disk full');
+      },
+    ],
+  ])('logs a write that %s, and nothing is left unhandled', async (_case, write) => {
+    db.addNewToPlaylist.mockImplementation(write);
     const { done, dialog } = await openPicker();
     fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
     await done;

@@ -121,6 +121,14 @@ function TextInputDialog({ label }: { label: string }): ReactNode {
 }
 
 /**
+ * Starts an operation without waiting for it; its failure (also one thrown at once) is logged and
+ * goes no further.
+ */
+export function startUnawaited(what: string, start: () => Promise<unknown>): void {
+  new Promise<unknown>((resolve) => resolve(start())).catch((e: unknown) => debugLog(`${what} fail: ${errorText(e)}`));
+}
+
+/**
  * Files the song into a library the user picks. The dialog opens once the library ids are read;
  * the write is started and not waited for.
  */
@@ -137,40 +145,35 @@ export async function selectListLibrary(media: Media): Promise<void> {
     createNew = true;
     getNavigator().pop();
   };
-  let libraryId: string | undefined;
-  try {
-    libraryId = await getNavigator().showDialog<string>(() => (
-      <LibraryPickerDialog ids={ids} onCreateNew={onCreateNew} />
-    ));
-  } catch (e) {
-    debugLog(`library dialog fail: ${errorText(e)}`);
-    return;
-  }
+  const libraryId = await openDialog<string>(() => <LibraryPickerDialog ids={ids} onCreateNew={onCreateNew} />);
   if (createNew) {
     await createNewPlaylist();
     return;
   }
   if (typeof libraryId !== 'string') return;
-  DBProvider.db
-    .addNewToPlaylist(media, libraryId)
-    .catch((e: unknown) => debugLog(`add to library fail: ${errorText(e)}`));
+  startUnawaited('add to library', () => DBProvider.db.addNewToPlaylist(media, libraryId));
+}
+
+/** Shows a dialog route and yields its result; a dialog that cannot be shown is logged and yields none. */
+async function openDialog<T>(build: () => ReactNode): Promise<T | undefined> {
+  try {
+    return await getNavigator().showDialog<T>(build);
+  } catch (e) {
+    debugLog(`dialog fail: ${errorText(e)}`);
+    return undefined;
+  }
 }
 
 async function askText(label: string): Promise<string | undefined> {
-  try {
-    const text = await getNavigator().showDialog<string>(() => <TextInputDialog label={label} />);
-    return typeof text === 'string' ? text : undefined;
-  } catch (e) {
-    debugLog(`text dialog fail: ${errorText(e)}`);
-    return undefined;
-  }
+  const text = await openDialog<string>(() => <TextInputDialog label={label} />);
+  return typeof text === 'string' ? text : undefined;
 }
 
 /** Asks for a library name and creates it (the name exactly as typed; an empty one creates nothing). */
 export async function createNewPlaylist(): Promise<void> {
   const name = await askText('Playlist name');
   if (!name) return;
-  DBProvider.db.addNewLibrary(name).catch((e: unknown) => debugLog(`create library fail: ${errorText(e)}`));
+  startUnawaited('create library', () => DBProvider.db.addNewLibrary(name));
 }
 
 /** Asks for a feedback text and sends it with the song's catalogue number; the answer goes to the log. */
@@ -182,7 +185,5 @@ export async function showFeedBack(media: Media): Promise<void> {
     return;
   }
   const path = `report_video?video_id=${media.id}&id=${encodeQueryValue(text)}`;
-  HttpUtils.apiWrapper(HttpMethod.POST, path)
-    .then((response) => debugLog(decodeBody(response)))
-    .catch((e: unknown) => debugLog(`feedback fail: ${errorText(e)}`));
+  startUnawaited('feedback', async () => debugLog(decodeBody(await HttpUtils.apiWrapper(HttpMethod.POST, path))));
 }

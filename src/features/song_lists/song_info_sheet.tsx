@@ -9,8 +9,7 @@ import { BuiltInImages, NetworkImage } from '../../platform/image/index.ts';
 import { getNavigator, useNavigator } from '../../platform/navigator/index.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
-import { selectListLibrary, showFeedBack } from './song_dialogs.tsx';
+import { selectListLibrary, showFeedBack, startUnawaited } from './song_dialogs.tsx';
 import { SongStats } from './song_row.tsx';
 
 export interface SongInfoSheetLook {
@@ -22,9 +21,9 @@ export interface SongInfoSheetLook {
 
 /** Opens the song information sheet over the current screen. */
 export function showSongInfoSheet(media: Media, look: SongInfoSheetLook): void {
-  getNavigator()
-    .showModalBottomSheet(() => <SongInfoSheet media={media} look={look} />)
-    .catch((e: unknown) => debugLog(`song sheet failed: ${errorText(e)}`));
+  startUnawaited('song sheet', () =>
+    getNavigator().showModalBottomSheet(() => <SongInfoSheet media={media} look={look} />),
+  );
 }
 
 const ARTWORK_HEIGHT = 300;
