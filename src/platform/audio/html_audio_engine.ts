@@ -300,12 +300,24 @@ export class HtmlAudioEngine extends AudioEngineBase {
     if (el === this._standby) this._standbyUri = null;
   }
 
+  /**
+   * Publishes the position every POSITION_TICK_MS while playing; the first movement after a start
+   * is published on the next animation frame, so that a view sees playback begin at once.
+   */
   private _startTicker(): void {
     if (this._ticker !== null) return;
     this._ticker = setInterval(() => {
       this._setPosition(this._active.currentTime);
       this._setBufferedPosition(bufferedEnd(this._active));
     }, POSITION_TICK_MS);
+    const el = this._active;
+    const from = el.currentTime;
+    const watchFirstMove = () => {
+      if (this._ticker === null || el !== this._active) return;
+      if (el.currentTime !== from) this._setPosition(el.currentTime);
+      else requestAnimationFrame(watchFirstMove);
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(watchFirstMove);
   }
 
   private _stopTicker(): void {
