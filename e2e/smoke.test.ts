@@ -58,6 +58,8 @@ describe('harness with the harness_check fixture', () => {
 
     const app = await h.open('/');
     expect(await app.title()).toBe('Velmora');
+    // Let the start-up sequence (token, settings, first lists) run before looking for errors.
+    await app.waitForLoadState('networkidle');
     h.expectNoPageErrors();
     await app.close();
   });
