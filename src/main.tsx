@@ -1,0 +1,60 @@
+import './theme/fonts.ts';
+import { createRoot } from 'react-dom/client';
+import { DetailPageState } from './features/detail/detail_page_state.ts';
+import { LibraryState } from './features/library/library_state.ts';
+import { MainV2State } from './features/mainV2/main_v2_state.ts';
+import { MediaPlayerState } from './features/player/media_player_state.ts';
+import { PlaylistState } from './features/play_list/playlist_state.ts';
+import { SearchPageState } from './features/search/search_page_state.ts';
+import { TopPageState } from './features/top_list/top_page_state.ts';
+import { MyApp } from './my_app.tsx';
+import { initAudioService } from './platform/audio/index.ts';
+import { _firebaseMessagingBackgroundHandler, getPushClient } from './platform/push/index.ts';
+import { registerState } from './state/state_registry.ts';
+import { ThemeState } from './theme/theme_state.ts';
+import { LifecycleEventHandler } from './utils/app_lifecycle_event.ts';
+import { debugLog, errorText } from './utils/debug_log.ts';
+
+/**
+ * Start-up, strictly in order. A failure of the push platform or of the background playback
+ * service ends it: no screen is shown.
+ */
+export async function main(): Promise<void> {
+  // 1. React needs no binding before the platform services are called.
+  // 2. The lifecycle observer.
+  LifecycleEventHandler.init();
+  // 3. The push platform.
+  const push = getPushClient();
+  try {
+    await push.initialize();
+  } catch (e) {
+    debugLog(`push platform failed to start: ${errorText(e)}`);
+    return;
+  }
+  // 4. The handler of messages that arrive while the app is not in the foreground.
+  push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  // 5. Background playback.
+  try {
+    await initAudioService();
+  } catch (e) {
+    debugLog(`background playback service failed to start: ${errorText(e)}`);
+    return;
+  }
+  // 6. The shared state objects (each created on its first read), then the root.
+  registerState(TopPageState, () => new TopPageState());
+  registerState(MediaPlayerState, () => new MediaPlayerState());
+  registerState(DetailPageState, () => new DetailPageState());
+  registerState(PlaylistState, () => new PlaylistState());
+  registerState(LibraryState, () => new LibraryState());
+  registerState(SearchPageState, () => new SearchPageState());
+  registerState(MainV2State, () => new MainV2State());
+  registerState(ThemeState, () => new ThemeState());
+  const container = document.getElementById('root');
+  if (!container) {
+    debugLog('start-up: the page has no root element');
+    return;
+  }
+  createRoot(container).render(<MyApp pushClient={push} />);
+}
+
+main().catch((e: unknown) => debugLog(`start-up failed: ${errorText(e)}`));
