@@ -5,6 +5,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page, Worker } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 
+/** What the tests use of a service worker's global scope (the e2e code is typed for pages). */
+interface WorkerScope {
+  registration: {
+    showNotification(title: string, options: { data: unknown }): Promise<void>;
+    getNotifications(): Promise<Array<{ title: string; body: string }>>;
+  };
+  dispatchEvent(event: Event): boolean;
+}
+declare const NotificationEvent: new (type: string, init: { notification: unknown }) => Event;
+
 describe('push messages', () => {
   let h: Harness;
   let app: Page;
@@ -56,7 +66,7 @@ describe('push messages', () => {
     const from = h.logs.length;
     // A tap cannot be made in a headless browser: the worker's own click handler gets the event.
     await worker.evaluate(async () => {
-      const scope = self as unknown as ServiceWorkerGlobalScope;
+      const scope = self as unknown as WorkerScope;
       await scope.registration.showNotification('Velmora', { data: { messageId: 'tap-1', data: {} } });
       const [notification] = await scope.registration.getNotifications();
       scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
@@ -87,7 +97,7 @@ describe('push messages', () => {
     await expect
       .poll(() =>
         worker.evaluate(async () => {
-          const scope = self as unknown as ServiceWorkerGlobalScope;
+          const scope = self as unknown as WorkerScope;
           return (await scope.registration.getNotifications()).map((n) => `${n.title}: ${n.body}`);
         }),
       )
