@@ -35,7 +35,7 @@ function LibraryPickerDialog({ ids, onCreateNew }: LibraryPickerDialogProps): Re
     <Dialog
       open
       onClose={() => navigator.pop()}
-      slotProps={{ paper: { sx: { backgroundColor: PICKER_BACKGROUND, backgroundImage: 'none' } } }}
+      slotProps={{ paper: { sx: { backgroundColor: PICKER_BACKGROUND, backgroundImage: 'none', minWidth: 280 } } }}
     >
       <DialogTitle sx={white}>Add to ...</DialogTitle>
       <DialogContent sx={{ height: 320, display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
