@@ -63,6 +63,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const app = Fastify({
     logger: { level: options.logLevel ?? (testMode ? 'warn' : 'info') },
     logController: new LogController({ disableRequestLogging: true }),
+    // Closing ends open media streams too (a paused audio element keeps its connection busy).
+    forceCloseConnections: true,
   });
   const catalogue = new CatalogueDb(dataDir);
   const media = new MediaStore(dataDir, options.encoderThreads ?? 2, (line) => app.log.warn(line));
