@@ -50,6 +50,8 @@ export function MainTabBar({ tabs, selected, onTabChange, searchIndex, searchBut
               display: 'flex',
               alignItems: 'center',
               padding: '8px 20px',
+              // A button does not take the page's font by itself.
+              fontFamily: 'inherit',
               borderRadius: '100px',
               backgroundColor: isSelected ? theme.indicator : 'transparent',
               transition: `background-color ${TAB_ANIMATION}`,
