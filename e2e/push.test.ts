@@ -108,3 +108,44 @@ describe('push messages', () => {
     h.expectNoPageErrors();
   });
 });
+
+describe('service worker caches', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness({ path: '/' });
+    // Ready, and in control of the page (the worker claims the open pages when it activates).
+    await h.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          if (navigator.serviceWorker.controller) resolve();
+          else navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true });
+        }),
+    );
+  });
+  afterAll(async () => {
+    await h?.close();
+  });
+
+  it('opens the app and shows artwork seen before without a network', async () => {
+    const { page } = h;
+    await page.getByText('Nghe nhạc').click();
+    const artwork = page.locator('img[src*="/images/"]').first();
+    await artwork.waitFor();
+    const src = await artwork.getAttribute('src');
+    await expect.poll(() => artwork.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+    await h.context.setOffline(true);
+    try {
+      // The worker itself has no network either: what the page gets now comes from its caches.
+      const worker = h.context.serviceWorkers()[0];
+      expect(await worker.evaluate(() => fetch('/').then(() => 'online', () => 'offline'))).toBe('offline');
+      await page.reload();
+      await page.getByTestId('splash-page').waitFor();
+      const status = await page.evaluate((url) => fetch(url).then((r) => r.status), src ?? '');
+      expect(status).toBe(200);
+    } finally {
+      await h.context.setOffline(false);
+    }
+    h.expectNoPageErrors();
+  });
+});

@@ -7,7 +7,12 @@ const CURRENT_CACHES = new Set([SHELL_CACHE, IMAGE_CACHE]);
 export const IMAGE_CACHE_LIMIT = 300;
 const SHELL_PAGE = '/';
 
-export type FetchRoute = 'navigation' | 'asset' | 'image' | null;
+/**
+ * navigation: pages, network first. built: files of the build with a content hash in their name,
+ * cache first. static: the app's files under a fixed name (icons, manifest, packaged pictures),
+ * from the cache and refreshed behind it. image: artwork, likewise, in a bounded cache.
+ */
+export type FetchRoute = 'navigation' | 'built' | 'static' | 'image' | null;
 
 /** How a request is answered: null leaves it to the network (API, media, test and control paths). */
 export function routeOf(request: Request, origin: string): FetchRoute {
@@ -16,8 +21,9 @@ export function routeOf(request: Request, origin: string): FetchRoute {
   const sameOrigin = url.origin === origin;
   if (sameOrigin && /^\/(api|media|__control|__test)(\/|$)/.test(url.pathname)) return null;
   if (request.mode === 'navigate') return sameOrigin ? 'navigation' : null;
+  if (sameOrigin && /^\/(assets\/images|icons)\/|^\/manifest\.webmanifest$/.test(url.pathname)) return 'static';
+  if (sameOrigin && url.pathname.startsWith('/assets/')) return 'built';
   if (request.destination === 'image' || (sameOrigin && url.pathname.startsWith('/images/'))) return 'image';
-  if (sameOrigin && /^\/(assets|icons)\/|^\/manifest\.webmanifest$/.test(url.pathname)) return 'asset';
   return null;
 }
 
@@ -47,10 +53,12 @@ export function respond(route: Exclude<FetchRoute, null>, request: Request, keep
   switch (route) {
     case 'navigation':
       return networkFirstPage(request);
-    case 'asset':
+    case 'built':
       return cacheFirst(request);
+    case 'static':
+      return staleWhileRevalidate(request, SHELL_CACHE, null, keepAlive);
     case 'image':
-      return staleWhileRevalidate(request, keepAlive);
+      return staleWhileRevalidate(request, IMAGE_CACHE, IMAGE_CACHE_LIMIT, keepAlive);
   }
 }
 
@@ -81,23 +89,28 @@ async function cacheFirst(request: Request): Promise<Response> {
   return response;
 }
 
-/** Artwork is shown from the cache at once and refreshed from the network behind it. */
-async function staleWhileRevalidate(request: Request, keepAlive: (p: Promise<unknown>) => void): Promise<Response> {
-  const cache = await caches.open(IMAGE_CACHE);
+/** Shown from the cache at once and refreshed from the network behind it. */
+async function staleWhileRevalidate(
+  request: Request,
+  cacheName: string,
+  limit: number | null,
+  keepAlive: (p: Promise<unknown>) => void,
+): Promise<Response> {
+  const cache = await caches.open(cacheName);
   const cached = await cache.match(request);
   const fresh = fetch(request).then(async (response) => {
     if (response.ok && response.type !== 'opaque') {
       await cache.put(request, response.clone());
-      await trim(cache);
+      if (limit !== null) await trim(cache, limit);
     }
     return response;
   });
   if (!cached) return fresh;
-  keepAlive(fresh.catch((e: unknown) => debugLog(`sw: artwork not refreshed: ${errorText(e)}`)));
+  keepAlive(fresh.catch((e: unknown) => debugLog(`sw: ${request.url} not refreshed: ${errorText(e)}`)));
   return cached;
 }
 
-async function trim(cache: Cache): Promise<void> {
+async function trim(cache: Cache, limit: number): Promise<void> {
   const keys = await cache.keys();
-  for (const key of keys.slice(0, Math.max(0, keys.length - IMAGE_CACHE_LIMIT))) await cache.delete(key);
+  for (const key of keys.slice(0, Math.max(0, keys.length - limit))) await cache.delete(key);
 }
