@@ -1,0 +1,157 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WebPushClient, base64UrlToBytes, type WebPushClientOptions } from './push_client.ts';
+import { INITIAL_MESSAGE_PARAM, encodeMessageParam, type PushEnvelope } from './push_message.ts';
+
+const KEY = 'BETtlACd4WzcVfH39xgFGaC0CytQqBSePjeejOC-agw68u08OYOuSLkqwm_axXestxmdcWuUyYQMf-W0OAW1V_U';
+
+interface FakeOptions {
+  serviceWorker?: boolean;
+  pushManager?: boolean;
+  register?: () => Promise<unknown>;
+  subscribe?: (options: PushSubscriptionOptionsInit) => Promise<unknown>;
+  existing?: unknown;
+  href?: string;
+}
+
+function fakeWindow(options: FakeOptions = {}) {
+  const container = new EventTarget() as EventTarget & Record<string, unknown>;
+  const subscribe = vi.fn(options.subscribe ?? (() => Promise.resolve({})));
+  const pushManager = { getSubscription: () => Promise.resolve(options.existing ?? null), subscribe };
+  Object.assign(container, {
+    register: vi.fn(options.register ?? (() => Promise.resolve({ pushManager }))),
+    startMessages: vi.fn(),
+    ready: Promise.resolve({ pushManager }),
+  });
+  const history = { state: { kept: true }, replaceState: vi.fn() };
+  const win = {
+    navigator: options.serviceWorker === false ? {} : { serviceWorker: container },
+    location: { href: options.href ?? 'https://app.example/' },
+    history,
+    ...(options.pushManager === false ? {} : { PushManager: class {} }),
+  } as unknown as Window;
+  const post = (envelope: PushEnvelope | object) =>
+    container.dispatchEvent(new MessageEvent('message', { data: envelope }));
+  return { win, container, subscribe, history, post };
+}
+
+function client(win: Window, extra: Partial<WebPushClientOptions> = {}) {
+  return new WebPushClient({ win, scriptUrl: '/sw.js', moduleWorker: true, publicKey: KEY, ...extra });
+}
+
+const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+const lines = () => log.mock.calls.map(([line]) => String(line));
+afterEach(() => log.mockClear());
+
+describe('WebPushClient.initialize', () => {
+  it('registers the module worker and subscribes with the configured key', async () => {
+    const { win, container, subscribe } = fakeWindow();
+    await client(win).initialize();
+    expect(container.register).toHaveBeenCalledWith('/sw.js', { scope: '/', type: 'module' });
+    await vi.waitFor(() => expect(subscribe).toHaveBeenCalledOnce());
+    const options = subscribe.mock.calls[0][0];
+    expect(options.userVisibleOnly).toBe(true);
+    expect(options.applicationServerKey).toEqual(base64UrlToBytes(KEY));
+    expect(base64UrlToBytes(KEY)).toHaveLength(65);
+  });
+
+  it.each([
+    ['no service worker', { serviceWorker: false }, {}, 'push: this browser has no service worker, push messages are off'],
+    ['no Push API', { pushManager: false }, {}, 'push: this browser has no Push API, push messages are off'],
+    ['a build without a worker', {}, { scriptUrl: null }, 'push: no service worker in this build, push messages are off'],
+    ['no push key', {}, { publicKey: '' }, 'push: no push service key configured, not subscribing'],
+    ['an earlier subscription', { existing: {} }, {}, 'push: subscribed'],
+    [
+      'a refused subscription',
+      { subscribe: () => Promise.reject(new Error('Registration failed - permission denied')) },
+      {},
+      'push: subscription failed: Registration failed - permission denied',
+    ],
+  ])('resolves and logs with %s', async (_case, fake: FakeOptions, extra: Partial<WebPushClientOptions>, line) => {
+    const { win } = fakeWindow(fake);
+    await expect(client(win, extra).initialize()).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(lines()).toContain(line));
+  });
+
+  it('rejects when the present service worker cannot be registered', async () => {
+    const { win } = fakeWindow({ register: () => Promise.reject(new TypeError('script failed')) });
+    await expect(client(win).initialize()).rejects.toThrow('script failed');
+  });
+});
+
+describe('messages from the worker', () => {
+  const message = { messageId: 'm1', data: {} };
+  const envelope = (delivery: string) => ({ source: 'velmora-push', delivery, message });
+
+  async function started() {
+    const fake = fakeWindow();
+    const push = client(fake.win);
+    await push.initialize();
+    const foreground = vi.fn();
+    const opened = vi.fn();
+    const background = vi.fn(() => Promise.resolve());
+    push.onMessage(foreground);
+    push.onMessageOpenedApp(opened);
+    push.setBackgroundMessageHandler(background);
+    return { ...fake, push, foreground, opened, background };
+  }
+
+  it.each([
+    ['foreground', 'foreground'],
+    ['opened', 'opened'],
+    ['background', 'background'],
+  ] as const)('a %s message reaches only its own listener', async (delivery, target) => {
+    const handlers = await started();
+    handlers.post(envelope(delivery));
+    await vi.waitFor(() => expect(handlers[target]).toHaveBeenCalledWith(message));
+    for (const other of ['foreground', 'opened', 'background'] as const) {
+      if (other !== target) expect(handlers[other]).not.toHaveBeenCalled();
+    }
+  });
+
+  it('ignores other messages and stops calling a listener that unsubscribed', async () => {
+    const { push, post, foreground } = await started();
+    post({ something: 'else' });
+    post({ source: 'velmora-push', delivery: 'sideways', message });
+    const second = vi.fn();
+    const stop = push.onMessage(second);
+    stop();
+    post(envelope('foreground'));
+    expect(foreground).toHaveBeenCalledOnce();
+    expect(second).not.toHaveBeenCalled();
+  });
+
+  it('logs a failing listener and still calls the others', async () => {
+    const { push, post, foreground } = await started();
+    push.onMessage(() => {
+      throw new Error('boom');
+    });
+    const last = vi.fn();
+    push.onMessage(last);
+    post(envelope('foreground'));
+    expect(foreground).toHaveBeenCalledOnce();
+    expect(last).toHaveBeenCalledOnce();
+    expect(lines()).toContain('push: listener failed: boom');
+  });
+});
+
+describe('getInitialMessage', () => {
+  it('yields the message of the launch address once and clears it from the address', async () => {
+    const launch = { messageId: 'n7', notification: { title: 'Tin' }, data: { k: 'v' } };
+    const href = `https://app.example/?${INITIAL_MESSAGE_PARAM}=${encodeMessageParam(launch)}#top`;
+    const { win, history } = fakeWindow({ href });
+    const push = client(win);
+    await push.initialize();
+    expect(history.replaceState).toHaveBeenCalledWith({ kept: true }, '', '/#top');
+    await expect(push.getInitialMessage()).resolves.toEqual(launch);
+    await expect(push.getInitialMessage()).resolves.toBeNull();
+  });
+
+  it.each([
+    ['no message', 'https://app.example/', null],
+    ['an unreadable message', `https://app.example/?${INITIAL_MESSAGE_PARAM}=%%%`, 'push: unreadable message in the launch address'],
+  ])('yields null for %s', async (_case, href, line) => {
+    const { win } = fakeWindow({ href });
+    await expect(client(win).getInitialMessage()).resolves.toBeNull();
+    if (line) expect(lines()).toContain(line);
+  });
+});
