@@ -208,15 +208,24 @@ describe('tab host', () => {
     await touchSwipe(page, { x: area.x + area.width - 40, y }, { x: area.x + 40, y });
     await expect.poll(() => selectedTab(page)).toBe('Thể Loại');
 
-    // A tap lands on its page at once: two frames after the tap the page is fully in place.
-    const offsets = await page.evaluate(async () => {
+    // The pill has come to rest after the swipe.
+    await page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition)));
+    // A tap lands on its page at once: two frames after the tap the page is fully in place, while
+    // the pill moves to the tapped button over 500 ms on an ease-in cubic curve.
+    const afterTap = await page.evaluate(async () => {
       const tab = document.querySelector<HTMLElement>('[role="tab"][aria-label="Thịnh Hành"]');
       const slides = document.querySelectorAll('[data-testid^="tab-page-"]');
       tab?.click();
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      return [...slides].map((slide) => Math.round(slide.getBoundingClientRect().left));
+      const pill = document
+        .getAnimations()
+        .filter((a): a is CSSTransition => a instanceof CSSTransition && a.transitionProperty === 'background-color')
+        .map((a) => a.effect?.getTiming())
+        .map((timing) => ({ duration: timing?.duration, easing: timing?.easing }));
+      return { offsets: [...slides].map((slide) => Math.round(slide.getBoundingClientRect().left)), pill };
     });
-    expect(offsets).toEqual([0, 412, 824]);
+    expect(afterTap.offsets).toEqual([0, 412, 824]);
+    expect(afterTap.pill).toContainEqual({ duration: 500, easing: 'cubic-bezier(0.55, 0.055, 0.675, 0.19)' });
     expect(await selectedTab(page)).toBe('Thịnh Hành');
     expect(await page.locator('[data-testid="tab-page-topSongs"] > [data-kept="1"]').count()).toBe(1);
   });
