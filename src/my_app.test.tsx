@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { MyApp } from './my_app.tsx';
+import type { PushClient, PushListener, PushMessage } from './platform/push/index.ts';
+import { readState, registerState, resetStateRegistry } from './state/state_registry.ts';
+import { ThemeState } from './theme/theme_state.ts';
+
+vi.mock('./features/splash/splash_page.tsx', () => ({ SplashPage: () => <p>splash</p> }));
+
+function fakePush(initial: PushMessage | null) {
+  const foreground = new Set<PushListener>();
+  const opened = new Set<PushListener>();
+  const client: PushClient = {
+    initialize: () => Promise.resolve(),
+    setBackgroundMessageHandler: () => {},
+    getInitialMessage: () => Promise.resolve(initial),
+    onMessage: (l) => (foreground.add(l), () => foreground.delete(l)),
+    onMessageOpenedApp: (l) => (opened.add(l), () => opened.delete(l)),
+  };
+  const send = (to: Set<PushListener>) => act(() => to.forEach((l) => l({ data: {} })));
+  return { client, sendForeground: () => send(foreground), sendOpened: () => send(opened) };
+}
+
+const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+const lines = () => log.mock.calls.map(([line]) => String(line));
+const splashCount = () => screen.queryAllByText('splash').length;
+
+beforeEach(() => {
+  registerState(ThemeState, () => new ThemeState());
+});
+afterEach(() => {
+  cleanup();
+  resetStateRegistry();
+  log.mockClear();
+});
+
+describe('MyApp', () => {
+  it('shows the splash screen, titled Velmora in Vietnamese', async () => {
+    render(<MyApp pushClient={fakePush(null).client} />);
+    expect(await screen.findByText('splash')).toBeInTheDocument();
+    expect(document.title).toBe('Velmora');
+    expect(document.documentElement.lang).toBe('vi');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(splashCount()).toBe(1);
+  });
+
+  it('opens a second splash screen when launched from a notification', async () => {
+    render(<MyApp pushClient={fakePush({ messageId: 'x', data: {} }).client} />);
+    await waitFor(() => expect(splashCount()).toBe(2));
+  });
+
+  it('only logs a foreground message, and opens a splash screen for a tapped notification', async () => {
+    const push = fakePush(null);
+    render(<MyApp pushClient={push.client} />);
+    await screen.findByText('splash');
+    push.sendForeground();
+    expect(lines()).toContain('A new RECEIVED');
+    expect(splashCount()).toBe(1);
+    push.sendOpened();
+    expect(lines()).toContain('A new onMessageOpenedApp event was published!');
+    await waitFor(() => expect(splashCount()).toBe(2));
+  });
+
+  it('redraws in the other theme with a short colour transition', async () => {
+    render(<MyApp pushClient={fakePush(null).client} />);
+    await screen.findByText('splash');
+    const before = getComputedStyle(document.body).backgroundColor;
+    act(() => {
+      readState(ThemeState).currentState = 'dark';
+    });
+    expect(document.documentElement).toHaveClass('theme-switching');
+    expect(getComputedStyle(document.body).backgroundColor).not.toBe(before);
+    await waitFor(() => expect(document.documentElement).not.toHaveClass('theme-switching'));
+  });
+});
