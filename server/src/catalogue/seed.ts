@@ -1,7 +1,7 @@
 import { SeededRandom } from '../random.ts';
 
 /** Bump when the generated catalogue changes, so an old database is rebuilt. */
-export const SEED_VERSION = 1;
+export const SEED_VERSION = 2;
 
 export const CATEGORIES = [
   'EDM',
@@ -59,25 +59,25 @@ export const TRICKY_TITLES = [
 ];
 
 const TITLE_HEADS = [
-  'Em Của Ngày Hôm Qua', 'Mưa Trên Phố Vắng', 'Đêm Nay Không Ngủ', 'Người Lạ Ơi', 'Cô Gái Bàn Bên',
-  'Yêu Là Tha Thu', 'Đừng Quên Tên Anh', 'Chạy Ngay Đi', 'Hãy Trao Cho Anh', 'Sài Gòn Đêm Nhạc',
+  'Em Của Ngày Mưa Cũ', 'Mưa Trên Phố Vắng', 'Đêm Nay Không Ngủ', 'Người Lạ Bên Hiên', 'Cô Gái Bàn Bên',
+  'Yêu Là Tha Thu', 'Đừng Quên Tên Anh', 'Chạy Theo Ánh Đèn', 'Trao Em Nhịp Đập', 'Sài Gòn Đêm Nhạc',
   'Bước Qua Mùa Cô Đơn', 'Ánh Nắng Của Anh', 'Thương Em Là Điều Anh Không Thể Ngờ', 'Nàng Thơ Phố Cũ',
   'Cánh Hồng Phai', 'Hà Nội Mùa Thu', 'Giấc Mơ Đường Xa', 'Điều Anh Biết', 'Gió Đưa Trăng Về',
-  'Ngày Mai Em Đi', 'Trái Tim Bên Lề', 'Một Bước Yêu Vạn Dặm Đau', 'Đường Một Chiều', 'Vũ Điệu Cồng Chiêng',
-  'Bùa Yêu Đêm Hè', 'Thiên Đàng Của Tôi', 'Sóng Gió Cuộc Đời', 'Lạc Trôi Giữa Đời', 'Hoa Nở Không Màu',
-  'Tháng Tư Là Lời Nói Dối', 'Chúng Ta Của Hiện Tại', 'Nhạc Trẻ Sôi Động', 'Ký Ức Mùa Hạ', 'Đêm Trắng Sài Thành',
-  'Phố Không Em', 'Hẹn Ước Từ Hư Vô', 'Câu Hứa Chưa Vẹn Tròn', 'Vì Yêu Cứ Đâm Đầu', 'Lời Tâm Sự Số Ba',
-  'Dạ Khúc Cho Tình Nhân', 'Nơi Này Có Anh', 'Bạc Phận', 'Đom Đóm', 'Tình Đầu Quá Chén',
+  'Ngày Mai Em Đi', 'Trái Tim Bên Lề', 'Một Bước Xa Vạn Dặm', 'Đường Một Chiều', 'Vũ Điệu Cồng Chiêng',
+  'Bùa Yêu Đêm Hè', 'Thiên Đường Sau Phố', 'Sóng Gió Cuộc Đời', 'Trôi Giữa Phố Đêm', 'Hoa Nở Không Màu',
+  'Tháng Tư Gọi Tên Em', 'Chúng Ta Của Mùa Hè', 'Nhạc Trẻ Sôi Động', 'Ký Ức Mùa Hạ', 'Đêm Trắng Sài Thành',
+  'Phố Không Em', 'Hẹn Ước Từ Hư Vô', 'Câu Hứa Chưa Vẹn Tròn', 'Vì Yêu Cứ Bước', 'Lời Tâm Sự Số Ba',
+  'Dạ Khúc Cho Tình Nhân', 'Nơi Này Còn Nắng', 'Bến Đợi', 'Đèn Lồng Xanh', 'Tình Đầu Quá Chén',
 ];
 
 const TITLE_TAILS = [
   '', '', ' (Remix)', ' (DJ Mix)', ' - Vinahouse', ' (Tiktok Version)', ' - Nhạc Trẻ Remix', ' (Deep House)',
-  ' - EDM Bay Phòng', ' (Lofi Ver.)', ' 2024', ' - Nonstop', ' (Hưng Hack Remix)', ' (Đạt Max Remix)',
+  ' - EDM Bay Phòng', ' (Lofi Ver.)', ' 2024', ' - Nonstop', ' (Khôi Vũ Remix)', ' (Đăng Quang Remix)',
 ];
 
 const AUTHORS = [
-  'DJ Thái Hoàng', 'Đạt Max', 'Hưng Hack', 'Orinn Remix', 'Khánh Linh', 'Hoàng Dũng', 'DJ Trang Moon',
-  'Minh Tuấn', 'Ngọc Ánh', 'Quốc Việt', 'Lê Bảo', 'Phương Thảo', 'DJ Đức Anh', 'Sơn Tùng Fan',
+  'DJ Thái Khang', 'Đăng Quang', 'Khôi Vũ', 'Orbit Remix', 'Khánh Linh', 'Hoàng Duy', 'DJ Trang Mây',
+  'Minh Tuấn', 'Ngọc Ánh', 'Quốc Việt', 'Lê Bảo', 'Phương Thảo', 'DJ Đức Anh', 'Sơn Lâm',
 ];
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789_-';

@@ -36,7 +36,7 @@ const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every((x
 function faultFrom(body: Body): { endpoint: string; fault: FaultSpec } {
   const endpoint = optional(body, 'path', isText, 'an API endpoint name such as "top_song"');
   if (endpoint === undefined || endpoint === '') throw new BadControlRequest('"path" is required');
-  const status = optional(body, 'status', (v): v is number => isInteger(v) && v >= 100 && v <= 599, 'an HTTP status');
+  const status = optional(body, 'status', (v): v is number => isInteger(v) && v >= 200 && v <= 599, 'an HTTP status from 200 to 599');
   const delayMs = optional(body, 'delayMs', (v): v is number => isInteger(v) && v >= 0, 'a number of milliseconds');
   const bodyFault = optional(body, 'body', isBodyFault, '"malformed" or "mistyped"');
   const times = optional(body, 'times', (v): v is number => isInteger(v) && v >= 1, 'a positive integer') ?? 1;
