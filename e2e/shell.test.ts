@@ -148,12 +148,13 @@ describe('splash screen', () => {
   });
 
   it('opens the tab host before the settings arrive; the late settings switch it to four tabs at its next draw', async () => {
-    await h.control.fault({ path: 'setting_app', delayMs: 2_500, times: 1 });
+    await h.control.fault({ path: 'setting_app', delayMs: 6_000, times: 1 });
     const from = h.logs.length;
     const page = await openApp();
     await h.waitForLog('init SPLASH', 15_000, from);
     await gotoHome(page);
     expect(await tabNames(page)).toEqual(THREE_TABS);
+    expect(h.logs.slice(from).some((line) => line.startsWith('init updateSettingApp'))).toBe(false);
 
     await settingsApplied(from);
     // Nothing has drawn the host since: still three tabs.
