@@ -62,20 +62,41 @@ describe('push messages', () => {
     expect(await splashCount(app)).toBe(1);
   });
 
-  it('tells the open app of a tapped notification, which opens a new splash screen', async () => {
-    const from = h.logs.length;
-    // A tap cannot be made in a headless browser: the worker's own click handler gets the event.
-    await worker.evaluate(async () => {
+  /** A tap cannot be made in a headless browser: the worker's own click handler gets the event. */
+  const tapNotification = (messageId: string) =>
+    worker.evaluate(async (id) => {
       const scope = self as unknown as WorkerScope;
-      await scope.registration.showNotification('Velmora', { data: { messageId: 'tap-1', data: {} } });
+      await scope.registration.showNotification('Velmora', { data: { messageId: id, data: {} } });
       const [notification] = await scope.registration.getNotifications();
       scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
-    });
+    }, messageId);
+  const topRoute = () => app.locator('[data-route-kind="page"]').last();
+
+  it('tells the open app of a tapped notification, which opens a new splash screen', async () => {
+    const from = h.logs.length;
+    await tapNotification('tap-1');
     await h.waitForLog('A new onMessageOpenedApp event was published!', 15_000, from);
     await expect.poll(() => splashCount(app)).toBe(2);
     // Back returns to the splash screen that was open before.
     await app.goBack({ waitUntil: 'commit' });
     await expect.poll(() => splashCount(app)).toBe(1);
+  });
+
+  it('a splash screen opened over the tab host leads to a second tab host, and back to the first', async () => {
+    const hosts = () => app.getByTestId('main-v2').count();
+    await topRoute().getByText('Nghe nhạc').click();
+    await expect.poll(hosts).toBe(1);
+    await expect.poll(() => splashCount(app)).toBe(0);
+
+    await tapNotification('tap-2');
+    await expect.poll(() => splashCount(app)).toBe(1);
+    await topRoute().getByText('Nghe nhạc').click();
+    await expect.poll(hosts).toBe(2);
+    await expect.poll(() => splashCount(app)).toBe(0);
+
+    await app.goBack({ waitUntil: 'commit' });
+    await expect.poll(hosts).toBe(1);
+    await expect.poll(() => topRoute().getByTestId('main-v2').count()).toBe(1);
   });
 
   it('launched from a notification, the app opens a second splash screen over the first', async () => {
