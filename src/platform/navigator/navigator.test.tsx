@@ -63,8 +63,22 @@ describe('route stack', () => {
     expect(nav.getEntries()[2].build()).toEqual(routes['/']());
   });
 
-  it('rejects a named push before any host is mounted', async () => {
-    await expect(new NavigatorModel().pushNamed('/playlist')).rejects.toThrow(/not available/);
+  it('refuses routes while no host is mounted', async () => {
+    const nav = new NavigatorModel();
+    await expect(nav.pushNamed('/playlist')).rejects.toThrow('no navigator host is mounted');
+    await expect(nav.showDialog(() => <p>d</p>)).rejects.toThrow('no navigator host is mounted');
+    nav.attach(routes, '/');
+    nav.detach();
+    await expect(nav.push(() => <p>a</p>)).rejects.toThrow('no navigator host is mounted');
+  });
+
+  it('closes the app by going back past its first history entry', async () => {
+    const nav = attachedModel();
+    void nav.push(() => <p>a</p>);
+    const go = vi.spyOn(window.history, 'go').mockImplementation(() => {});
+    nav.closeApp();
+    expect(go).toHaveBeenCalledWith(-2);
+    go.mockRestore();
   });
 });
 

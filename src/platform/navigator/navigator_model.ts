@@ -66,6 +66,7 @@ export class NavigatorModel implements AppNavigator {
   private readonly win: Window;
   private readonly history: HistorySync;
   private routes: RouteTable | null = null;
+  private attached = false;
 
   constructor(options: NavigatorModelOptions = {}) {
     this.win = options.win ?? window;
@@ -80,6 +81,7 @@ export class NavigatorModel implements AppNavigator {
   /** Called by the host when it appears: the first route is shown when the stack is empty. */
   attach(routes: RouteTable, initialRoute: RouteName): void {
     this.routes = routes;
+    this.attached = true;
     if (this.active().length === 0) void this.addEntry(routes[initialRoute], 'page', {}, null);
     this.history.start();
     this.syncHistory();
@@ -87,6 +89,7 @@ export class NavigatorModel implements AppNavigator {
 
   /** Called when the host goes away: the stack is dropped and history is no longer followed. */
   detach(): void {
+    this.attached = false;
     this.history.stop();
     for (const state of this.states) state.settle(undefined);
     this.states = [];
@@ -105,13 +108,8 @@ export class NavigatorModel implements AppNavigator {
   }
 
   pushNamed<T>(name: RouteName): Promise<T | undefined> {
-    const build = this.routes?.[name];
-    if (!build) {
-      const failure = new Error(`Route ${name} is not available: no navigator host is mounted`);
-      debugLog(`navigator: ${failure.message}`);
-      return Promise.reject(failure);
-    }
-    return this.push<T>(build);
+    const build = this.attached ? this.routes?.[name] : undefined;
+    return build ? this.push<T>(build) : notMounted(`route ${name}`);
   }
 
   pushReplacement<T>(build: () => ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
@@ -167,6 +165,7 @@ export class NavigatorModel implements AppNavigator {
     options: RouteOptions,
     replaces: EntryState | null,
   ): Promise<T | undefined> {
+    if (!this.attached) return notMounted(`a ${kind} route`);
     return new Promise<T | undefined>((resolve) => {
       const entry: MutableEntry = {
         key: nextKey++,
@@ -251,7 +250,7 @@ export class NavigatorModel implements AppNavigator {
   }
 
   private syncHistory(): void {
-    if (this.routes) this.history.setDepth(Math.max(0, this.active().length - 1));
+    if (this.attached) this.history.setDepth(Math.max(0, this.active().length - 1));
   }
 
   private publish(): void {
@@ -265,4 +264,11 @@ export class NavigatorModel implements AppNavigator {
     }));
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** A route opened while no host draws the stack: nothing is added, the caller gets the failure. */
+function notMounted<T>(what: string): Promise<T> {
+  const failure = new Error(`Cannot open ${what}: no navigator host is mounted`);
+  debugLog(`navigator: ${failure.message}`);
+  return Promise.reject(failure);
 }
