@@ -113,6 +113,7 @@ export class NavigatorModel implements AppNavigator {
   }
 
   pushReplacement<T>(build: () => ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    if (!this.attached) return notMounted('a replacing route');
     const top = this.topActive();
     if (top) {
       top.entry.replaced = true;
