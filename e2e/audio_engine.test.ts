@@ -41,7 +41,8 @@ beforeAll(async () => {
   h = await startHarness({ path: FIXTURE });
   page = h.page;
   const catalogue = await h.control.catalogue();
-  songs = [...catalogue.shortest, ...catalogue.first].map(asSong);
+  const unique = new Map([...catalogue.shortest, ...catalogue.first].map((s) => [s.video_id, asSong(s)]));
+  songs = [...unique.values()];
   // Have the service encode them now, so that no test waits for an encoder.
   await Promise.all(songs.map((s) => fetch(h.url(`/media/${s.video_id}.mp3`)).then((r) => r.arrayBuffer())));
 });
@@ -155,7 +156,8 @@ describe('playback of a queue', () => {
 
 describe('media errors', () => {
   it('a missing initial file rejects the load with a clear error and is published, never thrown', async () => {
-    const missing = songs[0];
+    // Files no earlier test played, so that no cached copy answers for them.
+    const missing = songs.at(-1)!;
     await h.control.mediaMissing([missing.video_id]);
     const result = await load([missing, songs[1]], 0);
     expect(result).toEqual({ code: 'not-found', message: `Media file not found (HTTP 404): ${h.url(`/media/${missing.video_id}.mp3`)}` });
@@ -168,7 +170,7 @@ describe('media errors', () => {
   });
 
   it('a missing next file is published when the engine skips to it', async () => {
-    const missing = songs[1];
+    const missing = songs.at(-2)!;
     await h.control.mediaMissing([missing.video_id]);
     await load([songs[0], missing], 0);
     await engineCall('play()');
@@ -183,7 +185,7 @@ describe('media errors', () => {
   });
 
   it('the player state logs a load failure of a missing file, and reports nothing', async () => {
-    const missing = songs[2];
+    const missing = songs.at(-3)!;
     await h.control.mediaMissing([missing.video_id]);
     const from = h.logs.length;
     await page.evaluate((list) => window.audioFixture!.setPlaylist(list, 0), [missing, songs[0]]);

@@ -6,6 +6,8 @@ import { badAddressError, describeMediaError, isFetchable } from './media_error.
 const HAVE_FUTURE_DATA = 3;
 /** How often the position is published while playing. */
 const POSITION_TICK_MS = 200;
+const FIRST_MOVE_POLL_MS = 4;
+const FIRST_MOVE_WATCH_MS = 3000;
 
 export interface HtmlAudioEngineOptions {
   /**
@@ -301,23 +303,26 @@ export class HtmlAudioEngine extends AudioEngineBase {
   }
 
   /**
-   * Publishes the position every POSITION_TICK_MS while playing; the first movement after a start
-   * is published on the next animation frame, so that a view sees playback begin at once.
+   * Publishes the position every POSITION_TICK_MS while playing. Right after a start the element
+   * is watched closely (every FIRST_MOVE_POLL_MS, for at most FIRST_MOVE_WATCH_MS) so that its first
+   * movement is published at once and a view sees playback begin without waiting for a tick.
    */
   private _startTicker(): void {
     if (this._ticker !== null) return;
-    this._ticker = setInterval(() => {
+    const ticker = setInterval(() => {
       this._setPosition(this._active.currentTime);
       this._setBufferedPosition(bufferedEnd(this._active));
     }, POSITION_TICK_MS);
+    this._ticker = ticker;
     const el = this._active;
     const from = el.currentTime;
+    const deadline = performance.now() + FIRST_MOVE_WATCH_MS;
     const watchFirstMove = () => {
-      if (this._ticker === null || el !== this._active) return;
+      if (this._ticker !== ticker || el !== this._active) return;
       if (el.currentTime !== from) this._setPosition(el.currentTime);
-      else requestAnimationFrame(watchFirstMove);
+      else if (performance.now() < deadline) setTimeout(watchFirstMove, FIRST_MOVE_POLL_MS);
     };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(watchFirstMove);
+    setTimeout(watchFirstMove, FIRST_MOVE_POLL_MS);
   }
 
   private _stopTicker(): void {

@@ -1,0 +1,68 @@
+// The audio engine's own cost in Chromium against the demo service: the time from setPlaylist to
+// audible playback (engine playing, position past zero) and the time of a skip to the next item,
+// each against a bare <audio> element doing the same with the same files, measured alternately in
+// the same run. The browser's HTTP cache is off, so every side fetches its file; the files are
+// encoded by a warm-up request first, so that encoding is not measured. Skips are measured on the
+// local network and again with a mobile network's latency emulated.
+import { startHarness } from '../e2e/harness.ts';
+import type { FixtureSong } from '../e2e/fixtures/audio.ts';
+import { median, report } from './bench_utils.ts';
+
+const RUNS = 9;
+const TARGET = 1.2;
+/** A phone's round trip on a mobile network, where preparing the next item pays off. */
+const MOBILE_LATENCY_MS = 150;
+
+const h = await startHarness({ path: '/__test/audio.html' });
+try {
+  const page = h.page;
+  await page.waitForFunction(() => window.audioBench !== undefined);
+  const cdp = await h.context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+
+  const catalogue = await h.control.catalogue();
+  const songs: FixtureSong[] = catalogue.first.map((s) => ({ video_id: s.video_id, title: s.title, duration: s.duration }));
+  await Promise.all(songs.map((s) => fetch(h.url(`/media/${s.video_id}.mp3`)).then((r) => r.arrayBuffer())));
+  const pairOf = (i: number): [FixtureSong, FixtureSong] => [songs[i % songs.length], songs[(i + 1) % songs.length]];
+
+  /** Runs both sides RUNS times after one warm-up each, alternating which goes first. */
+  async function alternate(candidate: (i: number) => Promise<number>, baseline: (i: number) => Promise<number>) {
+    await candidate(0);
+    await baseline(0);
+    const c: number[] = [];
+    const b: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      if (i % 2 === 0) {
+        c.push(await candidate(i));
+        b.push(await baseline(i));
+      } else {
+        b.push(await baseline(i));
+        c.push(await candidate(i));
+      }
+    }
+    return [median(c), median(b)] as const;
+  }
+
+  console.log(`${RUNS} runs each, median; Chromium ${h.browser?.version() ?? ''}`);
+  const startup = await alternate(
+    (i) => page.evaluate((song) => window.audioBench!.startupWithState(song), songs[i % songs.length]),
+    (i) => page.evaluate((song) => window.audioBench!.startupBare(song), songs[i % songs.length]),
+  );
+  report('start-up: setPlaylist to audible playback vs bare <audio>', ...startup, TARGET);
+
+  const skipBare = (i: number) => page.evaluate((pair) => window.audioBench!.skipBare(pair), pairOf(i));
+  const skipWith = (prepareNext: boolean) => (i: number) =>
+    page.evaluate(([pair, prepareNext]) => window.audioBench!.skipWithEngine(pair, prepareNext), [pairOf(i), prepareNext] as const);
+  for (const latency of [0, MOBILE_LATENCY_MS]) {
+    const network = latency === 0 ? 'local network' : `${latency} ms network latency`;
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 });
+    const prepared = await alternate(skipWith(true), skipBare);
+    report(`skip to next (${network}), next item prepared on a second element, vs bare <audio> switching src`, ...prepared, TARGET);
+    const single = await alternate(skipWith(false), skipBare);
+    report(`skip to next (${network}), one element, nothing prepared, vs bare <audio> switching src`, ...single, TARGET);
+  }
+  h.expectNoPageErrors();
+} finally {
+  await h.close();
+}
