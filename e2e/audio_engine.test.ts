@@ -155,17 +155,31 @@ describe('playback of a queue', () => {
 });
 
 describe('media errors', () => {
-  it('a missing initial file rejects the load with a clear error and is published, never thrown', async () => {
+  it.each([
+    ['a missing file', 'not-found', 'Media file not found (HTTP 404): '],
+    ['an undecodable file', 'decode', 'Not a playable audio file: '],
+    ['a lost connection', 'network', 'Could not reach '],
+  ])('%s rejects the initial load with a clear error and is published, never thrown', async (kind, code, message) => {
     // Files no earlier test played, so that no cached copy answers for them.
-    const missing = songs.at(-1)!;
-    await h.control.mediaMissing([missing.video_id]);
-    const result = await load([missing, songs[1]], 0);
-    expect(result).toEqual({ code: 'not-found', message: `Media file not found (HTTP 404): ${h.url(`/media/${missing.video_id}.mp3`)}` });
-    expect(await page.evaluate(() => window.audioFixture!.events.filter((e) => e.type === 'error'))).toEqual([
-      expect.objectContaining({ code: 'not-found' }),
-    ]);
-    await engineCall('play()');
-    await until('s.processingState === "idle"');
+    const song = songs.at(-1)!;
+    const file = kind === 'an undecodable file' ? h.url('/__test/audio.html') : h.url(`/media/${song.video_id}.mp3`);
+    if (kind === 'a missing file') await h.control.mediaMissing([song.video_id]);
+    const cdp = await h.context.newCDPSession(page);
+    if (kind === 'a lost connection') {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    }
+    try {
+      const result = await load([{ ...song, uri: file }, songs[1]], 0);
+      expect(result).toEqual({ code, message: expect.stringContaining(`${message}${file}`) });
+      expect(await page.evaluate(() => window.audioFixture!.events.filter((e) => e.type === 'error'))).toEqual([
+        expect.objectContaining({ code }),
+      ]);
+      await engineCall('play()');
+      await until('s.processingState === "idle" || s.processingState === "loading"');
+    } finally {
+      await cdp.detach();
+    }
     h.expectNoPageErrors();
   });
 
@@ -218,6 +232,10 @@ describe('media session', () => {
     expect((await fixture()).state).toBe('playing');
     await invoke('seekto', { seekTime: 5 });
     await until('s.position >= 5');
+    const positionState = await page.evaluate(() => window.audioFixture!.lastPositionState());
+    expect(positionState).toEqual({ duration: expect.closeTo(songs[0].duration!, 0), position: expect.any(Number), playbackRate: 1 });
+    expect(positionState!.position).toBeGreaterThanOrEqual(5);
+    expect(positionState!.position).toBeLessThanOrEqual(positionState!.duration!);
     await invoke('seekforward');
     await until('s.position >= 15');
     await invoke('seekbackward');

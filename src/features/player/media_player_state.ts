@@ -145,8 +145,12 @@ export class MediaPlayerState extends ChangeNotifier {
   }
 
   async toggle(): Promise<void> {
-    if (this.player.playing) await this.player.pause();
-    else await this.player.play();
+    try {
+      if (this.player.playing) await this.player.pause();
+      else await this.player.play();
+    } catch (e) {
+      logEngineFailure(e);
+    }
   }
 
   /** Jumps to queue position `index` (a tap on a queue row). */
