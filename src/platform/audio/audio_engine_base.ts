@@ -70,12 +70,6 @@ export abstract class AudioEngineBase implements AudioEngine {
     return this._hasItems() && (this.loopModeStream.value === 'one' || this._relativeIndex(-1) !== null);
   }
 
-  /** The item played after the current one at its end (loop one repeats it). */
-  protected _autoNextIndex(): number | null {
-    if (this.loopModeStream.value === 'one') return this._index;
-    return this._relativeIndex(1);
-  }
-
   /** The first item of the effective order (where playing again after the end starts). */
   protected _firstIndex(): number | null {
     return this.effectiveIndices[0] ?? null;
@@ -83,7 +77,7 @@ export abstract class AudioEngineBase implements AudioEngine {
 
   /**
    * The item `offset` places away in the effective order. Loop all wraps around the ends; so do
-   * the user's skips in loop one (at the end of an item loop one repeats it, see _autoNextIndex).
+   * skips in loop one (where the end of an item repeats it instead).
    */
   protected _relativeIndex(offset: 1 | -1): number | null {
     if (this._index === null) return null;

@@ -260,8 +260,9 @@ export class HtmlAudioEngine extends AudioEngineBase {
 
   private _onEnded(el: HTMLAudioElement): void {
     this._stopTicker();
-    const next = this._autoNextIndex();
-    if (next === null || this.loopModeStream.value === 'one') {
+    // Loop one never gets here: the element repeats the item itself.
+    const next = this._relativeIndex(1);
+    if (next === null) {
       this._setPosition(finiteOrNull(el.duration) ?? el.currentTime);
       this._setProcessing('completed');
       return;

@@ -67,6 +67,7 @@ export function bindMediaSession(
   let lastTag: MediaItemTag | undefined;
   let lastPosition = { at: 0, position: 0 };
   const sendPosition = () => {
+    if (typeof session.setPositionState !== 'function') return;
     const duration = engine.durationStream.value;
     const position = engine.positionStream.value;
     lastPosition = { at: performance.now(), position };
