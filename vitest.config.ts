@@ -30,6 +30,8 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           maxWorkers: 4,
+          // A project with its own maxWorkers needs its own group: e2e runs after unit and server.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
