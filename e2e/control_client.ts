@@ -1,27 +1,9 @@
 // Typed client for the demo service's test-mode control endpoints under /__control/.
 import type { FeedbackReport, PlaybackReport, RequestRecord } from '../server/src/service_state.ts';
 import type { ServiceSettings } from '../server/src/settings.ts';
+import type { CatalogueSummary, SongSummary } from '../server/src/testing/catalogue_summary.ts';
 
-export type { FeedbackReport, PlaybackReport, RequestRecord, ServiceSettings };
-
-export interface SongSummary {
-  id: number;
-  video_id: string;
-  title: string;
-  duration: number;
-  category: string;
-}
-
-export interface CatalogueSummary {
-  total: number;
-  categories: string[];
-  /** The first songs of the catalogue. */
-  first: SongSummary[];
-  /** The five shortest songs (quick to play to the end). */
-  shortest: SongSummary[];
-  /** The songs whose titles hold "&", "+", "#", "=" or "%". */
-  tricky: SongSummary[];
-}
+export type { CatalogueSummary, FeedbackReport, PlaybackReport, RequestRecord, ServiceSettings, SongSummary };
 
 export interface FaultRule {
   /** Endpoint the rule applies to: "top_song", "/api/top_song" or "top_song?page=2" (the query is ignored). */
