@@ -94,7 +94,9 @@ class WorkerBackend implements SqliteBackend {
     try {
       await this.call({ type: 'acquire', path: this.path });
     } catch (e) {
-      this.dropLock();
+      // The store opens with a fresh backend next time, so this worker would only linger with
+      // its engine and whatever access handles a half-done pool install took.
+      this.failWorker(new Error(`database worker stopped: ${errorText(e)}`));
       throw e;
     }
     this.holding = true;
