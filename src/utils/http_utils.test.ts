@@ -138,6 +138,18 @@ describe('HttpUtils.apiWrapper', () => {
   });
 
   it.each([
+    ['the request', 'OLD', 'something wrong happen', ['/api/dashboard']],
+    ['the token endpoint', undefined, 'get token fail.', ['/api/get_token']],
+  ])('does not follow a redirect of %s: a 3xx fails like any other status', async (_, stored, text, paths) => {
+    if (stored !== undefined) store.values.set('token', stored);
+    replies = [{ status: 302, headers: { Location: '/api/elsewhere' } }, tokenReply('T'), ok()];
+    const failure = await HttpUtils.apiWrapper(HttpMethod.GET, 'dashboard').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiFailure);
+    expect((failure as ApiFailure).message).toBe(text);
+    expect(seen.map((r) => r.url.pathname)).toEqual(paths);
+  });
+
+  it.each([
     ['a numeric expires_in', '{"access_token": "T", "expires_in": 3600}', TypeError, /"expires_in"/],
     ['a missing access_token', '{"expires_in": "3600"}', TypeError, /"access_token"/],
     ['a non-object body', '["T"]', TypeError, /expected an object/],

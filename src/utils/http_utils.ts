@@ -32,11 +32,17 @@ export class ApiFailure extends Error {
 type HeaderMap = Record<string, string>;
 
 /**
+ * Shared by every request. In a browser an unfollowed redirect arrives as an opaque response of
+ * status 0, which fails like the 3xx itself.
+ */
+const REQUEST_INIT = { cache: 'no-store', redirect: 'manual' } as const satisfies RequestInit;
+
+/**
  * The one entry to the backend. Each call sends the request with the stored bearer token (fetching
  * one first when none is stored), accepts only status 200, and after a 401 fetches a new token and
  * sends the request once more. Requests carry no body; parameters travel in the query string.
  * Every request bypasses the HTTP cache; connection reuse is left to the browser (fetch offers no
- * control over it).
+ * control over it). Redirects are not followed: a 3xx is a status other than 200 like any other.
  */
 export const HttpUtils = {
   async apiWrapper(method: HttpMethod, relativePath: string): Promise<ApiResponse> {
@@ -60,7 +66,7 @@ export const HttpUtils = {
     isResend = false,
   ): Promise<ApiResponse> {
     headers.Authorization = `Bearer ${token}`;
-    const response = await fetch(`${appConfig.apiBaseUrl}/${relativePath}`, { method, headers, cache: 'no-store' });
+    const response = await fetch(`${appConfig.apiBaseUrl}/${relativePath}`, { method, headers, ...REQUEST_INIT });
     if (response.status === 200) return readResponse(response);
     discardBody(response);
     if (response.status !== 401) throw new ApiFailure('something wrong happen');
@@ -75,7 +81,7 @@ async function fetchToken(store: PreferenceStore, failure: ApiFailureText): Prom
   const url =
     `${appConfig.apiBaseUrl}/get_token?key_app=${encodeQueryValue(appConfig.appKey)}` +
     `&password=${encodeQueryValue(appConfig.appPassword)}`;
-  const response = await fetch(url, { method: 'GET', cache: 'no-store' });
+  const response = await fetch(url, { method: 'GET', ...REQUEST_INIT });
   if (response.status !== 200) {
     discardBody(response);
     throw new ApiFailure(failure);
