@@ -7,13 +7,13 @@ import { ThemeState } from './theme/theme_state.ts';
 
 vi.mock('./features/splash/splash_page.tsx', () => ({ SplashPage: () => <p>splash</p> }));
 
-function fakePush(initial: PushMessage | null) {
+function fakePush(initial: PushMessage | null | Error) {
   const foreground = new Set<PushListener>();
   const opened = new Set<PushListener>();
   const client: PushClient = {
     initialize: () => Promise.resolve(),
     setBackgroundMessageHandler: () => {},
-    getInitialMessage: () => Promise.resolve(initial),
+    getInitialMessage: () => (initial instanceof Error ? Promise.reject(initial) : Promise.resolve(initial)),
     onMessage: (l) => (foreground.add(l), () => foreground.delete(l)),
     onMessageOpenedApp: (l) => (opened.add(l), () => opened.delete(l)),
   };
@@ -41,6 +41,12 @@ describe('MyApp', () => {
     expect(document.title).toBe('Velmora');
     expect(document.documentElement.lang).toBe('vi');
     await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(splashCount()).toBe(1);
+  });
+
+  it('logs an initial message that cannot be read and stays on the one splash screen', async () => {
+    render(<MyApp pushClient={fakePush(new Error('no launch data')).client} />);
+    await waitFor(() => expect(lines()).toContain('initial push message not read: no launch data'));
     expect(splashCount()).toBe(1);
   });
 

@@ -41,9 +41,12 @@ function pushHome(): void {
 function useApplication(push: PushClient): void {
   useEffect(() => {
     let active = true;
-    void push.getInitialMessage().then((message) => {
-      if (message && active) pushHome();
-    });
+    push.getInitialMessage().then(
+      (message) => {
+        if (message && active) pushHome();
+      },
+      (e: unknown) => debugLog(`initial push message not read: ${errorText(e)}`),
+    );
     const stopMessages = push.onMessage(() => debugLog('A new RECEIVED'));
     const stopOpened = push.onMessageOpenedApp(() => {
       debugLog('A new onMessageOpenedApp event was published!');
