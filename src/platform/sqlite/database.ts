@@ -119,10 +119,17 @@ export async function openDatabase(
   if (!Number.isSafeInteger(options.version) || options.version < 1) {
     throw new Error(`invalid schema version: ${options.version}`);
   }
-  const db = new SqlDatabase(backendFactory(path));
-  await db.exclusive(async (tx) => {
-    await createOrCheckSchema(tx, options);
-    await options.onOpen?.(tx);
-  });
+  const backend = backendFactory(path);
+  const db = new SqlDatabase(backend);
+  try {
+    await db.exclusive(async (tx) => {
+      await createOrCheckSchema(tx, options);
+      await options.onOpen?.(tx);
+    });
+  } catch (e) {
+    // A failed open is never used again: the next open starts with a backend of its own.
+    await backend.close?.().catch(() => undefined);
+    throw e;
+  }
   return db;
 }

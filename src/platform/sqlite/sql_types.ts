@@ -58,6 +58,8 @@ export interface SqliteBackend {
   hold<T>(task: () => Promise<T>): Promise<T>;
   /** Runs one statement; only called inside `hold`. */
   run(request: StatementRequest): Promise<StatementResult>;
+  /** Lets go of the file and of whatever runs the statements, for good (after a failed open). */
+  close?(): Promise<void>;
 }
 
 /** Makes the backend for a database file name. */

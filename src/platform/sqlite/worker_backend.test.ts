@@ -10,9 +10,10 @@ describe('the browser backend without OPFS', () => {
   });
 });
 
-/** A database worker that cannot open the file: every "acquire" fails. */
+/** A stand-in database worker that fails every command of the kind in `failing`. */
 class RefusingWorker {
   static started: RefusingWorker[] = [];
+  static failing: WorkerRequest['type'] = 'acquire';
   onmessage: ((event: MessageEvent<WorkerReply>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   terminated = false;
@@ -23,7 +24,9 @@ class RefusingWorker {
 
   postMessage(request: WorkerRequest): void {
     const reply: WorkerReply =
-      request.type === 'acquire' ? { id: request.id, ok: false, error: 'OPFS SAH pool unavailable' } : { id: request.id, ok: true };
+      request.type === RefusingWorker.failing
+        ? { id: request.id, ok: false, error: `${request.type} failed: disk I/O error` }
+        : { id: request.id, ok: true, result: { rows: [{ user_version: 0 }] } };
     queueMicrotask(() => this.onmessage?.({ data: reply } as MessageEvent<WorkerReply>));
   }
 
@@ -57,20 +60,24 @@ function standInLocks(): LockManager {
   } as unknown as LockManager;
 }
 
-describe('the browser backend when the worker cannot open the file', () => {
+describe('the browser backend when the file cannot be opened', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
     RefusingWorker.started = [];
   });
 
-  it('fails the open, stops that worker and lets go of the lock, so a later open starts afresh', async () => {
+  it.each([
+    ['the worker cannot take the file', 'acquire'],
+    ['the schema cannot be set up', 'run'],
+  ] as const)('when %s: fails the open, stops that worker and lets go of the lock', async (_case, failing) => {
+    RefusingWorker.failing = failing;
     const locks = standInLocks();
     vi.stubGlobal('Worker', RefusingWorker);
     vi.stubGlobal('navigator', { storage: { getDirectory: () => Promise.resolve({}) }, locks });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
     for (let attempt = 1; attempt <= 2; attempt++) {
-      await expect(openDatabase('TestDB.db', { version: 1 }, workerBackend)).rejects.toThrow('OPFS SAH pool unavailable');
+      await expect(openDatabase('TestDB.db', { version: 1 }, workerBackend)).rejects.toThrow(`${failing} failed: disk I/O error`);
       expect(RefusingWorker.started).toHaveLength(attempt);
       expect(RefusingWorker.started.every((worker) => worker.terminated)).toBe(true);
       expect(await locks.request(DATABASE_LOCK, { ifAvailable: true }, (lock) => Promise.resolve(lock !== null))).toBe(true);

@@ -66,6 +66,15 @@ class WorkerBackend implements SqliteBackend {
     return (await this.call({ type: 'run', request })) ?? {};
   }
 
+  async close(): Promise<void> {
+    try {
+      await this.serially(() => this.release());
+    } finally {
+      this.failWorker(new Error('database closed'));
+      this.channel?.close();
+    }
+  }
+
   /** Another window (or our own pagehide) wants the file: let go now if idle, else after the task. */
   private letGoSoon(): void {
     if (!this.holding) return;
