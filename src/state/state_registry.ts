@@ -1,7 +1,8 @@
 import type { ChangeNotifier } from './change_notifier.ts';
 
+/** The class of a shared state object, the key it is registered and read under. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructor keys of any arity
-type StateClass<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
+export type StateClass<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
 
 interface Entry {
   factory: () => ChangeNotifier;

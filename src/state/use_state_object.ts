@@ -1,9 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change_notifier.ts';
-import { readState } from './state_registry.ts';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructor keys of any arity
-type StateClass<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
+import { readState, type StateClass } from './state_registry.ts';
 
 /** Reads a shared state object without subscribing (for calling its operations). */
 export function useReadState<T extends ChangeNotifier>(type: StateClass<T>): T {
