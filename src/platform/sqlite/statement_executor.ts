@@ -73,11 +73,6 @@ export class StatementExecutor {
     }
   }
 
-  /** True while an explicit transaction (BEGIN without COMMIT/ROLLBACK yet) is open. */
-  inTransaction(): boolean {
-    return this.capi.sqlite3_get_autocommit(this.db) === 0;
-  }
-
   close(): void {
     for (const stmt of this.cache.values()) stmt.finalize();
     this.cache.clear();
