@@ -276,6 +276,12 @@ describe('tab host', () => {
     expect(end.r).toBeCloseTo(farthest, 1);
 
     await page.getByRole('button', { name: 'Quay lại' }).waitFor();
+    // Closed once it has fully opened (a page closed while its circle grows shrinks from there).
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => !(a.effect instanceof KeyframeEffect) || !a.effect.getKeyframes().some((f) => typeof f.clipPath === 'string')),
+    );
     const exit = await clickAndReadReveal(page, '[aria-label="Quay lại"]');
     expect(exit).toMatchObject({ duration: 650, easing: 'linear' });
     expect(parseCircle(exit.from).r).toBeCloseTo(farthest, 1);

@@ -59,6 +59,21 @@ describe('pageRouteBuilder', () => {
     expect(REVEAL_OUT_MS).toBe(650);
   });
 
+  it.each([
+    ['still growing, half way', 'running', 0.5, 250, REVEAL_OUT_MS / 2],
+    ['fully grown', 'finished', null, 500, REVEAL_OUT_MS],
+  ])('popped while the circle is %s: shrinks back from where it got to', (_name, playState, progress, radius, duration) => {
+    const route = TransitionFactory.pageRouteBuilder(<p>page</p>, { x: 0, y: 0 });
+    const { el, animate } = layer(0, 0, 300, 400);
+    const entering = { playState, effect: { getComputedTiming: () => ({ progress }) } };
+    animate.mockReturnValueOnce(entering as unknown as Animation);
+    route.options.transition?.enter(el);
+    route.options.transition?.exit(el);
+    const [frames, options] = animate.mock.calls[1];
+    expect(frames).toEqual([{ clipPath: `circle(${radius}px at 0px 0px)` }, { clipPath: 'circle(0px at 0px 0px)' }]);
+    expect(options).toMatchObject({ duration, easing: 'linear' });
+  });
+
   it('builds the given page', () => {
     const page = <p>page</p>;
     expect(TransitionFactory.pageRouteBuilder(page, { x: 0, y: 0 }).build()).toBe(page);

@@ -32,22 +32,43 @@ function circle(radius: number, x: number, y: number): string {
   return `circle(${radius}px at ${x}px ${y}px)`;
 }
 
-/** The circle's keyframes for a page element, from radius 0 to the covering radius. */
-function revealKeyframes(el: HTMLElement, offset: Offset): Keyframe[] {
+/**
+ * The circle's keyframes for a page element, from radius 0 to `progress` (0..1) of the covering
+ * radius.
+ */
+function revealKeyframes(el: HTMLElement, offset: Offset, progress = 1): Keyframe[] {
   const box = el.getBoundingClientRect();
   const x = offset.x - box.left;
   const y = offset.y - box.top;
-  const radius = revealRadius(x, y, box.width, box.height);
+  const radius = revealRadius(x, y, box.width, box.height) * progress;
   return [{ clipPath: circle(0, x, y) }, { clipPath: circle(radius, x, y) }];
+}
+
+/** How far the opening circle has grown (0..1); 1 once it has finished or when there is none. */
+function enterProgress(animation: Animation | null): number {
+  if (!animation || animation.playState === 'finished') return 1;
+  const progress = animation.effect?.getComputedTiming().progress;
+  return typeof progress === 'number' ? Math.min(1, Math.max(0, progress)) : 1;
 }
 
 /** The circular reveal centred at `offset` (screen coordinates), linear in time both ways. */
 export function revealTransition(offset: Offset): RouteTransition {
+  let entering: Animation | null = null;
   return {
     // Once the circle has grown the clip goes away: the page covers the screen whatever its size.
-    enter: (el) => animateElement(el, revealKeyframes(el, offset), { duration: REVEAL_IN_MS, easing: 'linear', fill: 'none' }),
-    exit: (el) =>
-      animateElement(el, revealKeyframes(el, offset).reverse(), { duration: REVEAL_OUT_MS, easing: 'linear' }),
+    enter: (el) => {
+      entering = animateElement(el, revealKeyframes(el, offset), { duration: REVEAL_IN_MS, easing: 'linear', fill: 'none' });
+      return entering;
+    },
+    // A page popped while its circle is still growing shrinks back from where the circle got to,
+    // in that share of the reverse time, instead of jumping to the full circle first.
+    exit: (el) => {
+      const progress = enterProgress(entering);
+      return animateElement(el, revealKeyframes(el, offset, progress).reverse(), {
+        duration: REVEAL_OUT_MS * progress,
+        easing: 'linear',
+      });
+    },
   };
 }
 
