@@ -1,10 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
 import { Media } from '../../models/media.ts';
-import { AppSetting } from '../../utils/app_setting.ts';
 import { MediaItemPlayList } from './media_item_play_list.tsx';
-import { resetStandInNavigator } from '../song_lists/testing/stand_in_navigator.tsx';
-import { renderSongRow } from '../song_lists/testing/render_song_row.tsx';
+import { renderSongRow, setUpSongRowTests } from '../song_lists/testing/render_song_row.tsx';
 
 vi.mock('../../platform/navigator/index.ts', () => import('../song_lists/testing/stand_in_navigator.tsx'));
 vi.mock('../../database/database_provider.ts', () => ({
@@ -15,15 +13,7 @@ const GREEN = 'rgb(76, 175, 80)';
 const WHITE = 'rgb(255, 255, 255)';
 const song = new Media({ id: 3, title: 'Bay lên nào', views: '900', duration: 3723, gallery_name: '/images/3.jpg' });
 
-beforeEach(() => {
-  AppSetting.reset();
-  AppSetting.instance.isReviewMode = false;
-});
-
-afterEach(() => {
-  cleanup();
-  resetStandInNavigator();
-});
+setUpSongRowTests();
 
 describe('MediaItemPlayList', () => {
   it.each([

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { Media, type MediaFields } from '../../models/media.ts';
 import { AppTheme, Palette } from '../../theme/theme.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
 import { MediaItem } from './media_item.tsx';
-import { openRouteCount, resetStandInNavigator } from './testing/stand_in_navigator.tsx';
-import { renderSongRow } from './testing/render_song_row.tsx';
+import { openRouteCount } from './testing/stand_in_navigator.tsx';
+import { renderSongRow, setUpSongRowTests } from './testing/render_song_row.tsx';
 
 vi.mock('../../platform/navigator/index.ts', () => import('./testing/stand_in_navigator.tsx'));
 vi.mock('../../database/database_provider.ts', () => ({
@@ -29,15 +29,7 @@ function rgb(hex: string): string {
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }
 
-beforeEach(() => {
-  AppSetting.reset();
-  AppSetting.instance.isReviewMode = false;
-});
-
-afterEach(() => {
-  cleanup();
-  resetStandInNavigator();
-});
+setUpSongRowTests();
 
 describe('MediaItem artwork', () => {
   it('shows the built-in round icon in review mode and loads no network image', () => {

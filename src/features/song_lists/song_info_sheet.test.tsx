@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Media } from '../../models/media.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
 import { DBProvider } from '../../database/database_provider.ts';
 import { MediaItem } from './media_item.tsx';
-import { openRouteCount, resetStandInNavigator } from './testing/stand_in_navigator.tsx';
-import { renderSongRow } from './testing/render_song_row.tsx';
+import { openRouteCount } from './testing/stand_in_navigator.tsx';
+import { renderSongRow, setUpSongRowTests } from './testing/render_song_row.tsx';
 
 vi.mock('../../platform/navigator/index.ts', () => import('./testing/stand_in_navigator.tsx'));
 vi.mock('../../database/database_provider.ts', () => ({
@@ -27,15 +27,10 @@ function openSheet(media: Media = song): HTMLElement {
   return screen.getByTestId('song-info-sheet');
 }
 
-beforeEach(() => {
-  AppSetting.reset();
-  AppSetting.instance.isReviewMode = false;
-  vi.mocked(DBProvider.db.getAllLibrary).mockResolvedValue(['Favorites']);
-});
+setUpSongRowTests();
 
-afterEach(() => {
-  cleanup();
-  resetStandInNavigator();
+beforeEach(() => {
+  vi.mocked(DBProvider.db.getAllLibrary).mockResolvedValue(['Favorites']);
 });
 
 describe('song information sheet', () => {

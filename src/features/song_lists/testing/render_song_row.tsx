@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { render, type RenderResult } from '@testing-library/react';
+import { cleanup, render, type RenderResult } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
 import { AppTheme } from '../../../theme/theme.ts';
-import { StandInNavigatorHost } from './stand_in_navigator.tsx';
+import { AppSetting } from '../../../utils/app_setting.ts';
+import { resetStandInNavigator, StandInNavigatorHost } from './stand_in_navigator.tsx';
 
 export interface SongRowRender extends RenderResult {
   /** Draws the row again (as its list would) in the same theme. */
@@ -19,4 +21,19 @@ export function renderSongRow(row: ReactNode, theme: Theme = AppTheme.light): So
   );
   const result = render(wrap(row));
   return { ...result, redraw: (next) => result.rerender(wrap(next)) };
+}
+
+/**
+ * Hooks shared by the song-row test files: each test starts on the default settings outside review
+ * mode, and ends with the rows unmounted and the stand-in navigator emptied.
+ */
+export function setUpSongRowTests(): void {
+  beforeEach(() => {
+    AppSetting.reset();
+    AppSetting.instance.isReviewMode = false;
+  });
+  afterEach(() => {
+    cleanup();
+    resetStandInNavigator();
+  });
 }
