@@ -1,4 +1,4 @@
-import { MobileAds, type AdInitializationStatus } from '../platform/ads/index.ts';
+import { MobileAds, type AdInitializationStatus } from '../platform/ad_sdk/index.ts';
 
 /** Starts the ad SDK. */
 export const AdManager = {

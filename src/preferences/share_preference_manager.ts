@@ -1,4 +1,4 @@
-import { openPreferenceStore, type PreferenceStore } from '../platform/preferences/index.ts';
+import { openPreferenceStore, type PreferenceStore } from '../platform/key_value_store/index.ts';
 
 export const PREFERENCES_NOT_OPENED = 'Share preferences null, please call init() first';
 

@@ -1,5 +1,5 @@
 import { PreferenceKeys, SharePreferenceManager } from '../preferences/share_preference_manager.ts';
-import type { PreferenceStore } from '../platform/preferences/index.ts';
+import type { PreferenceStore } from '../platform/key_value_store/index.ts';
 import { ChangeNotifier } from '../state/change_notifier.ts';
 import { readState } from '../state/state_registry.ts';
 import { debugLog, errorText } from '../utils/debug_log.ts';

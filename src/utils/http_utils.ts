@@ -1,6 +1,6 @@
 import { type JsonObject, parseJsonObject } from '../models/json.ts';
 import { Token } from '../models/token.ts';
-import type { PreferenceStore } from '../platform/preferences/index.ts';
+import type { PreferenceStore } from '../platform/key_value_store/index.ts';
 import { PreferenceKeys, SharePreferenceManager } from '../preferences/share_preference_manager.ts';
 import { appConfig } from './config.ts';
 import { debugLog } from './debug_log.ts';

@@ -2,7 +2,7 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BannerAd, testAdNetwork, type AdTestControls } from '../../platform/ads/index.ts';
+import { BannerAd, testAdNetwork, type AdTestControls } from '../../platform/ad_sdk/index.ts';
 import { SharePreferenceManager } from '../../preferences/share_preference_manager.ts';
 import { readState, registerState, resetStateRegistry } from '../../state/state_registry.ts';
 import { ThemeState } from '../../theme/theme_state.ts';

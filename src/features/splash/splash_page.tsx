@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { AdView } from '../../platform/ads/index.ts';
+import { AdView } from '../../platform/ad_sdk/index.ts';
 import { FONT_FAMILY } from '../../theme/theme.ts';
 import { SplashViewState } from './splash_view_state.tsx';
 

@@ -1,7 +1,7 @@
 import { AdManager } from '../../ads/ad_manager.ts';
-import { AdSize, BannerAd } from '../../platform/ads/index.ts';
+import { AdSize, BannerAd } from '../../platform/ad_sdk/index.ts';
 import { getNavigator } from '../../platform/navigator/index.ts';
-import type { PreferenceStore } from '../../platform/preferences/index.ts';
+import type { PreferenceStore } from '../../platform/key_value_store/index.ts';
 import { SharePreferenceManager } from '../../preferences/share_preference_manager.ts';
 import { ChangeNotifier } from '../../state/change_notifier.ts';
 import { setThemeFromStore } from '../../theme/theme_state.ts';
