@@ -1,6 +1,52 @@
+import { DBProvider } from '../../database/database_provider.ts';
+import type { Media } from '../../models/media.ts';
 import { ChangeNotifier } from '../../state/change_notifier.ts';
 
-/** The library ids in table order, absent until the store has been read. */
+/**
+ * The library ids in table order, absent until the store has been read, and the one way screens
+ * write to the library store: each write that lands bumps `revision` and notifies, so every screen
+ * that shows library contents can read them again.
+ */
 export class LibraryState extends ChangeNotifier {
   listLibrary: string[] | undefined = undefined;
+  /** Counts the library writes that have landed; screens re-read their songs when it moves. */
+  revision = 0;
+
+  /**
+   * Ensures "Favorites" exists, reloads `listLibrary` (always a new list) and notifies. A failing
+   * store rejects and leaves the list and the listeners alone.
+   */
+  async setListLibraryResult(): Promise<void> {
+    await DBProvider.db.addFavoriteLibrary();
+    const ids = await DBProvider.db.getAllLibrary();
+    this.listLibrary = [...ids];
+    this.notifyListeners();
+  }
+
+  /** The ids in table order, straight from the store (for pickers that need the current list). */
+  readLibraries(): Promise<string[]> {
+    return DBProvider.db.getAllLibrary();
+  }
+
+  /** The songs of one library, in the store's order. */
+  readSongs(libraryId: string): Promise<Media[]> {
+    return DBProvider.db.getAllFavoritesSong(libraryId);
+  }
+
+  /** Creates a library named exactly `name` (an existing name creates nothing). */
+  async addNewLibrary(name: string): Promise<void> {
+    await DBProvider.db.addNewLibrary(name);
+    this._landed();
+  }
+
+  /** Files `media` into `libraryId` (creating the library when it is missing). */
+  async addNewToPlaylist(media: Media, libraryId: string): Promise<void> {
+    await DBProvider.db.addNewToPlaylist(media, libraryId);
+    this._landed();
+  }
+
+  private _landed(): void {
+    this.revision += 1;
+    this.notifyListeners();
+  }
 }

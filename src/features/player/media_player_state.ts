@@ -1,7 +1,8 @@
-import type { Subscription } from 'rxjs';
+import { BehaviorSubject, combineLatest, type Subscription } from 'rxjs';
 import type { Media } from '../../models/media.ts';
 import {
   type AudioEngine,
+  type LoopMode,
   AudioSession,
   audioSessionConfig,
   ConcatenatingAudioSource,
@@ -11,8 +12,9 @@ import {
 import { ChangeNotifier } from '../../state/change_notifier.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
 import { debugLog, errorText } from '../../utils/debug_log.ts';
-import { HttpMethod, HttpUtils } from '../../utils/http_utils.ts';
+import { CatalogueApi } from '../../utils/catalogue_api.ts';
 import { InvalidArgumentError, videoIdOf } from '../../utils/youtube_video_id.ts';
+import { PositionData } from './position_data.ts';
 
 export type AudioEngineFactory = () => AudioEngine;
 
@@ -34,6 +36,8 @@ export class MediaPlayerState extends ChangeNotifier {
   private readonly _createEngine: AudioEngineFactory;
   private _player: AudioEngine | undefined;
   private _streamErrors: Subscription | undefined;
+  private _positionFeed: Subscription | undefined;
+  private readonly _positionData = new BehaviorSubject<PositionData>(PositionData.zero);
   /** Counts playMusic runs; a run whose number is no longer the latest drops its queue. */
   private _run = 0;
 
@@ -54,6 +58,7 @@ export class MediaPlayerState extends ChangeNotifier {
   async init(): Promise<void> {
     this.reset();
     this._player = this._createEngine();
+    this._feedPositionData(this._player);
     const session = await AudioSession.instance();
     await session.configure(audioSessionConfig);
   }
@@ -72,7 +77,62 @@ export class MediaPlayerState extends ChangeNotifier {
     if (!this._player) return;
     this._player.dispose().catch((e: unknown) => debugLog(`Audio engine dispose failed: ${errorText(e)}`));
     this._streamErrors = undefined;
+    this._positionFeed?.unsubscribe();
+    this._positionFeed = undefined;
     this.setPrepare(false);
+  }
+
+  /**
+   * Position, buffered position and duration of the engine's current item, emitted whenever one
+   * of them changes (a missing duration is 0). One stream for the life of the engine.
+   */
+  get positionDataStream(): BehaviorSubject<PositionData> {
+    return this._positionData;
+  }
+
+  play(): Promise<void> {
+    return this.player.play().catch(logEngineFailure);
+  }
+
+  pause(): Promise<void> {
+    return this.player.pause().catch(logEngineFailure);
+  }
+
+  /** Seeks within the engine's current item; `seconds` from its start. */
+  seek(seconds: number): Promise<void> {
+    return this.player.seek(seconds).catch(logEngineFailure);
+  }
+
+  setVolume(volume: number): Promise<void> {
+    return this.player.setVolume(volume).catch(logEngineFailure);
+  }
+
+  setSpeed(speed: number): Promise<void> {
+    return this.player.setSpeed(speed).catch(logEngineFailure);
+  }
+
+  setLoopMode(mode: LoopMode): Promise<void> {
+    return this.player.setLoopMode(mode).catch(logEngineFailure);
+  }
+
+  setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    return this.player.setShuffleModeEnabled(enabled).catch(logEngineFailure);
+  }
+
+  /** Draws a new shuffle order with the current item first. */
+  shuffle(): Promise<void> {
+    return this.player.shuffle().catch(logEngineFailure);
+  }
+
+  private _feedPositionData(engine: AudioEngine): void {
+    this._positionFeed?.unsubscribe();
+    this._positionFeed = combineLatest([
+      engine.positionStream,
+      engine.bufferedPositionStream,
+      engine.durationStream,
+    ]).subscribe(([position, buffered, duration]) => {
+      this._positionData.next(new PositionData(position, buffered, duration ?? 0));
+    });
   }
 
   /** Plays `list` from `index`; the same record as the current song only replaces the list. */
@@ -208,7 +268,7 @@ export class MediaPlayerState extends ChangeNotifier {
       return;
     }
     const id = song.id;
-    HttpUtils.apiWrapper(HttpMethod.POST, `report_video?id=${id}`).catch((e: unknown) =>
+    CatalogueApi.reportPlaybackFailure(id).catch((e: unknown) =>
       debugLog(`Report of song ${id} failed: ${errorText(e)}`),
     );
   }

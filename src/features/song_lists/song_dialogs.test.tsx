@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { DBProvider } from '../../database/database_provider.ts';
 import { Media } from '../../models/media.ts';
 import { HttpUtils, type ApiResponse } from '../../utils/http_utils.ts';
 import { createNewPlaylist, selectListLibrary, showFeedBack } from './song_dialogs.tsx';
-import { openRouteCount, resetStandInNavigator } from './testing/stand_in_navigator.tsx';
-import { renderSongRow } from './testing/render_song_row.tsx';
+import { openRouteCount } from './testing/stand_in_navigator.tsx';
+import { renderSongRow, setUpSongRowTests } from './testing/render_song_row.tsx';
 
 vi.mock('../../platform/navigator/index.ts', () => import('./testing/stand_in_navigator.tsx'));
 vi.mock('../../database/database_provider.ts', () => ({
@@ -39,6 +39,8 @@ async function typeAndPress(label: string, text: string, button: 'OK' | 'CANCEL'
   fireEvent.click(screen.getByRole('button', { name: button }));
 }
 
+setUpSongRowTests();
+
 beforeEach(() => {
   vi.resetAllMocks();
   log = vi.fn();
@@ -50,8 +52,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
-  resetStandInNavigator();
   vi.restoreAllMocks();
 });
 

@@ -10,12 +10,13 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Add from '@mui/icons-material/Add';
-import { DBProvider } from '../../database/database_provider.ts';
 import type { Media } from '../../models/media.ts';
 import { getNavigator, useNavigator } from '../../platform/navigator/index.ts';
+import { readState } from '../../state/state_registry.ts';
+import { LibraryState } from '../library/library_state.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../utils/debug_log.ts';
-import { HttpMethod, HttpUtils, decodeBody, encodeQueryValue } from '../../utils/http_utils.ts';
+import { CatalogueApi } from '../../utils/catalogue_api.ts';
 
 const WHITE = '#FFFFFF';
 const PICKER_BACKGROUND = '#232323';
@@ -135,7 +136,7 @@ export function startUnawaited(what: string, start: () => Promise<unknown>): voi
 export async function selectListLibrary(media: Media): Promise<void> {
   let ids: string[];
   try {
-    ids = await DBProvider.db.getAllLibrary();
+    ids = await readState(LibraryState).readLibraries();
   } catch (e) {
     debugLog(`read libraries fail: ${errorText(e)}`);
     return;
@@ -151,7 +152,7 @@ export async function selectListLibrary(media: Media): Promise<void> {
     return;
   }
   if (typeof libraryId !== 'string') return;
-  startUnawaited('add to library', () => DBProvider.db.addNewToPlaylist(media, libraryId));
+  startUnawaited('add to library', () => readState(LibraryState).addNewToPlaylist(media, libraryId));
 }
 
 /** Shows a dialog route and yields its result; a dialog that cannot be shown is logged and yields none. */
@@ -173,7 +174,7 @@ async function askText(label: string): Promise<string | undefined> {
 export async function createNewPlaylist(): Promise<void> {
   const name = await askText('Playlist name');
   if (!name) return;
-  startUnawaited('create library', () => DBProvider.db.addNewLibrary(name));
+  startUnawaited('create library', () => readState(LibraryState).addNewLibrary(name));
 }
 
 /** Asks for a feedback text and sends it with the song's catalogue number; the answer goes to the log. */
@@ -184,6 +185,6 @@ export async function showFeedBack(media: Media): Promise<void> {
     debugLog('feedback not sent: the song has no id');
     return;
   }
-  const path = `report_video?video_id=${media.id}&id=${encodeQueryValue(text)}`;
-  startUnawaited('feedback', async () => debugLog(decodeBody(await HttpUtils.apiWrapper(HttpMethod.POST, path))));
+  const songId = media.id;
+  startUnawaited('feedback', async () => debugLog(await CatalogueApi.sendFeedback(songId, text)));
 }

@@ -8,7 +8,8 @@ import { setThemeFromStore } from '../../theme/theme_state.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
 import { appConfig } from '../../utils/config.ts';
 import { debugLog, errorText } from '../../utils/debug_log.ts';
-import { HttpMethod, HttpUtils, type ApiResponse } from '../../utils/http_utils.ts';
+import { CatalogueApi } from '../../utils/catalogue_api.ts';
+import type { ApiResponse } from '../../utils/http_utils.ts';
 import { updateSettingApp } from '../../utils/update_setting_app.ts';
 import { MainV2 } from '../mainV2/main_v2.tsx';
 
@@ -61,7 +62,7 @@ export class SplashViewState extends ChangeNotifier {
       return;
     }
     try {
-      const response = await HttpUtils.apiWrapper(HttpMethod.GET, 'setting_app?platform=android');
+      const response = await CatalogueApi.settings();
       this.updateSettingApp(response);
     } catch (e) {
       debugLog(errorText(e));

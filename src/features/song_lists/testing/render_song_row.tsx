@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { cleanup, render, type RenderResult } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
+import { registerState, resetStateRegistry } from '../../../state/state_registry.ts';
 import { AppTheme } from '../../../theme/theme.ts';
+import { LibraryState } from '../../library/library_state.ts';
 import { AppSetting } from '../../../utils/app_setting.ts';
 import { resetStandInNavigator, StandInNavigatorHost } from './stand_in_navigator.tsx';
 
@@ -25,15 +27,17 @@ export function renderSongRow(row: ReactNode, theme: Theme = AppTheme.light): So
 
 /**
  * Hooks shared by the song-row test files: each test starts on the default settings outside review
- * mode, and ends with the rows unmounted and the stand-in navigator emptied.
+ * mode with the library state registered, and ends with the rows unmounted and the stand-in navigator emptied.
  */
 export function setUpSongRowTests(): void {
   beforeEach(() => {
     AppSetting.reset();
     AppSetting.instance.isReviewMode = false;
+    registerState(LibraryState, () => new LibraryState());
   });
   afterEach(() => {
     cleanup();
     resetStandInNavigator();
+    resetStateRegistry();
   });
 }

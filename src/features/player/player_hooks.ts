@@ -1,0 +1,70 @@
+import type { LoopMode, PlayerState, SequenceState } from '../../platform/audio/index.ts';
+import type { Media } from '../../models/media.ts';
+import { useReadState, useSelectState } from '../../state/use_state_object.ts';
+import { useValueStream } from '../../state/use_value_stream.ts';
+import { MediaPlayerState } from './media_player_state.ts';
+import type { PositionData } from './position_data.ts';
+
+/*
+ * What views read of playback. Each hook subscribes to one value and redraws its view when that
+ * value changes; operations go through `useMediaPlayer()`. Views never hold the engine itself.
+ */
+
+/** The player state object, for its operations (play, pause, seek, next, ...). */
+export function useMediaPlayer(): MediaPlayerState {
+  return useReadState(MediaPlayerState);
+}
+
+/** The song the app regards as current (moved by list position only). */
+export function useCurrentSong(): Media | undefined {
+  return useSelectState(MediaPlayerState, (state) => state.currentSong);
+}
+
+/** The list being played (the caller's own list object). */
+export function usePlaylist(): Media[] {
+  return useSelectState(MediaPlayerState, (state) => state.playlist);
+}
+
+/** The catalogue duration of the current song, in seconds. */
+export function useCatalogueDuration(): number {
+  return useSelectState(MediaPlayerState, (state) => state.duration);
+}
+
+export function usePlayerState(): PlayerState {
+  return useValueStream(useMediaPlayer().player.playerStateStream);
+}
+
+/** The wish to play (true also while buffering and after the end of the queue, until pause). */
+export function usePlaying(): boolean {
+  return useValueStream(useMediaPlayer().player.playingStream);
+}
+
+export function usePositionData(): PositionData {
+  return useValueStream(useMediaPlayer().positionDataStream);
+}
+
+/** The engine's queue, its current item and play order; null until a queue is set. */
+export function useSequenceState(): SequenceState | null {
+  return useValueStream(useMediaPlayer().player.sequenceStateStream);
+}
+
+/** The index of the engine's current item (the one queue rows mark), or null. */
+export function useEngineIndex(): number | null {
+  return useSequenceState()?.currentIndex ?? null;
+}
+
+export function useVolume(): number {
+  return useValueStream(useMediaPlayer().player.volumeStream);
+}
+
+export function useSpeed(): number {
+  return useValueStream(useMediaPlayer().player.speedStream);
+}
+
+export function useLoopMode(): LoopMode {
+  return useValueStream(useMediaPlayer().player.loopModeStream);
+}
+
+export function useShuffleModeEnabled(): boolean {
+  return useValueStream(useMediaPlayer().player.shuffleModeEnabledStream);
+}

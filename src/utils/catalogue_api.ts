@@ -1,0 +1,64 @@
+import { CategoryList } from '../models/category.ts';
+import { Dashboard } from '../models/dashboard.ts';
+import { SearchSuggestion } from '../models/search_suggestion.ts';
+import { SongSearch } from '../models/song_search.ts';
+import { type ApiResponse, decodeBody, decodeJsonResponse, encodeQueryValue, HttpMethod, HttpUtils } from './http_utils.ts';
+
+/**
+ * Every backend request the app makes, by name. Screens and state objects call these instead of
+ * building paths: the query values from users or data are percent-encoded here, once. Each call
+ * goes through `HttpUtils.apiWrapper` and fails with its texts, or with the decoding error of the
+ * body.
+ */
+export const CatalogueApi = {
+  /** The remote settings; the raw response, which the settings singleton reads itself. */
+  settings(): Promise<ApiResponse> {
+    return HttpUtils.apiWrapper(HttpMethod.GET, 'setting_app?platform=android');
+  },
+
+  async dashboard(): Promise<Dashboard> {
+    return decodeJsonResponse(await HttpUtils.apiWrapper(HttpMethod.GET, 'dashboard'), Dashboard.fromJson);
+  },
+
+  async newSongs(): Promise<CategoryList> {
+    return decodeJsonResponse(await HttpUtils.apiWrapper(HttpMethod.GET, 'new_song'), CategoryList.fromJson);
+  },
+
+  async categoryPage(category: string, page: number): Promise<CategoryList> {
+    const path = `category?category=${encodeQueryValue(category)}&page=${page}`;
+    return decodeJsonResponse(await HttpUtils.apiWrapper(HttpMethod.GET, path), CategoryList.fromJson);
+  },
+
+  async topSongs(page: number): Promise<CategoryList> {
+    return decodeJsonResponse(await HttpUtils.apiWrapper(HttpMethod.GET, topSongsPath(page)), CategoryList.fromJson);
+  },
+
+  async search(title: string, page: number): Promise<SongSearch> {
+    return decodeJsonResponse(await HttpUtils.apiWrapper(HttpMethod.GET, searchPath(title, page)), SongSearch.fromJson);
+  },
+
+  async hotKeywords(): Promise<SearchSuggestion> {
+    return decodeJsonResponse(await HttpUtils.apiWrapper(HttpMethod.GET, 'tag'), SearchSuggestion.fromJson);
+  },
+
+  /** Tells the backend that a song could not be played; the answer is not read. */
+  async reportPlaybackFailure(songId: number): Promise<void> {
+    await HttpUtils.apiWrapper(HttpMethod.POST, `report_video?id=${songId}`);
+  },
+
+  /** Sends a user's feedback on a song; yields the answer's body text (for the log). */
+  async sendFeedback(songId: number, text: string): Promise<string> {
+    const path = `report_video?video_id=${songId}&id=${encodeQueryValue(text)}`;
+    return decodeBody(await HttpUtils.apiWrapper(HttpMethod.POST, path));
+  },
+};
+
+/** The path of a page of top songs; `page` starts at 1. */
+export function topSongsPath(page: number): string {
+  return `top_song?page=${page}`;
+}
+
+/** The path of a page of search results for `title`; `page` starts at 1. */
+export function searchPath(title: string, page: number): string {
+  return `search?title=${encodeQueryValue(title)}&page=${page}`;
+}
