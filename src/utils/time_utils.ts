@@ -1,10 +1,3 @@
-/** Latest position, buffered position and length of the playing item, in milliseconds (length 0 while unknown). */
-export interface PositionData {
-  readonly position: number;
-  readonly bufferedPosition: number;
-  readonly duration: number;
-}
-
 function pad2(value: number): string {
   return String(value).padStart(2, '0');
 }

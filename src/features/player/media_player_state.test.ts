@@ -199,6 +199,74 @@ describe('playMediaAt', () => {
   });
 });
 
+describe('queue rows after the engine moved on or the list grew', () => {
+  async function playing(list: Media[], index: number): Promise<void> {
+    state.setPlaylist(list, index);
+    await settle();
+    engine.calls.length = 0;
+  }
+
+  it('a tap on the current song\'s row seeks back to it once the engine has advanced by itself', async () => {
+    const list = songs(3);
+    await playing(list, 0);
+    await engine.seekToNext();
+    engine.calls.length = 0;
+    expect(state.currentSong).toBe(list[0]);
+
+    state.playMediaAt(0);
+    expect(engine.calls).toEqual(['seek(0, 0)']);
+    expect(engine.currentIndex).toBe(0);
+  });
+
+  it('a tap on the row the engine plays restarts nothing; the current song follows it', async () => {
+    const list = songs(3);
+    await playing(list, 0);
+    await engine.seekToNext();
+    engine.calls.length = 0;
+
+    state.playMediaAt(1);
+    expect(engine.calls).toEqual([]);
+    expect(state.currentSong).toBe(list[1]);
+    expect(state.currentIndex).toBe(1);
+  });
+
+  it('a tap on a row beyond the queue rebuilds the queue from the grown list at that row', async () => {
+    const list = songs(20);
+    await playing(list, 0);
+    list.push(...songs(30).slice(20));
+
+    state.playMediaAt(29);
+    expect(state.currentSong).toBe(list[29]);
+    await settle(() => engine.calls.includes('play'));
+    expect(engine.calls).toContain('setAudioSource(29)');
+    expect(queueUris()).toHaveLength(30);
+    expect(engine.currentIndex).toBe(29);
+  });
+
+  it('next onto a song the queue lacks rebuilds the queue there', async () => {
+    const list = songs(2);
+    await playing(list, 1);
+    list.push(song(3));
+
+    await state.next();
+    expect(state.currentSong).toBe(list[2]);
+    await settle(() => engine.calls.includes('play'));
+    expect(engine.calls).not.toContain('seekToNext');
+    expect(engine.calls).toContain('setAudioSource(2)');
+    expect(engine.currentIndex).toBe(2);
+  });
+
+  it('after a failed build next only skips within what the engine holds, without a new build', async () => {
+    const list = songs(3);
+    await playing(list, 0);
+    const broken = [song(11), song(12, { link: 'nope' }), song(13)];
+    state.setPlaylist(broken, 0);
+    await settle(() => engine.calls.includes('seekToNext'));
+    expect(engine.calls.filter((c) => c.startsWith('setAudioSource'))).toEqual([]);
+    expect(state.currentSong).toBe(broken[1]);
+  });
+});
+
 describe('toggle', () => {
   it('pauses a playing engine and plays a paused one', async () => {
     await state.toggle();

@@ -40,6 +40,12 @@ export class MediaPlayerState extends ChangeNotifier {
   private readonly _positionData = new BehaviorSubject<PositionData>(PositionData.zero);
   /** Counts playMusic runs; a run whose number is no longer the latest drops its queue. */
   private _run = 0;
+  /**
+   * The songs of the queue last handed to the engine, in queue order; undefined when the last
+   * build failed. A list the screen goes on extending (or another list holding the current song)
+   * can show songs this queue lacks.
+   */
+  private _queuedSongs: readonly Media[] | undefined = undefined;
 
   constructor(createEngine: AudioEngineFactory = createAudioEngine) {
     super();
@@ -98,9 +104,9 @@ export class MediaPlayerState extends ChangeNotifier {
     return this.player.pause().catch(logEngineFailure);
   }
 
-  /** Seeks within the engine's current item; `seconds` from its start. */
-  seek(seconds: number): Promise<void> {
-    return this.player.seek(seconds).catch(logEngineFailure);
+  /** Seeks to `seconds` from the start of queue item `index` (the engine's current item by default). */
+  seek(seconds: number, index?: number): Promise<void> {
+    return this.player.seek(seconds, index === undefined ? undefined : { index }).catch(logEngineFailure);
   }
 
   setVolume(volume: number): Promise<void> {
@@ -171,11 +177,13 @@ export class MediaPlayerState extends ChangeNotifier {
     } catch (e) {
       if (superseded()) return this._dropRun(song);
       debugLog(e instanceof InvalidArgumentError ? e.toString() : `Could not build the queue: ${errorText(e)}`);
+      this._queuedSongs = undefined;
       this.setPrepare(false);
       this.reportErrorToServer(song);
       void this.next();
       return;
     }
+    this._queuedSongs = [...this.playlist];
     try {
       await this.player.setAudioSource(queue, { initialIndex: this.currentIndex });
       if (superseded()) return this._dropRun(song);
@@ -213,18 +221,34 @@ export class MediaPlayerState extends ChangeNotifier {
     }
   }
 
-  /** Jumps to queue position `index` (a tap on a queue row). */
+  /**
+   * Jumps to queue position `index` (a tap on a queue row). The row the engine plays is left alone
+   * (only the current song follows it); a row the engine's queue does not hold at that position
+   * (the list grew, or is another list) starts a new queue there, as a new selection would.
+   */
   playMediaAt(index: number): void {
-    if (index === this.currentSongIndex()) return;
     const song = this.playlist[index];
     if (song === undefined) {
       debugLog(`playMediaAt: no song at index ${index} of a list of ${this.playlist.length}`);
       return;
     }
+    if (!this._queueHolds(index)) {
+      this._playFrom(index);
+      return;
+    }
+    const engineIndex = this.player.currentIndex;
+    if (index === engineIndex && song === this.currentSong) return;
     this.currentSong = song;
     this.currentIndex = index;
-    this.player.seek(0, { index }).catch(logEngineFailure);
+    if (index !== engineIndex) this.player.seek(0, { index }).catch(logEngineFailure);
     this.notifyListeners();
+  }
+
+  /** Starts over at the first item of the engine's play order (the shuffle order when shuffle is on). */
+  replay(): Promise<void> {
+    const first = this.player.effectiveIndices[0];
+    if (first === undefined) return Promise.resolve();
+    return this.seek(0, first);
   }
 
   currentSongIndex(): number {
@@ -294,9 +318,29 @@ export class MediaPlayerState extends ChangeNotifier {
   private _next(): void {
     const position = this._currentPosition();
     if (position + 1 === this.playlist.length) return;
+    // A song the queue lacks gets a new queue; after a failed build the engine skips in what it has.
+    if (this._queuedSongs !== undefined && !this._queueHolds(position + 1)) {
+      this._playFrom(position + 1);
+      return;
+    }
     this.currentSong = this.playlist[position + 1];
     this.notifyListeners();
     this.player.seekToNext().catch(logEngineFailure);
+  }
+
+  /** Whether the engine's queue holds the list's song at `index` in that position. */
+  private _queueHolds(index: number): boolean {
+    const queued = this._queuedSongs;
+    return queued !== undefined && index < queued.length && queued[index] === this.playlist[index];
+  }
+
+  /** Makes the list's song at `index` current and loads the whole list from there. */
+  private _playFrom(index: number): void {
+    const song = this.playlist[index];
+    this.currentSong = song;
+    this.currentIndex = index;
+    this.notifyListeners();
+    void this.playMusic(song);
   }
 
   private _previous(): void {

@@ -53,6 +53,18 @@ export function useEngineIndex(): number | null {
   return useSequenceState()?.currentIndex ?? null;
 }
 
+/** Whether the engine has an item before its current one (its play order and loop mode). */
+export function useHasPrevious(): boolean {
+  useSequenceState();
+  return useMediaPlayer().player.hasPrevious;
+}
+
+/** Whether the engine has an item after its current one (its play order and loop mode). */
+export function useHasNext(): boolean {
+  useSequenceState();
+  return useMediaPlayer().player.hasNext;
+}
+
 export function useVolume(): number {
   return useValueStream(useMediaPlayer().player.volumeStream);
 }
