@@ -1,7 +1,77 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+
+const PLATFORM = new URL('./src/platform/', import.meta.url);
+const layers = readdirSync(PLATFORM, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+const TESTS = ['**/*.test.{ts,tsx}', '**/testing/**', 'e2e/**', 'bench/**'];
+const SCREENS = ['src/features/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'];
+const NOT_INDEX = '(?!index(\\.tsx?)?$)';
+
+const layerIndexOnly = {
+  message: 'layer-index-only: outside src/platform/<layer>/, import a layer only through its index.ts.',
+};
+const layerIndexOnlyInTests = {
+  message:
+    'layer-index-only: outside src/platform/<layer>/, import a layer only through its index.ts (tests may also use its testing/ folder).',
+};
+
+/** Another layer's files, other than its index, from anywhere outside that layer. */
+function otherLayers(layer, extra = '') {
+  return `(^|/)platform/${layer}[^/]+/${NOT_INDEX}${extra}`;
+}
+
+function importsOutsidePlatform({ tests, skipLayer }) {
+  const skip = skipLayer ? `(?!${skipLayer}/)` : '';
+  return [
+    tests
+      ? { regex: otherLayers(skip, '(?!testing/)'), ...layerIndexOnlyInTests }
+      : { regex: otherLayers(skip), ...layerIndexOnly },
+  ];
+}
+
+function importsInsideLayer(layer) {
+  const others = layers.filter((name) => name !== layer).join('|');
+  return [
+    { regex: `^(\\.\\./)+(${others})/${NOT_INDEX}`, ...layerIndexOnly },
+    { regex: `^(\\.\\./)+platform/(?!${layer}/)[^/]+/${NOT_INDEX}`, ...layerIndexOnly },
+    {
+      regex: '^(\\.\\./)+(src/)?(features|state|theme|database|models)(/|$)',
+      message: 'platform-below-app: src/platform/ never imports from features/, state/, theme/, database/ or models/.',
+    },
+  ];
+}
+
+const restrictImports = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+const screenGlobals = [
+  ['Audio', 'screens-no-audio-element: screens play through MediaPlayerState, never an audio element.'],
+  ['HTMLAudioElement', 'screens-no-audio-element: screens play through MediaPlayerState, never an audio element.'],
+  ['localStorage', 'screens-no-local-storage: screens keep settings through the key-value store and the state objects.'],
+  ['fetch', 'screens-no-fetch: screens reach the backend through CatalogueApi.'],
+].map(([name, message]) => ({ name, message }));
+
+const GLOBAL_OBJECT = "[object.name=/^(window|globalThis|self)$/]";
+const screenSyntax = [
+  ...screenGlobals.map(({ name, message }) => ({
+    selector: `MemberExpression${GLOBAL_OBJECT}[property.name='${name}']`,
+    message,
+  })),
+  {
+    selector: "MemberExpression[property.name='getDirectory']",
+    message: 'screens-no-opfs: screens reach stored data through LibraryState and the database, never OPFS.',
+  },
+  {
+    selector:
+      "TSTypeReference[typeName.name='HTMLAudioElement'], CallExpression[callee.property.name='createElement'][arguments.0.value='audio']",
+    message: screenGlobals[0].message,
+  },
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', '.cache/**', 'server/data/**'] },
@@ -17,6 +87,27 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      ...restrictImports(importsOutsidePlatform({ tests: false })),
+    },
+  },
+  {
+    files: TESTS,
+    rules: restrictImports(importsOutsidePlatform({ tests: true })),
+  },
+  {
+    files: ['src/sw/**'],
+    rules: restrictImports(importsOutsidePlatform({ tests: false, skipLayer: 'push' })),
+  },
+  ...layers.map((layer) => ({
+    files: [`src/platform/${layer}/**/*.{ts,tsx}`],
+    rules: restrictImports(importsInsideLayer(layer)),
+  })),
+  {
+    files: SCREENS,
+    ignores: TESTS,
+    rules: {
+      'no-restricted-globals': ['error', ...screenGlobals],
+      'no-restricted-syntax': ['error', ...screenSyntax],
     },
   },
   {

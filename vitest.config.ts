@@ -15,6 +15,13 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'lint',
+          include: ['eslint.config.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           name: 'server',
           include: ['server/**/*.test.ts'],
           environment: 'node',

@@ -6,7 +6,7 @@
 import type { PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import { DBProvider } from '../src/database/database_provider.ts';
 import { Media } from '../src/models/media.ts';
-import { nodeBackend, nodeEngine } from '../src/platform/sqlite/node_backend.ts';
+import { nodeBackend, nodeEngine } from '../src/platform/sqlite/testing/node_backend.ts';
 import { compare } from './bench_utils.ts';
 
 const LIBRARY = 'Bench library';

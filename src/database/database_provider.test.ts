@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Media } from '../models/media.ts';
-import { nodeBackend } from '../platform/sqlite/node_backend.ts';
-import type { BackendFactory } from '../platform/sqlite/sql_types.ts';
+import { nodeBackend } from '../platform/sqlite/testing/node_backend.ts';
+import type { BackendFactory } from '../platform/sqlite/index.ts';
 import { DBProvider } from './database_provider.ts';
 
 const CREATE_STATEMENTS = [

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryPreferenceStore } from '../platform/key_value_store/index.ts';
+import { MemoryPreferenceStore } from '../platform/key_value_store/testing/memory_store.ts';
 import { SharePreferenceManager } from './share_preference_manager.ts';
 
 async function openStore() {

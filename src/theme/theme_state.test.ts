@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferenceStore } from '../platform/key_value_store/index.ts';
+import { MemoryPreferenceStore } from '../platform/key_value_store/testing/memory_store.ts';
 import { SharePreferenceManager } from '../preferences/share_preference_manager.ts';
 import { setThemeFromStore, ThemeState } from './theme_state.ts';
 

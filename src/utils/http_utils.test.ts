@@ -2,7 +2,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferenceStore } from '../platform/key_value_store/index.ts';
+import { MemoryPreferenceStore } from '../platform/key_value_store/testing/memory_store.ts';
 import { SharePreferenceManager } from '../preferences/share_preference_manager.ts';
 import { appConfig, configureApp } from './config.ts';
 import { ApiFailure, decodeBody, encodeQueryValue, HttpMethod, HttpUtils } from './http_utils.ts';

@@ -3,21 +3,10 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError, sendJson } from '../api/json_reply.ts';
 import { queryValues, rawQuery } from '../api/query.ts';
-import type { CatalogueDb } from '../catalogue/db.ts';
-import type { Credentials } from '../config.ts';
 import { malformedBody, mistypedBody } from '../faults.ts';
-import type { ServiceState } from '../service_state.ts';
 import { bearerToken } from '../tokens.ts';
+import type { ApiOptions } from './api_options.ts';
 import { catalogueRoutes } from './catalogue_routes.ts';
-
-export interface ApiOptions {
-  catalogue: CatalogueDb;
-  state: ServiceState;
-  credentials: Credentials;
-  testMode: boolean;
-  /** Host used in handed-out addresses when the request's Host header is unusable. */
-  fallbackHost: () => string;
-}
 
 const MAX_FAULT_DELAY_MS = 120_000;
 

@@ -14,7 +14,7 @@ import {
 } from '../catalogue/page_sizes.ts';
 import { HOT_KEYWORDS } from '../catalogue/seed.ts';
 import { mediaBase, settingAppJson } from '../settings.ts';
-import type { ApiOptions } from './api.ts';
+import type { ApiOptions } from './api_options.ts';
 
 
 /** The song endpoints: settings, dashboard, lists, search and keywords. */

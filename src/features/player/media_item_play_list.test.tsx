@@ -4,7 +4,7 @@ import { Media } from '../../models/media.ts';
 import { MediaItemPlayList } from './media_item_play_list.tsx';
 import { renderSongRow, setUpSongRowTests } from '../song_lists/testing/render_song_row.tsx';
 
-vi.mock('../../platform/navigator/index.ts', () => import('../song_lists/testing/stand_in_navigator.tsx'));
+vi.mock('../../platform/navigator/index.ts', () => import('../../platform/navigator/testing/stand_in_navigator.tsx'));
 vi.mock('../../database/database_provider.ts', () => ({
   DBProvider: { db: { getAllLibrary: vi.fn(), addNewToPlaylist: vi.fn(), addNewLibrary: vi.fn() } },
 }));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Media } from '../../models/media.ts';
 import { AudioEngineError, AudioSession, audioSessionConfig } from '../../platform/audio/index.ts';
-import { StandInAudioEngine } from '../../platform/audio/stand_in_audio_engine.ts';
+import { StandInAudioEngine } from '../../platform/audio/testing/stand_in_audio_engine.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
 import { HttpMethod, HttpUtils } from '../../utils/http_utils.ts';
 import { MediaPlayerState } from './media_player_state.ts';

@@ -4,10 +4,10 @@ import { Media, type MediaFields } from '../../models/media.ts';
 import { AppTheme, Palette } from '../../theme/theme.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
 import { MediaItem } from './media_item.tsx';
-import { openRouteCount } from './testing/stand_in_navigator.tsx';
+import { openRouteCount } from '../../platform/navigator/testing/stand_in_navigator.tsx';
 import { renderSongRow, setUpSongRowTests } from './testing/render_song_row.tsx';
 
-vi.mock('../../platform/navigator/index.ts', () => import('./testing/stand_in_navigator.tsx'));
+vi.mock('../../platform/navigator/index.ts', () => import('../../platform/navigator/testing/stand_in_navigator.tsx'));
 vi.mock('../../database/database_provider.ts', () => ({
   DBProvider: { db: { getAllLibrary: vi.fn(), addNewToPlaylist: vi.fn(), addNewLibrary: vi.fn() } },
 }));

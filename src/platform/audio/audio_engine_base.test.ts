@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LoopMode } from './audio_engine.ts';
 import { ConcatenatingAudioSource, DefaultShuffleOrder, UriAudioSource } from './audio_source.ts';
-import { StandInAudioEngine } from './stand_in_audio_engine.ts';
+import { StandInAudioEngine } from './testing/stand_in_audio_engine.ts';
 
 const item = (n: number) =>
   new UriAudioSource(`http://media.test/${n}.mp3`, { id: `id${n}`, title: `Song ${n}`, playable: true });

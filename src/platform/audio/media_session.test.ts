@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConcatenatingAudioSource, UriAudioSource } from './audio_source.ts';
 import { bindMediaSession } from './media_session.ts';
-import { StandInAudioEngine } from './stand_in_audio_engine.ts';
+import { StandInAudioEngine } from './testing/stand_in_audio_engine.ts';
 
 const settings = { fastForwardIntervalSeconds: 10, rewindIntervalSeconds: 10 };
 

@@ -4,7 +4,6 @@ import type { PreferenceStore } from './preference_store.ts';
 
 export type { PreferenceStore } from './preference_store.ts';
 export { KEY_PREFIX, LocalStoragePreferenceStore } from './local_storage_store.ts';
-export { MemoryPreferenceStore } from './memory_store.ts';
 
 let platformStore: PreferenceStore | undefined;
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { openDatabase, type OpenOptions } from './database.ts';
-import { nodeBackend } from './node_backend.ts';
+import { nodeBackend } from './testing/node_backend.ts';
 import type { SqlExecutor } from './sql_types.ts';
 
 let fileCounter = 0;

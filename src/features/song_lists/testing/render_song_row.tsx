@@ -6,7 +6,7 @@ import { registerState, resetStateRegistry } from '../../../state/state_registry
 import { AppTheme } from '../../../theme/theme.ts';
 import { LibraryState } from '../../library/library_state.ts';
 import { AppSetting } from '../../../utils/app_setting.ts';
-import { resetStandInNavigator, StandInNavigatorHost } from './stand_in_navigator.tsx';
+import { resetStandInNavigator, StandInNavigatorHost } from '../../../platform/navigator/testing/stand_in_navigator.tsx';
 
 export interface SongRowRender extends RenderResult {
   /** Draws the row again (as its list would) in the same theme. */

@@ -1,4 +1,4 @@
-import type { PreferenceStore } from './preference_store.ts';
+import type { PreferenceStore } from '../preference_store.ts';
 
 /** An in-memory preference store for tests; `failWrites` makes every write reject. */
 export class MemoryPreferenceStore implements PreferenceStore {

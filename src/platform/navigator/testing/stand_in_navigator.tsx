@@ -1,7 +1,8 @@
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import type { AppNavigator } from '../navigator_model.ts';
 
 /**
- * A minimal modal-route stack for component tests of the song rows: dialogs and sheets stack up,
+ * A minimal modal-route stack for component tests of the screens: dialogs and sheets stack up,
  * pop settles the top one with its result. It stands in for the app navigator's module.
  */
 interface Entry {
@@ -35,7 +36,7 @@ const navigator = {
     top.settle(result);
   },
   canPop: (): boolean => entries.length > 0,
-};
+} satisfies Pick<AppNavigator, 'showDialog' | 'showModalBottomSheet' | 'pop' | 'canPop'>;
 
 export const getNavigator = (): typeof navigator => navigator;
 export const useNavigator = (): typeof navigator => navigator;

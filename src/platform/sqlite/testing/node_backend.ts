@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { StatementExecutor } from './statement_executor.ts';
-import type { BackendFactory, SqliteBackend, StatementRequest, StatementResult } from './sql_types.ts';
+import { StatementExecutor } from '../statement_executor.ts';
+import type { BackendFactory, SqliteBackend, StatementRequest, StatementResult } from '../sql_types.ts';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
@@ -31,6 +31,6 @@ export function nodeBackend(target?: string | Database): BackendFactory {
       async run(request: StatementRequest): Promise<StatementResult> {
         return (await (executor ??= open())).run(request);
       },
-    };
+    } satisfies SqliteBackend;
   };
 }

@@ -1,14 +1,14 @@
-import { AudioEngineError, type SetAudioSourceOptions } from './audio_engine.ts';
-import { AudioEngineBase } from './audio_engine_base.ts';
-import type { ConcatenatingAudioSource } from './audio_source.ts';
-import { badAddressError, isFetchable } from './media_error.ts';
+import { AudioEngineError, type AudioEngine, type SetAudioSourceOptions } from '../audio_engine.ts';
+import { AudioEngineBase } from '../audio_engine_base.ts';
+import type { ConcatenatingAudioSource } from '../audio_source.ts';
+import { badAddressError, isFetchable } from '../media_error.ts';
 
 /**
  * An engine without media, for unit and component tests: it keeps the queue, the modes and the
  * streams like the real one, records the calls it gets, and loads items through `loadItem`, which
  * a test replaces to make a load slow or failing.
  */
-export class StandInAudioEngine extends AudioEngineBase {
+export class StandInAudioEngine extends AudioEngineBase implements AudioEngine {
   readonly calls: string[] = [];
   /** The duration every loaded item reports. */
   itemDuration = 60;

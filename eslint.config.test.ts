@@ -1,0 +1,63 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: import.meta.dirname });
+
+/** The messages of the boundary rules for `code` linted as the file at `filePath`. */
+async function boundaryMessages(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages
+    .filter((m) => ['no-restricted-imports', 'no-restricted-globals', 'no-restricted-syntax'].includes(m.ruleId ?? ''))
+    .map((m) => m.message);
+}
+
+/** An import of `name` from `from`, with a use of it. */
+const importing = (name: string, from: string) => `import { ${name} } from '${from}';\nconsole.log(${name});\n`;
+
+describe('layer boundaries in the lint config', () => {
+  // what, file, the rule it breaks (null: allowed), code
+  it.each([
+    ['a screen importing the media-element engine itself', 'src/features/player/player_page.tsx', 'layer-index-only',
+      importing('HtmlAudioEngine', '../../platform/audio/html_audio_engine.ts')],
+    ['a screen importing the audio layer through its index', 'src/features/player/player_page.tsx', null,
+      importing('createAudioEngine', '../../platform/audio/index.ts')],
+    ['a utility importing the internal types of a layer', 'src/utils/x.ts', 'layer-index-only',
+      "import type { SqlValue } from '../platform/sqlite/sql_types.ts';\nexport type X = SqlValue;\n"],
+    ['an e2e page importing the media-element engine itself', 'e2e/fixtures/x.ts', 'layer-index-only',
+      importing('HtmlAudioEngine', '../../src/platform/audio/html_audio_engine')],
+    ['a test importing the test double of a layer', 'src/features/player/media_player_state.test.ts', null,
+      importing('StandInAudioEngine', '../../platform/audio/testing/stand_in_audio_engine.ts')],
+    ['app code importing the test double of a layer', 'src/features/player/media_player_state.ts', 'layer-index-only',
+      importing('StandInAudioEngine', '../../platform/audio/testing/stand_in_audio_engine.ts')],
+    ['one layer importing the internals of another', 'src/platform/audio/media_session.ts', 'layer-index-only',
+      importing('getNavigator', '../navigator/navigator_host.tsx')],
+    ['one layer importing the index of another', 'src/platform/audio/media_session.ts', null,
+      importing('getNavigator', '../navigator/index.ts')],
+    ['a layer importing its own files', 'src/platform/audio/testing/x.ts', null,
+      importing('AudioEngineBase', '../audio_engine_base.ts')],
+    ['a test double of a layer importing the state', 'src/platform/audio/testing/x.ts', 'platform-below-app',
+      importing('readState', '../../../state/state_registry.ts')],
+    ['a layer importing the models', 'src/platform/sqlite/x.ts', 'platform-below-app',
+      "import type { Media } from '../../models/media.ts';\nexport type X = Media;\n"],
+    ['a layer importing the debug log', 'src/platform/push/x.ts', null,
+      importing('debugLog', '../../utils/debug_log.ts')],
+    ['a screen creating an audio element', 'src/features/home/home_page.tsx', 'screens-no-audio-element',
+      'export const audio = new Audio();\n'],
+    ['a component typing an audio element', 'src/components/x.tsx', 'screens-no-audio-element',
+      'export let element: HTMLAudioElement | null = null;\n'],
+    ['a screen reading localStorage', 'src/features/home/home_page.tsx', 'screens-no-local-storage',
+      "export const saved = localStorage.getItem('k');\n"],
+    ['a screen reading window.localStorage', 'src/features/home/home_page.tsx', 'screens-no-local-storage',
+      "export const saved = window.localStorage.getItem('k');\n"],
+    ['a screen calling fetch', 'src/features/home/home_page.tsx', 'screens-no-fetch',
+      "export const answer = fetch('/api/dashboard');\n"],
+    ['a component opening OPFS', 'src/components/x.tsx', 'screens-no-opfs',
+      'export const root = navigator.storage.getDirectory();\n'],
+    ['the HTTP utility calling fetch', 'src/utils/http_utils.ts', null,
+      "export const answer = fetch('/api/dashboard');\n"],
+  ] as const)('%s (%s): %s', async (_what, filePath, rule, code) => {
+    const messages = await boundaryMessages(filePath, code);
+    if (rule === null) expect(messages).toEqual([]);
+    else expect(messages).toEqual([expect.stringContaining(`${rule}:`)]);
+  });
+});
