@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -19,6 +20,9 @@ write(path.join(appDir, 'manifest.webmanifest'), '{"name":"Velmora"}');
 write(path.join(appDir, 'assets', 'index-abc123.js'), 'console.log(1);');
 write(path.join(appDir, 'assets', 'sqlite3.wasm'), '\0asm');
 write(path.join(testDir, 'harness_check.html'), '<!doctype html><title>fixture</title>');
+// Beside the served folders, where no request may reach.
+write(path.join(root, 'private.txt'), 'not for the web');
+write(path.join(root, 'dist-private', 'notes.txt'), 'not for the web');
 
 let server: TestServer;
 let unbuilt: TestServer;
@@ -63,9 +67,43 @@ describe('the built app', () => {
     },
   );
 
-  it('does not serve files outside the app folder', async () => {
-    const response = await fetch(`${server.url}/%2e%2e/dist-e2e/harness_check.html`);
-    expect(await response.text()).not.toContain('fixture');
+  /**
+   * GET with the path sent exactly as written: fetch and URL would resolve "/%2e%2e/" and "/../"
+   * before sending, so the server would never see them.
+   */
+  function rawGet(rawPath: string, accept = '*/*'): Promise<{ status: number; body: string }> {
+    return new Promise((resolve, reject) => {
+      const outgoing = request(server.url, { path: rawPath, headers: { accept } }, (incoming) => {
+        let body = '';
+        incoming.setEncoding('utf8');
+        incoming.on('data', (chunk: string) => (body += chunk));
+        incoming.on('end', () => resolve({ status: incoming.statusCode ?? 0, body }));
+      });
+      outgoing.on('error', reject);
+      outgoing.end();
+    });
+  }
+
+  it.each([
+    '/../private.txt',
+    '/%2e%2e/private.txt',
+    '/%2E%2E/private.txt',
+    '/..%2fprivate.txt',
+    '/%2e%2e%2fprivate.txt',
+    '/assets/..%2f..%2fprivate.txt',
+    '/%2e%2e/dist-private/notes.txt',
+    '/..%5cprivate.txt',
+    '/__test/%2e%2e/private.txt',
+    '/__test/..%2fprivate.txt',
+    '/__test/%2e%2e/dist/index.html',
+  ])('answers %s, which leaves its folder, as a missing file', async (rawPath) => {
+    const test = rawPath.startsWith('/__test/');
+    const missing = await rawGet(test ? '/__test/missing.txt' : '/missing.txt');
+    expect(missing.status).toBe(404);
+    expect(await rawGet(rawPath)).toEqual(missing);
+    // A browser asking for a page gets at most the app page.
+    const { body } = await rawGet(rawPath, 'text/html');
+    expect(body).not.toMatch(test ? /not for the web|Velmora/ : /not for the web|fixture/);
   });
 
   it('explains how to build when the app is missing', async () => {
