@@ -6,7 +6,10 @@ import type { CatalogueSummary, SongSummary } from '../server/src/testing/catalo
 export type { CatalogueSummary, FeedbackReport, PlaybackReport, RequestRecord, ServiceSettings, SongSummary };
 
 export interface FaultRule {
-  /** Endpoint the rule applies to: "top_song", "/api/top_song" or "top_song?page=2" (the query is ignored). */
+  /**
+   * Endpoint the rule applies to: "top_song", "/api/top_song" or "top_song?page=2" (the query is
+   * ignored); "/media/<video id>.mp3" for one media file, "media" for any (status and delay only).
+   */
   path: string;
   /** Status to answer instead of the real one. */
   status?: number;

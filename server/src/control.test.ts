@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer } from './app.ts';
 import { startTestServer, tokenPath, type TestServer } from './testing/test_server.ts';
@@ -5,9 +6,13 @@ import { startTestServer, tokenPath, type TestServer } from './testing/test_serv
 type Json = Record<string, unknown>;
 
 let server: TestServer;
+/** A song whose MP3 is encoded already, so that its answer takes no time of its own. */
+let mediaId: string;
 
 beforeAll(async () => {
   server = await startTestServer();
+  mediaId = (await server.controlGet<{ shortest: { video_id: string }[] }>('catalogue')).shortest[0].video_id;
+  await (await fetch(`${server.url}/media/${mediaId}.mp3`)).arrayBuffer();
 });
 afterAll(() => server.stop());
 beforeEach(async () => {
@@ -19,16 +24,83 @@ async function fault(spec: Json): Promise<void> {
   expect(response.status, JSON.stringify(await response.clone().json())).toBe(200);
 }
 
+interface Answer {
+  status: number;
+  text: string;
+}
+
+const answerOf = async (response: Response): Promise<Answer> => ({ status: response.status, text: await response.text() });
+
+function json(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+type Song = { duration: unknown };
+const requestToken = () => fetch(`${server.url}/api/${tokenPath()}`);
+
+/** An answer of the given status. */
+const withStatus = (status: number) => (a: Answer) => a.status === status;
+/** A 200 whose body is cut so that it is no longer JSON. */
+const malformed = (a: Answer) => a.status === 200 && a.text !== '' && json(a.text) === undefined;
+/** A 200 whose JSON body has the value `pick` finds of the wrong type. */
+const mistyped = (pick: (body: Json) => unknown, wrongType: 'string' | 'number') => (a: Answer) =>
+  a.status === 200 && json(a.text) !== undefined && typeof pick(json(a.text) as Json) === wrongType;
+
 describe('fault injection', () => {
-  it.each([
-    ['top_song', 'top_song?page=1', 500],
-    ['setting_app', 'setting_app?platform=android', 503],
-    ['/api/tag', 'tag', 404],
-    ['dashboard', 'dashboard', 201],
-  ])('"%s" answers the given status once, then the real answer', async (path, relativePath, status) => {
-    await fault({ path, status });
-    expect((await server.api(relativePath)).status).toBe(status);
-    expect((await server.api(relativePath)).status).toBe(200);
+  // Each fault spoils exactly one answer, and the answer after it is the real one.
+  it.each<[string, Json, () => Promise<Response>, (a: Answer) => boolean]>([
+    ['status 500 for top_song', { path: 'top_song', status: 500 }, () => server.api('top_song?page=1'), withStatus(500)],
+    ['status 503 for setting_app', { path: 'setting_app?platform=android', status: 503 }, () => server.api('setting_app?platform=android'), withStatus(503)],
+    ['status 404 for /api/tag', { path: '/api/tag', status: 404 }, () => server.api('tag'), withStatus(404)],
+    ['status 201 for dashboard', { path: 'dashboard', status: 201 }, () => server.api('dashboard'), withStatus(201)],
+    ['status 500 for get_token', { path: 'get_token', status: 500 }, requestToken, withStatus(500)],
+    ['a malformed top_song', { path: 'top_song?page=1', body: 'malformed' }, () => server.api('top_song?page=1'), malformed],
+    ['a malformed setting_app', { path: 'setting_app', body: 'malformed' }, () => server.api('setting_app?platform=android'), malformed],
+    ['a malformed dashboard', { path: 'dashboard', body: 'malformed' }, () => server.api('dashboard'), malformed],
+    ['a malformed tag', { path: 'tag', body: 'malformed' }, () => server.api('tag'), malformed],
+    [
+      'a mistyped setting_app: "opacity" as an integer',
+      { path: 'setting_app', body: 'mistyped' },
+      () => server.api('setting_app?platform=android'),
+      (a) => a.status === 200 && /"opacity":1[,}]/.test(a.text),
+    ],
+    [
+      'a mistyped top_song: a duration as text',
+      { path: 'top_song', body: 'mistyped' },
+      () => server.api('top_song?page=1'),
+      mistyped((body) => ((body.data as Json).data as Song[])[0].duration, 'string'),
+    ],
+    [
+      'a mistyped dashboard: a duration as text',
+      { path: 'dashboard', body: 'mistyped' },
+      () => server.api('dashboard'),
+      mistyped((body) => ((body.category as Json[])[0].songs as Song[])[0].duration, 'string'),
+    ],
+    [
+      'a mistyped search: a duration as text',
+      { path: 'search', body: 'mistyped' },
+      () => server.api('search?title=a&page=1'),
+      mistyped((body) => ((body.data as Json).data as Song[])[0].duration, 'string'),
+    ],
+    ['a mistyped tag: a keyword as a number', { path: 'tag', body: 'mistyped' }, () => server.api('tag'), mistyped((body) => (body.tag as unknown[])[0], 'number')],
+    [
+      'a mistyped get_token: "expires_in" as a number',
+      { path: 'get_token', body: 'mistyped' },
+      requestToken,
+      mistyped((body) => body.expires_in, 'number'),
+    ],
+  ])('%s spoils one answer', async (_case, spec, send, spoiled) => {
+    await fault(spec);
+    const broken = await answerOf(await send());
+    expect(spoiled(broken), broken.text).toBe(true);
+    const real = await answerOf(await send());
+    expect(real.status).toBe(200);
+    expect(json(real.text)).toBeTypeOf('object');
+    expect(spoiled(real), real.text).toBe(false);
   });
 
   it('applies a fault the given number of times', async () => {
@@ -38,47 +110,28 @@ describe('fault injection', () => {
     expect(statuses).toEqual([500, 500, 200]);
   });
 
-  it('a fault on get_token refuses the token once', async () => {
-    await fault({ path: 'get_token', status: 500 });
-    expect((await fetch(`${server.url}/api/${tokenPath()}`)).status).toBe(500);
-    expect((await fetch(`${server.url}/api/${tokenPath()}`)).status).toBe(200);
+  it('a fault for one media file answers its status once and leaves other files alone', async () => {
+    const other = (await server.controlGet<{ first: { video_id: string }[] }>('catalogue')).first.find((s) => s.video_id !== mediaId)!;
+    await fault({ path: `/media/${mediaId}.mp3`, status: 503 });
+    const file = (id: string) => fetch(`${server.url}/media/${id}.mp3`, { headers: { Range: 'bytes=0-1' } });
+    expect((await file(other.video_id)).status).toBe(206);
+    expect((await file(mediaId)).status).toBe(503);
+    expect((await file(mediaId)).status).toBe(206);
   });
 
-  it('a delay still ends in the real answer', async () => {
-    await fault({ path: 'tag', delayMs: 50 });
-    expect((await server.api('tag')).status).toBe(200);
-  });
-
-  it.each(['top_song?page=1', 'setting_app?platform=android', 'dashboard', 'tag'])(
-    'a malformed body for %s is a 200 that is not JSON',
-    async (relativePath) => {
-      await fault({ path: relativePath, body: 'malformed' });
-      const broken = await server.api(relativePath);
-      expect(broken.status).toBe(200);
-      const text = await broken.text();
-      expect(() => JSON.parse(text) as unknown).toThrow();
-      expect(JSON.parse(await (await server.api(relativePath)).text())).toBeTypeOf('object');
-    },
-  );
-
-  it.each([
-    ['setting_app?platform=android', (text: string) => expect(text).toMatch(/"opacity":1[,}]/)],
-    ['top_song?page=1', (text: string) => expect(typeof JSON.parse(text).data.data[0].duration).toBe('string')],
-    ['dashboard', (text: string) => expect(typeof JSON.parse(text).category[0].songs[0].duration).toBe('string')],
-    ['search?title=a&page=1', (text: string) => expect(typeof JSON.parse(text).data.data[0].duration).toBe('string')],
-    ['tag', (text: string) => expect(JSON.parse(text).tag[0]).toBeTypeOf('number')],
-  ])('a mistyped body for %s is valid JSON with a value of the wrong type', async (relativePath, check) => {
-    await fault({ path: relativePath, body: 'mistyped' });
-    const response = await server.api(relativePath);
-    expect(response.status).toBe(200);
-    check(await response.text());
-  });
-
-  it('a mistyped token answer writes "expires_in" as a number', async () => {
-    await fault({ path: 'get_token', body: 'mistyped' });
-    const body = (await (await fetch(`${server.url}/api/${tokenPath()}`)).json()) as Json;
-    expect(typeof body.access_token).toBe('string');
-    expect(body.expires_in).toBe(3600);
+  describe.each<[string, string, () => Promise<Response>]>([
+    ['an API answer', 'tag', () => server.api('tag')],
+    ['a media file', 'media', () => fetch(`${server.url}/media/${mediaId}.mp3`)],
+  ])('a delay of %s', (_case, path, send) => {
+    const DELAY_MS = 1500;
+    it('holds the answer back until the delay has passed, then gives the real one', async () => {
+      await fault({ path, delayMs: DELAY_MS });
+      const answer = send();
+      // A timer that ends well before the delay must still find no answer.
+      const early = await Promise.race([answer.then(() => 'answer'), sleep(DELAY_MS / 5).then(() => 'timer')]);
+      expect(early).toBe('timer');
+      expect((await answer).status).toBe(200);
+    });
   });
 
   it('a body fault waits for a 200: a 401 before it does not use it up', async () => {
@@ -100,6 +153,8 @@ describe('fault injection', () => {
     [{ path: 'tag', status: 'x' }, 'a status that is not a number'],
     [{ path: 'tag', body: 'broken' }, 'an unknown body kind'],
     [{ path: 'tag', status: 500, times: 0 }, 'zero times'],
+    [{ path: 'tag', delayMs: 120_001 }, 'a delay over two minutes'],
+    [{ path: 'media', body: 'malformed' }, 'a body fault for media'],
   ])('refuses %j (%s) with 400', async (body, _case) => {
     expect((await server.control('fault', body)).status).toBe(400);
   });

@@ -16,6 +16,12 @@ type Body = Record<string, unknown>;
 
 class BadControlRequest extends Error {}
 
+/** Longest delay a fault may ask for. */
+const MAX_FAULT_DELAY_MS = 120_000;
+
+/** "media" (every media file) or "media/<file>". */
+const isMediaFault = (name: string): boolean => name === 'media' || name.startsWith('media/');
+
 function isInteger(v: unknown): v is number {
   return typeof v === 'number' && Number.isSafeInteger(v);
 }
@@ -37,7 +43,7 @@ function faultFrom(body: Body): { endpoint: string; fault: FaultSpec } {
   const endpoint = optional(body, 'path', isText, 'an API endpoint name such as "top_song"');
   if (endpoint === undefined || endpoint === '') throw new BadControlRequest('"path" is required');
   const status = optional(body, 'status', (v): v is number => isInteger(v) && v >= 200 && v <= 599, 'an HTTP status from 200 to 599');
-  const delayMs = optional(body, 'delayMs', (v): v is number => isInteger(v) && v >= 0, 'a number of milliseconds');
+  const delayMs = optional(body, 'delayMs', (v): v is number => isInteger(v) && v >= 0 && v <= MAX_FAULT_DELAY_MS, `a number of milliseconds up to ${MAX_FAULT_DELAY_MS}`);
   const bodyFault = optional(body, 'body', isBodyFault, '"malformed" or "mistyped"');
   const times = optional(body, 'times', (v): v is number => isInteger(v) && v >= 1, 'a positive integer') ?? 1;
   if (status === undefined && delayMs === undefined && bodyFault === undefined) {
@@ -45,6 +51,7 @@ function faultFrom(body: Body): { endpoint: string; fault: FaultSpec } {
   }
   // Accept "/api/top_song" and "top_song?page=1" as well as the bare name.
   const name = endpoint.replace(/^\/?(api\/)?/, '').split('?')[0];
+  if (bodyFault !== undefined && isMediaFault(name)) throw new BadControlRequest('"body" applies to API endpoints only');
   return { endpoint: name, fault: { status, delayMs, body: bodyFault, times } };
 }
 

@@ -1,8 +1,10 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyPluginAsync } from 'fastify';
 import { sendError } from '../api/json_reply.ts';
 import type { CatalogueDb } from '../catalogue/db.ts';
+import type { FaultSpec, FaultTable } from '../faults.ts';
 import type { MediaStore } from '../media/cache.ts';
 import { parseRange } from '../media/range.ts';
 import type { ServiceState } from '../service_state.ts';
@@ -15,9 +17,27 @@ export interface MediaOptions {
 
 const MEDIA_FILE = /^([A-Za-z0-9_-]{11})\.mp3$/;
 
-/** The media server: /media/<video id>.mp3, with byte ranges for seeking. */
+/** One use of the fault set for this file, or else of the one for every media file. */
+function takeFault(faults: FaultTable, file: string): FaultSpec | undefined {
+  for (const key of [`media/${file}`, 'media']) {
+    const fault = faults.peek(key);
+    if (fault === undefined) continue;
+    faults.consume(key);
+    return fault;
+  }
+  return undefined;
+}
+
+/**
+ * The media server: /media/<video id>.mp3, with byte ranges for seeking. A fault set through the
+ * test-mode controls for "media/<video id>.mp3", or for "media" (any file), delays the answer or
+ * replaces it with its status.
+ */
 export const mediaRoutes: FastifyPluginAsync<MediaOptions> = async (app, { catalogue, media, state }) => {
   app.get<{ Params: { file: string } }>('/media/:file', async (request, reply) => {
+    const fault = takeFault(state.faults, request.params.file);
+    if (fault?.delayMs !== undefined) await sleep(fault.delayMs);
+    if (fault?.status !== undefined) return sendError(reply, fault.status, 'injected fault');
     const videoId = MEDIA_FILE.exec(request.params.file)?.[1];
     const song = videoId === undefined ? undefined : catalogue.songByVideoId(videoId);
     if (videoId === undefined || song === undefined || state.missingMedia.has(videoId)) {
