@@ -37,6 +37,15 @@ export const CatalogueApi = {
     return decodeJsonResponse(await HttpUtils.apiWrapper(HttpMethod.GET, searchPath(title, page)), SongSearch.fromJson);
   },
 
+  /**
+   * One page of a paged song listing: GET `pathPrefix` followed by the page number, yielding the
+   * body text for the listing's own parser. `pathPrefix` comes from `topSongsPathPrefix` or
+   * `searchPathPrefix`, which encode their values.
+   */
+  async songListPage(pathPrefix: string, page: number): Promise<string> {
+    return decodeBody(await HttpUtils.apiWrapper(HttpMethod.GET, `${pathPrefix}${page}`));
+  },
+
   async hotKeywords(): Promise<SearchSuggestion> {
     return decodeJsonResponse(await HttpUtils.apiWrapper(HttpMethod.GET, 'tag'), SearchSuggestion.fromJson);
   },
@@ -53,12 +62,20 @@ export const CatalogueApi = {
   },
 };
 
+/** The path of the top songs up to the page number. */
+export const topSongsPathPrefix = 'top_song?page=';
+
 /** The path of a page of top songs; `page` starts at 1. */
 export function topSongsPath(page: number): string {
-  return `top_song?page=${page}`;
+  return `${topSongsPathPrefix}${page}`;
+}
+
+/** The path of the search results for `title` up to the page number; the title is percent-encoded. */
+export function searchPathPrefix(title: string): string {
+  return `search?title=${encodeQueryValue(title)}&page=`;
 }
 
 /** The path of a page of search results for `title`; `page` starts at 1. */
 export function searchPath(title: string, page: number): string {
-  return `search?title=${encodeQueryValue(title)}&page=${page}`;
+  return `${searchPathPrefix(title)}${page}`;
 }

@@ -12,6 +12,7 @@ import { useSelectState } from '../../state/use_state_object.ts';
 import { ThemeState } from '../../theme/theme_state.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
+import { topSongsPathPrefix } from '../../utils/catalogue_api.ts';
 import { debugLog, errorText } from '../../utils/debug_log.ts';
 import { TransitionFactory } from '../../utils/transition_factory.ts';
 import { LibraryPage } from '../library/library_page.tsx';
@@ -30,7 +31,7 @@ export function parseTopSongs(body: string): Media[] | undefined {
 function renderPage(page: TabPage): ReactNode {
   switch (page) {
     case 'topSongs':
-      return <MediaLoadMorePage pageSize={50} pathPrefix="top_song?page=" parser={parseTopSongs} />;
+      return <MediaLoadMorePage pageSize={50} pathPrefix={topSongsPathPrefix} parser={parseTopSongs} />;
     case 'categories':
       return <TopListPage />;
     case 'library':

@@ -1,18 +1,94 @@
-import Box from '@mui/material/Box';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Media } from '../../models/media.ts';
+import { jsonValueText, parseJson } from '../../models/json.ts';
+import { useCurrentSong } from '../player/player_hooks.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
+import { CatalogueApi } from '../../utils/catalogue_api.ts';
+import { debugLog } from '../../utils/debug_log.ts';
+import { MediaItemPagedList } from './media_item_paged_list.tsx';
+import { PagingController } from './paging_controller.ts';
 
 export interface MediaLoadMorePageProps {
-  /** Number of songs per page. */
+  /** Number of songs per full page. */
   pageSize: number;
-  /** Request path the page number is appended to. */
+  /** Request path the page number is appended to (from `topSongsPathPrefix` or `searchPathPrefix`). */
   pathPrefix: string;
   /** Turns a response body text into the songs of one page. */
   parser: (body: string) => Media[] | undefined;
 }
 
-/** The endless paged song list. Placeholder until the paged list is built. */
-export function MediaLoadMorePage({ pathPrefix }: MediaLoadMorePageProps) {
+/** The page asked for with key `key` (the number of songs loaded so far): 0 → 1, 50 → 2, 60 → 2. */
+export function pageNumberFor(key: number, pageSize: number): number {
+  return Math.trunc(key / pageSize) + 1;
+}
+
+/** A page with fewer songs than a full page is the last one. */
+export function isLastPage(songs: readonly Media[], pageSize: number): boolean {
+  return songs.length < pageSize;
+}
+
+/**
+ * Loads the page of `key` and hands it to the controller: appended as the last page when it is
+ * short, else with the next key. Every failure (request, body, parser, no list) is logged and set
+ * as the controller's error. `isCurrent` says whether the answer still belongs to the shown list.
+ */
+export async function _fetchPage(
+  controller: PagingController<Media>,
+  key: number,
+  { pageSize, pathPrefix, parser }: MediaLoadMorePageProps,
+  isCurrent: () => boolean,
+): Promise<void> {
+  try {
+    const body = await CatalogueApi.songListPage(pathPrefix, pageNumberFor(key, pageSize));
+    if (!isCurrent()) return;
+    const songs = parser(body);
+    if (!Array.isArray(songs)) throw new TypeError('the page holds no song list');
+    debugLog('MediaLoadMorePage Success');
+    debugLog(`MediaLoadMorePage mediaList = ${jsonValueText(parseJson(body))}`);
+    if (isLastPage(songs, pageSize)) controller.appendLastPage(songs);
+    else controller.appendPage(songs, key + songs.length);
+  } catch (e) {
+    if (!isCurrent()) return;
+    debugLog('MediaLoadMorePage Error');
+    controller.error = e;
+  }
+}
+
+/**
+ * The endless paged song list over one listing. A changed `pathPrefix` is another listing: it
+ * gets a list of its own, so the pages of two listings never mix, and the answers still in flight
+ * for the old one are dropped.
+ */
+export function MediaLoadMorePage(props: MediaLoadMorePageProps): ReactNode {
+  return <MediaLoadMorePageState key={props.pathPrefix} {...props} />;
+}
+
+/** The list's state: its controller lives as long as the list is shown (or kept alive by its tab). */
+function MediaLoadMorePageState(props: MediaLoadMorePageProps): ReactNode {
   const theme = useAppTheme();
-  return <Box data-testid="media-load-more-page" data-path-prefix={pathPrefix} sx={{ height: '100%', background: theme.background }} />;
+  const [controller] = useState(() => {
+    debugLog('MediaLoadMorePage init');
+    return new PagingController<Media>(0);
+  });
+  const propsRef = useRef(props);
+  useEffect(() => {
+    propsRef.current = props;
+  });
+
+  // A layout effect, so the listener is in place before the list's own effects ask for a page.
+  useLayoutEffect(() => {
+    let active = true;
+    controller.addPageRequestListener((key) => void _fetchPage(controller, key, propsRef.current, () => active));
+    return () => {
+      active = false;
+      controller.removePageRequestListener();
+    };
+  }, [controller]);
+
+  const currentSong = useCurrentSong();
+  return (
+    <div data-testid="media-load-more-page" data-path-prefix={props.pathPrefix} style={{ height: '100%', background: theme.background }}>
+      <MediaItemPagedList controller={controller} currentSong={currentSong} />
+    </div>
+  );
 }

@@ -1,0 +1,98 @@
+import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import type { Media } from '../../models/media.ts';
+import { getNavigator } from '../../platform/navigator/index.ts';
+import { readState } from '../../state/state_registry.ts';
+import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { PlaylistState } from '../play_list/playlist_state.ts';
+import { useMediaPlayer } from '../player/player_hooks.ts';
+import { FirstPageError, FirstPageProgress, NextPageError, NextPageProgress, NoItemsFound } from './paged_list_status.tsx';
+import type { PagingController, PagingStatus } from './paging_controller.ts';
+import { SONG_ROW_EXTENT, SongListRow } from './song_list_row.tsx';
+
+export interface MediaItemPagedListProps {
+  controller: PagingController<Media>;
+  /** The song the player regards as current; the row holding this very record is marked. */
+  currentSong: Media | undefined;
+}
+
+interface RowContext {
+  currentSong: Media | undefined;
+  onTap: (index: number) => void;
+  status: PagingStatus;
+  retry: () => void;
+}
+
+/** The last row: a progress indicator while more pages come, the retry row after a failed one. */
+function Footer({ context }: { context: RowContext }): ReactNode {
+  if (context.status === 'ongoing') return <NextPageProgress />;
+  if (context.status === 'subsequentPageError') return <NextPageError onRetry={context.retry} />;
+  return null;
+}
+
+const components = { Footer };
+
+/** Rows drawn beyond the visible part of the list, in pixels, on each side. */
+const OVERSCAN_PX = 2 * SONG_ROW_EXTENT;
+
+function useControllerVersion(controller: PagingController<Media>): number {
+  return useSyncExternalStore(controller.subscribe, () => controller.version);
+}
+
+/**
+ * The song rows of a paged list, built lazily as they scroll into view, with the list's status
+ * views. A tap plays the songs loaded at that moment from the tapped row and opens the player.
+ */
+export function MediaItemPagedList({ controller, currentSong }: MediaItemPagedListProps): ReactNode {
+  useControllerVersion(controller);
+  const player = useMediaPlayer();
+  const lastShownIndex = useRef(-1);
+
+  const onTap = useCallback(
+    (index: number) => {
+      player.setPlaylist(controller.items, index);
+      readState(PlaylistState).title = '';
+      getNavigator()
+        .pushNamed('/playlist')
+        .catch((e: unknown) => debugLog(`opening the player failed: ${errorText(e)}`));
+    },
+    [player, controller],
+  );
+
+  // Whatever changed (a page appended, a retry), the rows shown may now be near the end.
+  useEffect(() => {
+    controller.requestNextPageIfNeeded(lastShownIndex.current);
+  });
+
+  const status = controller.status;
+  const retry = useCallback(() => controller.retryLastFailedRequest(), [controller]);
+  if (status === 'loadingFirstPage' || status === 'firstPageError' || status === 'noItemsFound') {
+    return (
+      <div style={{ height: '100%', overflowY: 'scroll' }} data-testid="paged-list">
+        {status === 'loadingFirstPage' && <FirstPageProgress />}
+        {status === 'firstPageError' && <FirstPageError onRetry={retry} />}
+        {status === 'noItemsFound' && <NoItemsFound />}
+      </div>
+    );
+  }
+
+  return (
+    <Virtuoso<Media, RowContext>
+      data-testid="paged-list"
+      style={{ height: '100%', overflowY: 'scroll' }}
+      data={controller.items}
+      context={{ currentSong, onTap, status, retry }}
+      fixedItemHeight={SONG_ROW_EXTENT}
+      increaseViewportBy={OVERSCAN_PX}
+      computeItemKey={(index) => index}
+      itemContent={(index, song, context) => (
+        <SongListRow media={song} index={index} isPlaying={song === context.currentSong} onTap={context.onTap} />
+      )}
+      rangeChanged={({ endIndex }) => {
+        lastShownIndex.current = endIndex;
+        controller.requestNextPageIfNeeded(endIndex);
+      }}
+      components={components}
+    />
+  );
+}

@@ -1,0 +1,35 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { memo, type ReactNode } from 'react';
+import type { Media } from '../../models/media.ts';
+import { MediaItem } from './media_item.tsx';
+
+/** Height of a song row's tile. */
+export const SONG_ROW_HEIGHT = 80;
+/** Space above and below each row. */
+export const SONG_ROW_MARGIN = 5;
+/** What one row takes of the list's length. */
+export const SONG_ROW_EXTENT = SONG_ROW_HEIGHT + 2 * SONG_ROW_MARGIN;
+
+export interface SongListRowProps {
+  media: Media;
+  index: number;
+  isPlaying: boolean;
+  /** The row was tapped; the list plays from `index`. */
+  onTap: (index: number) => void;
+}
+
+/** A song tile in a browsing list: the whole row is tappable, on a transparent background with a ripple. */
+export const SongListRow = memo(function SongListRow({ media, index, isPlaying, onTap }: SongListRowProps): ReactNode {
+  return (
+    <div style={{ padding: `${SONG_ROW_MARGIN}px 0`, height: SONG_ROW_EXTENT, boxSizing: 'border-box' }}>
+      <ButtonBase
+        component="div"
+        data-testid="song-row"
+        onClick={() => onTap(index)}
+        sx={{ display: 'block', width: '100%', height: SONG_ROW_HEIGHT, background: 'transparent', textAlign: 'left' }}
+      >
+        <MediaItem media={media} isPlaying={isPlaying} />
+      </ButtonBase>
+    </div>
+  );
+});
