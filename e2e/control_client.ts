@@ -1,9 +1,9 @@
 // Typed client for the demo service's test-mode control endpoints under /__control/.
-import type { FeedbackReport, PlaybackReport, RequestRecord } from '../server/src/service_state.ts';
+import type { FeedbackReport, MediaStall, MediaRequestRecord, PlaybackReport, RequestRecord } from '../server/src/service_state.ts';
 import type { ServiceSettings } from '../server/src/settings.ts';
 import type { CatalogueSummary, SongSummary } from '../server/src/testing/catalogue_summary.ts';
 
-export type { CatalogueSummary, FeedbackReport, PlaybackReport, RequestRecord, ServiceSettings, SongSummary };
+export type { CatalogueSummary, FeedbackReport, MediaStall, MediaRequestRecord, PlaybackReport, RequestRecord, ServiceSettings, SongSummary };
 
 export interface FaultRule {
   /**
@@ -15,8 +15,12 @@ export interface FaultRule {
   status?: number;
   /** Delay before answering, in milliseconds. */
   delayMs?: number;
-  /** Replace the body with one that is not JSON ("malformed") or has a wrong type ("mistyped"). */
-  body?: 'malformed' | 'mistyped';
+  /**
+   * Replace the body with one that is not JSON ("malformed"), has a wrong type ("mistyped"), or
+   * writes each integer and string key of "data" (or of the top object) twice, a decoy first
+   * ("repeated").
+   */
+  body?: 'malformed' | 'mistyped' | 'repeated';
   /** How many requests the rule applies to (default 1). Rules of one endpoint apply in turn. */
   times?: number;
 }
@@ -76,6 +80,24 @@ export class ControlClient {
   /** Makes /media/<id>.mp3 answer 404 for these video ids. */
   async mediaMissing(ids: string[]): Promise<void> {
     await this.call('POST', 'media_missing', { ids });
+  }
+
+  /**
+   * Makes the answers for these media files stall until reset: no answer at all (hold), or the
+   * headers and the first bytes and then nothing (afterBytes); at the reset they go on.
+   */
+  async mediaStall(ids: string[], stall: MediaStall): Promise<void> {
+    await this.call('POST', 'media_stall', { ids, ...stall });
+  }
+
+  /** The media files asked for so far (video id and Range header), oldest first. */
+  async mediaRequests(): Promise<MediaRequestRecord[]> {
+    return (await this.call('GET', 'media_requests')) as MediaRequestRecord[];
+  }
+
+  /** Makes these app files (such as "/sw.js") answer 404, or with hold not before the next reset. */
+  async appFileFault(paths: string[], options: { hold?: boolean } = {}): Promise<void> {
+    await this.call('POST', 'app_file_fault', { paths, ...options });
   }
 
   /** A summary of the seeded catalogue, to pick songs for a test. */

@@ -54,26 +54,22 @@ describe('main', () => {
     expect(readState(MainV2State)).toBe(readState(MainV2State));
   });
 
-  it.each([
-    [
-      'the push platform',
-      () => push.initialize.mockRejectedValueOnce(new Error('no push')),
-      'push platform failed to start: no push',
-      ['lifecycle'],
-    ],
-    [
-      'the playback service',
-      () => initAudioService.mockRejectedValueOnce(new Error('no audio')),
-      'background playback service failed to start: no audio',
-      ['lifecycle', 'push', 'background handler'],
-    ],
-  ])('ends when %s fails: logged, nothing drawn', async (_case, fail, line, stepsBefore) => {
-    fail();
+  it('draws the root without waiting for the push platform', async () => {
+    push.initialize.mockImplementationOnce(() => {
+      steps.push('push');
+      return new Promise<void>(() => {});
+    });
     await import('./main.tsx');
-    await waitFor(() => expect(lines()).toContain(line));
+    await waitFor(() => expect(document.getElementById('root')).toHaveTextContent('root'));
+    expect(steps).toEqual(['lifecycle', 'push', 'background handler', 'audio']);
+  });
+
+  it('ends when the playback service fails: logged, nothing drawn', async () => {
+    initAudioService.mockRejectedValueOnce(new Error('no audio'));
+    await import('./main.tsx');
+    await waitFor(() => expect(lines()).toContain('background playback service failed to start: no audio'));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(document.getElementById('root')).toBeEmptyDOMElement();
-    // The failing step itself is a mock that rejected before recording.
-    expect(steps).toEqual(stepsBefore);
+    expect(steps).toEqual(['lifecycle', 'push', 'background handler']);
   });
 });

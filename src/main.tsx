@@ -16,21 +16,17 @@ import { LifecycleEventHandler } from './utils/app_lifecycle_event.ts';
 import { debugLog, errorText } from './utils/debug_log.ts';
 
 /**
- * Start-up, strictly in order. A failure of the push platform or of the background playback
- * service ends it: no screen is shown.
+ * Start-up, in order. The push platform (the service worker) is started but not waited for: the
+ * first draw does not depend on it, and a worker that cannot be registered only costs push and the
+ * offline cache (logged). A failure of the background playback service ends start-up.
  */
 export async function main(): Promise<void> {
   // 1. React needs no binding before the platform services are called.
   // 2. The lifecycle observer.
   LifecycleEventHandler.init();
-  // 3. The push platform.
+  // 3. The push platform; it reads the launch message at once, before the root asks for it.
   const push = getPushClient();
-  try {
-    await push.initialize();
-  } catch (e) {
-    debugLog(`push platform failed to start: ${errorText(e)}`);
-    return;
-  }
+  void push.initialize();
   // 4. The handler of messages that arrive while the app is not in the foreground.
   push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   // 5. Background playback.

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { MyApp } from './my_app.tsx';
 import type { PushClient, PushListener, PushMessage } from './platform/push/index.ts';
+import { statusBarColor } from './platform/status_bar/index.ts';
 import { readState, registerState, resetStateRegistry } from './state/state_registry.ts';
 import { ThemeState } from './theme/theme_state.ts';
 
@@ -12,6 +13,7 @@ function fakePush(initial: PushMessage | null | Error) {
   const opened = new Set<PushListener>();
   const client: PushClient = {
     initialize: () => Promise.resolve(),
+    subscribeAfterGesture: () => Promise.resolve(),
     setBackgroundMessageHandler: () => {},
     getInitialMessage: () => (initial instanceof Error ? Promise.reject(initial) : Promise.resolve(initial)),
     onMessage: (l) => (foreground.add(l), () => foreground.delete(l)),
@@ -76,6 +78,12 @@ describe('MyApp', () => {
     });
     expect(document.documentElement).toHaveClass('theme-switching');
     expect(getComputedStyle(document.body).backgroundColor).not.toBe(before);
+    // The system status bar follows the theme in use.
+    expect(statusBarColor()).toBe('#607D8B');
+    act(() => {
+      readState(ThemeState).currentState = 'light';
+    });
+    expect(statusBarColor()).toBe('#FFFFFF');
     await waitFor(() => expect(document.documentElement).not.toHaveClass('theme-switching'));
   });
 });

@@ -6,6 +6,7 @@ import { PlayListPage } from './features/play_list/play_list_page.tsx';
 import { SplashPage } from './features/splash/splash_page.tsx';
 import { NavigatorHost, getNavigator, type RouteTable } from './platform/navigator/index.ts';
 import { getPushClient, type PushClient } from './platform/push/index.ts';
+import { useStatusBarBaseColor } from './platform/status_bar/index.ts';
 import { useSelectState } from './state/use_state_object.ts';
 import { AppTheme } from './theme/theme.ts';
 import { ThemeState, type ThemeMode } from './theme/theme_state.ts';
@@ -103,7 +104,9 @@ export function MyApp({ pushClient }: MyAppProps) {
   const push = pushClient ?? getPushClient();
   useApplication(push);
   const mode = useSelectState(ThemeState, (state) => state.currentState);
+  const theme = mode === 'dark' ? AppTheme.dark : AppTheme.light;
   useThemeChangeAnimation(mode);
+  useStatusBarBaseColor(theme.app.background);
   useEffect(requestPortrait);
   useEffect(() => {
     document.title = APP_TITLE;
@@ -111,7 +114,7 @@ export function MyApp({ pushClient }: MyAppProps) {
   }, []);
 
   return (
-    <ThemeProvider theme={mode === 'dark' ? AppTheme.dark : AppTheme.light}>
+    <ThemeProvider theme={theme}>
       <CssBaseline />
       <GlobalStyles styles={themeSwitchStyles} />
       <NavigatorHost routes={routes} initialRoute="/" />

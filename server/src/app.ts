@@ -10,7 +10,7 @@ import {
 } from './config.ts';
 import { MediaStore } from './media/cache.ts';
 import { apiRoutes } from './routes/api.ts';
-import { controlRoutes } from './routes/control.ts';
+import { controlRoutes, appFileFaultHook } from './routes/control.ts';
 import { imageRoutes } from './routes/images.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { registerStaticApp } from './routes/static_app.ts';
@@ -85,7 +85,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   await app.register(apiRoutes, { prefix: '/api', catalogue, state, credentials, testMode, fallbackHost: () => listening.host });
   await app.register(mediaRoutes, { catalogue, media, state });
   await app.register(imageRoutes, { catalogue });
-  if (testMode) await app.register(controlRoutes, { prefix: '/__control', catalogue, state });
+  if (testMode) {
+    app.addHook('onRequest', appFileFaultHook(state));
+    await app.register(controlRoutes, { prefix: '/__control', catalogue, state });
+  }
   await registerStaticApp(app, {
     staticDir: resolveFromRoot(options.staticDir ?? 'dist'),
     testStaticDir: testMode && options.testStaticDir !== undefined ? resolveFromRoot(options.testStaticDir) : undefined,

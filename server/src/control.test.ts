@@ -103,6 +103,21 @@ describe('fault injection', () => {
     expect(spoiled(real), real.text).toBe(false);
   });
 
+  it.each([
+    ['setting_app?platform=android', (json: Json) => (json.data as Json).review_mode],
+    ['top_song?page=1', (json: Json) => (json.data as Json).current_page],
+    ['dashboard', (json: Json) => json.status_code],
+  ])('a repeated body for %s writes each key twice, a decoy first', async (relativePath, pick) => {
+    const real = JSON.parse(await (await server.api(relativePath)).text()) as Json;
+    await fault({ path: relativePath, body: 'repeated' });
+    const text = await (await server.api(relativePath)).text();
+    // JSON.parse keeps the last value of a key: the real answer.
+    expect(JSON.parse(text)).toEqual(real);
+    const value = pick(real) as number;
+    const scope = relativePath.startsWith('dashboard') ? text : text.slice(text.indexOf('"data"'));
+    expect(scope.indexOf(`:${value + 1},`)).toBeLessThan(scope.lastIndexOf(`:${value}`));
+  });
+
   it('applies a fault the given number of times', async () => {
     await fault({ path: 'new_song', status: 500, times: 2 });
     const statuses = [];
@@ -185,6 +200,46 @@ describe('control endpoints', () => {
     expect((await fetch(`${server.url}/media/${id}.mp3`)).status).toBe(200);
   });
 
+  it('holds or stalls the listed media files until reset, and logs the media requests', async () => {
+    const { shortest } = await server.controlGet<{ shortest: { video_id: string }[] }>('catalogue');
+    const [held, stalled] = [shortest[1].video_id, shortest[2].video_id];
+    await server.control('media_stall', { ids: [held], hold: true });
+    await server.control('media_stall', { ids: [stalled], afterBytes: 100 });
+    const answer = fetch(`${server.url}/media/${held}.mp3`);
+    const stalledAnswer = await fetch(`${server.url}/media/${stalled}.mp3`, { headers: { Range: 'bytes=0-' } });
+    expect(stalledAnswer.status).toBe(200);
+    const reader = stalledAnswer.body!.getReader();
+    const first = await reader.read();
+    expect(first.value?.length).toBe(100);
+    const rest = reader.read();
+    const pending = Symbol('pending');
+    const soon = () => new Promise((resolve) => setTimeout(() => resolve(pending), 200));
+    expect(await Promise.race([answer, rest, soon()])).toBe(pending);
+    expect(await server.controlGet('media_requests')).toEqual([
+      { id: held, range: null },
+      { id: stalled, range: 'bytes=0-' },
+    ]);
+    await server.control('reset');
+    expect((await answer).status).toBe(200);
+    // The stalled answer goes on to its end.
+    let received = first.value!.length + ((await rest).value?.length ?? 0);
+    for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) received += chunk.value.length;
+    expect(received).toBe(Number(stalledAnswer.headers.get('content-length')));
+    expect(await server.controlGet('media_requests')).toEqual([]);
+  });
+
+  it('answers 404 for the listed app files, or holds them, until reset', async () => {
+    await server.control('app_file_fault', { paths: ['/sw.js'] });
+    await server.control('app_file_fault', { paths: ['/manifest.webmanifest'], hold: true });
+    expect((await fetch(`${server.url}/sw.js`)).status).toBe(404);
+    const held = fetch(`${server.url}/manifest.webmanifest`);
+    const pending = Symbol('pending');
+    expect(await Promise.race([held, new Promise((resolve) => setTimeout(() => resolve(pending), 200))])).toBe(pending);
+    await server.control('reset');
+    expect((await held).status).not.toBe(404);
+    expect((await fetch(`${server.url}/sw.js`)).status).not.toBe(404);
+  });
+
   it('reset puts the settings back to their defaults', async () => {
     await server.control('settings', { review_mode: 1, opacity: 0.9 });
     await server.control('reset');
@@ -200,6 +255,9 @@ describe('control endpoints', () => {
     ['token_lifetime', {}],
     ['token_lifetime', { seconds: -1 }],
     ['media_missing', { ids: 'abc' }],
+    ['media_stall', { ids: ['abc'] }],
+    ['media_stall', { ids: ['abc'], afterBytes: -5 }],
+    ['app_file_fault', {}],
   ])('%s refuses %j with 400', async (name, body) => {
     const response = await server.control(name, body);
     expect(response.status).toBe(400);

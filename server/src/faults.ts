@@ -1,11 +1,16 @@
+export type BodyFault = 'malformed' | 'mistyped' | 'repeated';
+
 /** Misbehaviour a test asks of an API endpoint (test mode only). */
 export interface FaultSpec {
   /** Answer this status instead of the real answer (the body is then a small JSON error). */
   status?: number;
   /** Wait this long before answering. */
   delayMs?: number;
-  /** Answer 200 with a broken body: truncated JSON, or valid JSON with a value of the wrong type. */
-  body?: 'malformed' | 'mistyped';
+  /**
+   * Answer 200 with an odd body: truncated JSON, valid JSON with a value of the wrong type, or valid
+   * JSON whose object keys are each written twice, a decoy value first and the real one last.
+   */
+  body?: BodyFault;
   /** How many requests it applies to. */
   times: number;
 }
@@ -69,4 +74,35 @@ export function mistypedBody(endpoint: string, body: string): string {
   else if (endpoint === 'tag') mistypeFirstKey(json, 'tag', (tags) => (Array.isArray(tags) ? [1, ...tags] : [1]));
   else if (!mistypeFirstKey(json, 'duration', toText)) mistypeFirstKey(json, 'status_code', toText);
   return JSON.stringify(json);
+}
+
+/** A value of the same JSON type as `value` but a different one; undefined for other types. */
+function decoyOf(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isInteger(value)) return String(value + 1);
+  if (typeof value === 'string') return JSON.stringify(`decoy ${value}`);
+  return undefined;
+}
+
+/**
+ * The body with its integer and string keys repeated: in "data" when that is an object, else at the
+ * top, each such key is written first with a decoy value of its own type, before the original text
+ * (kept as it is, so numbers keep their written form). A reader that keeps the last value of a key
+ * reads the real answer.
+ */
+export function repeatedKeysBody(body: string): string {
+  const json: unknown = JSON.parse(body);
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return body;
+  const top = json as Record<string, unknown>;
+  const data = top.data;
+  const inData = data !== null && typeof data === 'object' && !Array.isArray(data);
+  const target = (inData ? data : top) as Record<string, unknown>;
+  const decoys = Object.entries(target)
+    .map(([key, value]) => {
+      const decoy = decoyOf(value);
+      return decoy === undefined ? undefined : `${JSON.stringify(key)}:${decoy}`;
+    })
+    .filter((entry): entry is string => entry !== undefined);
+  if (decoys.length === 0) return body;
+  const opening = inData ? /"data"\s*:\s*\{/ : /^\s*\{/;
+  return body.replace(opening, (open) => `${open}${decoys.join(',')},`);
 }

@@ -19,6 +19,20 @@ export interface RequestRecord {
   authorization: string | null;
 }
 
+/** A media file whose answers stall (test mode only): every request for it, until reset. */
+export interface MediaStall {
+  /** No answer at all until the reset. */
+  hold?: boolean;
+  /** The headers and this many bytes of the body, then nothing more until the reset. */
+  afterBytes?: number;
+}
+
+export interface MediaRequestRecord {
+  /** The video id asked for. */
+  id: string;
+  range: string | null;
+}
+
 /** Kept so a long-running service does not grow without bound. */
 const MAX_KEPT = 1000;
 
@@ -36,6 +50,12 @@ export class ServiceState {
   readonly requests: RequestRecord[] = [];
   readonly faults = new FaultTable();
   readonly missingMedia = new Set<string>();
+  readonly mediaStalls = new Map<string, MediaStall>();
+  readonly mediaRequests: MediaRequestRecord[] = [];
+  /** App files (such as "/sw.js") that answer 404 ("missing") or not at all until reset ("hold"). */
+  readonly appFileFaults = new Map<string, 'missing' | 'hold'>();
+  private releaseHeld: () => void = () => {};
+  private held = this.newHold();
 
   private readonly initialSettings: ServiceSettings;
   private readonly initialLifetime: number;
@@ -59,6 +79,21 @@ export class ServiceState {
     pushBounded(this.requests, record);
   }
 
+  recordMediaRequest(record: MediaRequestRecord): void {
+    pushBounded(this.mediaRequests, record);
+  }
+
+  /** Resolves at the next reset: what a held or stalled media answer waits for. */
+  untilReset(): Promise<void> {
+    return this.held;
+  }
+
+  private newHold(): Promise<void> {
+    return new Promise((resolve) => {
+      this.releaseHeld = resolve;
+    });
+  }
+
   /** Back to the state of a fresh start (issued tokens stay valid). */
   reset(): void {
     this.faults.clear();
@@ -66,6 +101,11 @@ export class ServiceState {
     this.feedbackReports.length = 0;
     this.requests.length = 0;
     this.missingMedia.clear();
+    this.mediaStalls.clear();
+    this.mediaRequests.length = 0;
+    this.appFileFaults.clear();
+    this.releaseHeld();
+    this.held = this.newHold();
     this.settings = { ...this.initialSettings };
     this.tokens.lifetimeSeconds = this.initialLifetime;
   }

@@ -8,6 +8,9 @@ import { isLosslessNumber, parse, stringify } from 'lossless-json';
  * values, as found in a SQLite row map: there a number counts as an integer when Number.isInteger,
  * and NULL arrives as null.
  *
+ * A key repeated within one object keeps its last value, as standard JSON readers do; the value
+ * kept is type-checked like any other.
+ *
  * Every reader treats a missing key and null alike (absent) and throws a JsonTypeError naming the
  * key when the value has another JSON type than the one asked for.
  */
@@ -35,7 +38,7 @@ export class JsonTypeError extends TypeError {
 
 /** Parses JSON text keeping each number's written form. Throws SyntaxError on malformed text. */
 export function parseJson(text: string): unknown {
-  return parse(text);
+  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
 }
 
 /** Parses JSON text that must hold an object; throws a TypeError when it holds anything else. */
@@ -53,7 +56,10 @@ export function isJsonObject(value: unknown): value is JsonObject {
 function kindOf(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
-  if (isLosslessNumber(value)) return isIntegerText(value.value) ? 'an integer' : 'a real number';
+  if (isLosslessNumber(value)) {
+    if (!isIntegerText(value.value)) return 'a real number';
+    return Number.isSafeInteger(Number(value.value)) ? 'an integer' : 'an integer beyond 2^53';
+  }
   if (typeof value === 'number') return Number.isInteger(value) ? 'an integer' : 'a real number';
   if (typeof value === 'string') return 'a string';
   if (typeof value === 'boolean') return 'a boolean';

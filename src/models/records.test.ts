@@ -49,7 +49,8 @@ describe('Media.fromJson', () => {
     ['{"author": false}', /"author": expected a string, found a boolean/],
     ['{"link": ["x"]}', /"link": expected a string, found an array/],
     ['{"status": {}}', /"status": expected an integer, found an object/],
-    ['{"app_name": 12345678901234567890}', /"app_name"/],
+    ['{"app_name": 12345678901234567890}', /"app_name": expected an integer, found an integer beyond 2\^53/],
+    ['{"id": 5, "id": "5"}', /"id": expected an integer, found a string/],
   ])('rejects %s', (text, message) => {
     expect(() => decode(text, Media.fromJson)).toThrow(TypeError);
     expect(() => decode(text, Media.fromJson)).toThrow(message);
@@ -189,5 +190,12 @@ describe('parseJsonObject', () => {
 
   it('rejects malformed text with a SyntaxError', () => {
     expect(() => parseJsonObject('{"a": ')).toThrow(SyntaxError);
+  });
+
+  it('keeps the last value of a repeated key, at any depth', () => {
+    const body = parseJsonObject('{"data": {"ads_count": 3, "ads_count": 7, "server_media": "A"}, "data": {"ads_count": 2}}');
+    expect(AppSettingModel.fromJson(body).data).toMatchObject({ ads_count: 2, server_media: undefined });
+    const song = decode('{"id": "x", "title": "A", "id": 9, "title": "B"}', Media.fromJson);
+    expect(song).toMatchObject({ id: 9, title: 'B' });
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { decodeMessageParam, INITIAL_MESSAGE_PARAM, type PushEnvelope } from '../platform/push/push_message.ts';
+import { decodeMessageParam, INITIAL_MESSAGE_PARAM, type PushEnvelope } from '../platform/push/worker.ts';
 import { DEFAULT_NOTIFICATION, handleNotificationClick, handlePush, type PushWorkerScope } from './push_handling.ts';
 
 interface FakeWindow {

@@ -1,5 +1,5 @@
-import { _firebaseMessagingBackgroundHandler } from '../platform/push/background_handler.ts';
 import {
+  _firebaseMessagingBackgroundHandler,
   INITIAL_MESSAGE_PARAM,
   encodeMessageParam,
   parsePushPayload,
@@ -7,7 +7,7 @@ import {
   type PushDelivery,
   type PushEnvelope,
   type PushMessage,
-} from '../platform/push/push_message.ts';
+} from '../platform/push/worker.ts';
 import { debugLog, errorText } from '../utils/debug_log.ts';
 
 /** What the push handling needs of the service worker's global scope. */

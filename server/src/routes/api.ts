@@ -3,7 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError, sendJson } from '../api/json_reply.ts';
 import { queryValues, rawQuery } from '../api/query.ts';
-import { malformedBody, mistypedBody } from '../faults.ts';
+import { malformedBody, mistypedBody, repeatedKeysBody } from '../faults.ts';
 import { bearerToken } from '../tokens.ts';
 import type { ApiOptions } from './api_options.ts';
 import { catalogueRoutes } from './catalogue_routes.ts';
@@ -65,7 +65,8 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app, options) =>
       if (fault?.body === undefined) return payload;
       // Counted only when it really breaks a 200 answer, so a 401 and resend still meet it.
       state.faults.consume(endpoint);
-      return fault.body === 'malformed' ? malformedBody(payload) : mistypedBody(endpoint, payload);
+      if (fault.body === 'malformed') return malformedBody(payload);
+      return fault.body === 'repeated' ? repeatedKeysBody(payload) : mistypedBody(endpoint, payload);
     });
   }
 

@@ -1,10 +1,10 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError, sendJson } from '../api/json_reply.ts';
 import type { CatalogueDb, SongRow } from '../catalogue/db.ts';
 import { CATEGORY_PAGE_SIZE, NEW_SONG_COUNT, SEARCH_PAGE_SIZE, TOP_PAGE_SIZE } from '../catalogue/page_sizes.ts';
 import { TRICKY_TITLES } from '../catalogue/seed.ts';
-import type { FaultSpec } from '../faults.ts';
-import type { ServiceState } from '../service_state.ts';
+import type { BodyFault, FaultSpec } from '../faults.ts';
+import type { MediaStall, ServiceState } from '../service_state.ts';
 import type { ServiceSettings } from '../settings.ts';
 
 export interface ControlOptions {
@@ -35,7 +35,7 @@ function optional<T>(body: Body, key: string, check: (v: unknown) => v is T, wha
 
 const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isText = (v: unknown): v is string => typeof v === 'string';
-const isBodyFault = (v: unknown): v is 'malformed' | 'mistyped' => v === 'malformed' || v === 'mistyped';
+const isBodyFault = (v: unknown): v is BodyFault => v === 'malformed' || v === 'mistyped' || v === 'repeated';
 const isTextOrNull = (v: unknown): v is string | null => v === null || typeof v === 'string';
 const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');
 
@@ -44,7 +44,7 @@ function faultFrom(body: Body): { endpoint: string; fault: FaultSpec } {
   if (endpoint === undefined || endpoint === '') throw new BadControlRequest('"path" is required');
   const status = optional(body, 'status', (v): v is number => isInteger(v) && v >= 200 && v <= 599, 'an HTTP status from 200 to 599');
   const delayMs = optional(body, 'delayMs', (v): v is number => isInteger(v) && v >= 0 && v <= MAX_FAULT_DELAY_MS, `a number of milliseconds up to ${MAX_FAULT_DELAY_MS}`);
-  const bodyFault = optional(body, 'body', isBodyFault, '"malformed" or "mistyped"');
+  const bodyFault = optional(body, 'body', isBodyFault, '"malformed", "mistyped" or "repeated"');
   const times = optional(body, 'times', (v): v is number => isInteger(v) && v >= 1, 'a positive integer') ?? 1;
   if (status === undefined && delayMs === undefined && bodyFault === undefined) {
     throw new BadControlRequest('give at least one of "status", "delayMs" and "body"');
@@ -53,6 +53,13 @@ function faultFrom(body: Body): { endpoint: string; fault: FaultSpec } {
   const name = endpoint.replace(/^\/?(api\/)?/, '').split('?')[0];
   if (bodyFault !== undefined && isMediaFault(name)) throw new BadControlRequest('"body" applies to API endpoints only');
   return { endpoint: name, fault: { status, delayMs, body: bodyFault, times } };
+}
+
+function mediaStallFrom(body: Body): MediaStall {
+  const hold = optional(body, 'hold', (v): v is boolean => typeof v === 'boolean', 'true or false');
+  const afterBytes = optional(body, 'afterBytes', (v): v is number => isInteger(v) && v >= 0, 'a number of bytes');
+  if (!hold && afterBytes === undefined) throw new BadControlRequest('give "hold": true or "afterBytes"');
+  return { hold, afterBytes };
 }
 
 function settingsFrom(body: Body, current: ServiceSettings): ServiceSettings {
@@ -130,6 +137,28 @@ export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (app, { c
     }),
   );
 
+  app.post('/media_stall', async (request, reply) =>
+    handle(reply, request.body, (body) => {
+      const ids = optional(body, 'ids', isTextList, 'a list of video ids');
+      if (ids === undefined) throw new BadControlRequest('"ids" is required');
+      const stall = mediaStallFrom(body);
+      for (const id of ids) state.mediaStalls.set(id, stall);
+      return { ok: true, ids, stall };
+    }),
+  );
+
+  app.post('/app_file_fault', async (request, reply) =>
+    handle(reply, request.body, (body) => {
+      const paths = optional(body, 'paths', isTextList, 'a list of paths such as "/sw.js"');
+      if (paths === undefined) throw new BadControlRequest('"paths" is required');
+      const hold = optional(body, 'hold', (v): v is boolean => typeof v === 'boolean', 'true or false');
+      for (const path of paths) state.appFileFaults.set(path, hold ? 'hold' : 'missing');
+      return { ok: true, faults: Object.fromEntries(state.appFileFaults) };
+    }),
+  );
+
+  app.get('/media_requests', async (_request, reply) => sendJson(reply, state.mediaRequests));
+
   app.get('/reports', async (_request, reply) =>
     sendJson(reply, { playback: state.playbackReports, feedback: state.feedbackReports }),
   );
@@ -152,3 +181,16 @@ export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (app, { c
 
   app.setNotFoundHandler((request, reply) => sendError(reply, 404, `no such control: ${request.method} ${request.url}`));
 };
+
+/**
+ * Test mode: the app files listed by /__control/app_file_fault answer 404, or only after the next
+ * reset (registered on the whole service, ahead of the static files).
+ */
+export function appFileFaultHook(state: ServiceState) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0];
+    const fault = state.appFileFaults.get(path);
+    if (fault === 'missing') return sendError(reply, 404, `no such file ${path}`);
+    if (fault === 'hold') await state.untilReset();
+  };
+}

@@ -1,4 +1,5 @@
 import { createReadStream } from 'node:fs';
+import { PassThrough } from 'node:stream';
 import { stat } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyPluginAsync } from 'fastify';
@@ -31,20 +32,39 @@ function takeFault(faults: FaultTable, file: string): FaultSpec | undefined {
 /**
  * The media server: /media/<video id>.mp3, with byte ranges for seeking. A fault set through the
  * test-mode controls for "media/<video id>.mp3", or for "media" (any file), delays the answer or
- * replaces it with its status.
+ * replaces it with its status; a stall set for a file holds its answers back, or stops them after
+ * their first bytes, until the next reset.
  */
 export const mediaRoutes: FastifyPluginAsync<MediaOptions> = async (app, { catalogue, media, state }) => {
   app.get<{ Params: { file: string } }>('/media/:file', async (request, reply) => {
+    const videoId = MEDIA_FILE.exec(request.params.file)?.[1];
+    if (videoId !== undefined) state.recordMediaRequest({ id: videoId, range: request.headers.range ?? null });
     const fault = takeFault(state.faults, request.params.file);
     if (fault?.delayMs !== undefined) await sleep(fault.delayMs);
     if (fault?.status !== undefined) return sendError(reply, fault.status, 'injected fault');
-    const videoId = MEDIA_FILE.exec(request.params.file)?.[1];
     const song = videoId === undefined ? undefined : catalogue.songByVideoId(videoId);
+    const stall = videoId === undefined ? undefined : state.mediaStalls.get(videoId);
+    if (stall?.hold) await state.untilReset();
     if (videoId === undefined || song === undefined || state.missingMedia.has(videoId)) {
       return sendError(reply, 404, `no media file ${request.params.file}`);
     }
     const file = await media.file({ videoId, seconds: song.duration });
     const { size } = await stat(file);
+    if (stall?.afterBytes !== undefined) {
+      // The headers and the first bytes, then silence until a reset: a connection that stops in
+      // the middle and recovers later.
+      const body = new PassThrough();
+      const headBytes = Math.min(stall.afterBytes, size);
+      const head = createReadStream(file, { start: 0, end: Math.max(0, headBytes - 1) });
+      head.pipe(body, { end: false });
+      head.on('end', () => {
+        void state.untilReset().then(() => {
+          if (headBytes < size) createReadStream(file, { start: headBytes }).pipe(body);
+          else body.end();
+        });
+      });
+      return reply.header('Accept-Ranges', 'none').header('Content-Length', size).type('audio/mpeg').send(body);
+    }
     reply
       .header('Accept-Ranges', 'bytes')
       .header('Cache-Control', 'public, max-age=86400')

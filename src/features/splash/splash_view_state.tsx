@@ -1,6 +1,7 @@
 import { AdManager } from '../../ads/ad_manager.ts';
 import { AdSize, BannerAd } from '../../platform/ad_sdk/index.ts';
 import { getNavigator } from '../../platform/navigator/index.ts';
+import { getPushClient } from '../../platform/push/index.ts';
 import type { PreferenceStore } from '../../platform/key_value_store/index.ts';
 import { SharePreferenceManager } from '../../preferences/share_preference_manager.ts';
 import { ChangeNotifier } from '../../state/change_notifier.ts';
@@ -83,8 +84,13 @@ export class SplashViewState extends ChangeNotifier {
     updateSettingApp(response);
   }
 
-  /** Replaces the splash screen with the tab host, so back does not come here again. */
+  /**
+   * Replaces the splash screen with the tab host, so back does not come here again. The tap is the
+   * gesture push notifications may be asked for with (only with a push key, and never after a
+   * refusal).
+   */
   gotoHome(): void {
+    void getPushClient().subscribeAfterGesture();
     getNavigator()
       .pushReplacement(() => <MainV2 />)
       .catch((e: unknown) => debugLog(errorText(e)));

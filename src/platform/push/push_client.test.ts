@@ -11,7 +11,13 @@ interface FakeOptions {
   subscribe?: (options: PushSubscriptionOptionsInit) => Promise<unknown>;
   existing?: unknown;
   href?: string;
+  permission?: NotificationPermission;
+  /** What the permission prompt answers. */
+  answer?: NotificationPermission;
 }
+
+const notificationOf = (win: Window) =>
+  (win as unknown as { Notification: { requestPermission: ReturnType<typeof vi.fn> } }).Notification;
 
 function fakeWindow(options: FakeOptions = {}) {
   const container = new EventTarget() as EventTarget & Record<string, unknown>;
@@ -27,6 +33,10 @@ function fakeWindow(options: FakeOptions = {}) {
     navigator: options.serviceWorker === false ? {} : { serviceWorker: container },
     location: { href: options.href ?? 'https://app.example/' },
     history,
+    Notification: {
+      permission: options.permission ?? 'default',
+      requestPermission: vi.fn(() => Promise.resolve(options.answer ?? 'default')),
+    },
     ...(options.pushManager === false ? {} : { PushManager: class {} }),
   } as unknown as Window;
   const post = (envelope: PushEnvelope | object) =>
@@ -43,38 +53,87 @@ const lines = () => log.mock.calls.map(([line]) => String(line));
 afterEach(() => log.mockClear());
 
 describe('WebPushClient.initialize', () => {
-  it('registers the module worker and subscribes with the configured key', async () => {
+  it('registers the module worker and asks nothing of the user', async () => {
     const { win, container, subscribe } = fakeWindow();
     await client(win).initialize();
     expect(container.register).toHaveBeenCalledWith('/sw.js', { scope: '/', type: 'module' });
-    await vi.waitFor(() => expect(subscribe).toHaveBeenCalledOnce());
-    const options = subscribe.mock.calls[0][0];
-    expect(options.userVisibleOnly).toBe(true);
-    expect(options.applicationServerKey).toEqual(base64UrlToBytes(KEY));
-    expect(base64UrlToBytes(KEY)).toHaveLength(65);
+    expect(lines()).toContain('push: service worker registered');
+    expect(subscribe).not.toHaveBeenCalled();
+    expect(notificationOf(win).requestPermission).not.toHaveBeenCalled();
   });
 
   it.each([
     ['no service worker', { serviceWorker: false }, {}, 'push: this browser has no service worker, push messages are off'],
     ['no Push API', { pushManager: false }, {}, 'push: this browser has no Push API, push messages are off'],
     ['a build without a worker', {}, { scriptUrl: null }, 'push: no service worker in this build, push messages are off'],
-    ['no push key', {}, { publicKey: '' }, 'push: no push service key configured, not subscribing'],
-    ['an earlier subscription', { existing: {} }, {}, 'push: subscribed'],
     [
-      'a refused subscription',
-      { subscribe: () => Promise.reject(new Error('Registration failed - permission denied')) },
+      'a worker that cannot be registered',
+      { register: () => Promise.reject(new TypeError('bad HTTP response code (404)')) },
       {},
-      'push: subscription failed: Registration failed - permission denied',
+      'push: service worker not registered, push messages and the offline cache are off: bad HTTP response code (404)',
     ],
   ])('resolves and logs with %s', async (_case, fake: FakeOptions, extra: Partial<WebPushClientOptions>, line) => {
     const { win } = fakeWindow(fake);
     await expect(client(win, extra).initialize()).resolves.toBeUndefined();
-    await vi.waitFor(() => expect(lines()).toContain(line));
+    expect(lines()).toContain(line);
+  });
+});
+
+describe('WebPushClient.subscribeAfterGesture', () => {
+  function memory(refused = false) {
+    let flag = refused;
+    return { refused: () => flag, remember: vi.fn(() => void (flag = true)) };
+  }
+
+  it('asks for the permission, then subscribes with the configured key', async () => {
+    const { win, subscribe } = fakeWindow({ permission: 'default', answer: 'granted' });
+    const push = client(win, { refusals: memory() });
+    await push.initialize();
+    await push.subscribeAfterGesture();
+    expect(notificationOf(win).requestPermission).toHaveBeenCalledOnce();
+    const options = subscribe.mock.calls[0][0];
+    expect(options.userVisibleOnly).toBe(true);
+    expect(options.applicationServerKey).toEqual(base64UrlToBytes(KEY));
+    expect(base64UrlToBytes(KEY)).toHaveLength(65);
+    expect(lines()).toContain('push: subscribed');
+    // Once per page, however often the button is tapped.
+    await push.subscribeAfterGesture();
+    expect(subscribe).toHaveBeenCalledOnce();
   });
 
-  it('rejects when the present service worker cannot be registered', async () => {
-    const { win } = fakeWindow({ register: () => Promise.reject(new TypeError('script failed')) });
-    await expect(client(win).initialize()).rejects.toThrow('script failed');
+  it.each([
+    ['no push key', { permission: 'default' }, { publicKey: '' }, false, 'push: no push service key configured, not subscribing'],
+    ['a permission denied before', { permission: 'denied' }, {}, false, 'push: notifications were refused, not asking again'],
+    ['a refusal remembered', { permission: 'default' }, {}, true, 'push: notifications were refused, not asking again'],
+    [
+      'a failing subscription',
+      { permission: 'granted', subscribe: () => Promise.reject(new Error('push service error')) },
+      {},
+      false,
+      'push: subscription failed: push service error',
+    ],
+    ['an earlier subscription', { permission: 'granted', existing: {} }, {}, false, 'push: subscribed'],
+  ] as const)('with %s it asks nothing and logs', async (_case, fake, extra, refused, line) => {
+    const { win } = fakeWindow(fake);
+    const push = client(win, { refusals: memory(refused), ...extra });
+    await push.initialize();
+    await expect(push.subscribeAfterGesture()).resolves.toBeUndefined();
+    expect(notificationOf(win).requestPermission).not.toHaveBeenCalled();
+    expect(lines()).toContain(line);
+  });
+
+  it.each(['denied', 'default'] as const)('remembers an answer of "%s" and never asks again', async (answer) => {
+    const refusals = memory();
+    const first = fakeWindow({ permission: 'default', answer });
+    const push = client(first.win, { refusals });
+    await push.initialize();
+    await push.subscribeAfterGesture();
+    expect(refusals.remember).toHaveBeenCalledOnce();
+    expect(first.subscribe).not.toHaveBeenCalled();
+    // A later start of the app (a new client) with the prompt still possible does not ask.
+    const later = fakeWindow({ permission: 'default', answer: 'granted' });
+    await client(later.win, { refusals }).subscribeAfterGesture();
+    expect(notificationOf(later.win).requestPermission).not.toHaveBeenCalled();
   });
 });
 

@@ -13,10 +13,18 @@ export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
 /** The push-notification client of the app's pages. */
 export interface PushClient {
   /**
-   * Registers the service worker that receives the pushes. Resolves where the browser has no
-   * service worker or Push API (logged); rejects when a present service fails.
+   * Registers the service worker that receives the pushes (and keeps the offline cache). Never
+   * rejects: a browser without a service worker or Push API, and a registration that fails (the
+   * script missing, no connection, blocked site data), are logged and the app runs without them.
+   * Nothing is asked of the user here.
    */
   initialize(): Promise<void>;
+  /**
+   * Subscribes to push, asking for the notification permission if need be. Call it from a user
+   * gesture. Does nothing without a configured push key, after an earlier refusal, or when it has
+   * run once in this page; never rejects.
+   */
+  subscribeAfterGesture(): Promise<void>;
   /** The handler for messages that arrive while the app is not in the foreground. */
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
   /** The message of the notification whose tap opened this window, once; null otherwise. */
@@ -35,6 +43,35 @@ export interface WebPushClientOptions {
   moduleWorker: boolean;
   /** The push service's application server (VAPID) public key, base64url; no subscription when empty. */
   publicKey?: string;
+  /** Where a refusal of the notification permission is remembered; the page's localStorage by default. */
+  refusals?: RefusalMemory;
+}
+
+/** Remembers that the user refused notifications, so that the app never asks again. */
+export interface RefusalMemory {
+  refused(): boolean;
+  remember(): void;
+}
+
+const REFUSAL_KEY = 'velmora.pushRefused';
+
+function storageRefusals(win: Window): RefusalMemory {
+  return {
+    refused: () => {
+      try {
+        return win.localStorage?.getItem(REFUSAL_KEY) === '1';
+      } catch {
+        return false;
+      }
+    },
+    remember: () => {
+      try {
+        win.localStorage?.setItem(REFUSAL_KEY, '1');
+      } catch (e) {
+        debugLog(`push: refusal not remembered: ${errorText(e)}`);
+      }
+    },
+  };
 }
 
 /** The push client over the Push API, with the app's service worker doing the receiving. */
@@ -47,14 +84,25 @@ export class WebPushClient implements PushClient {
   private backgroundHandler: BackgroundMessageHandler | null = null;
   private initialMessage: PushMessage | null | undefined = undefined;
   private initialized: Promise<void> | null = null;
+  private registered: ServiceWorkerContainer | null = null;
+  private subscribing: Promise<void> | null = null;
+  private readonly refusals: RefusalMemory;
 
   constructor(private readonly options: WebPushClientOptions) {
     this.win = options.win ?? window;
+    this.refusals = options.refusals ?? storageRefusals(this.win);
   }
 
   initialize(): Promise<void> {
-    this.initialized ??= this.start();
+    this.initialized ??= this.start().catch((e: unknown) => {
+      debugLog(`push: service worker not registered, push messages and the offline cache are off: ${errorText(e)}`);
+    });
     return this.initialized;
+  }
+
+  subscribeAfterGesture(): Promise<void> {
+    this.subscribing ??= this.subscribe().catch((e: unknown) => debugLog(`push: subscription failed: ${errorText(e)}`));
+    return this.subscribing;
   }
 
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
@@ -105,31 +153,44 @@ export class WebPushClient implements PushClient {
       debugLog('push: this browser has no Push API, push messages are off');
       return;
     }
-    // Subscribing may wait for the user's answer to the notification prompt: not waited for.
-    void this.subscribe(container);
+    this.registered = container;
   }
 
-  private async subscribe(container: ServiceWorkerContainer): Promise<void> {
+  /**
+   * The permission is asked before the first wait, while the gesture that called this still counts
+   * as one; a refusal (or a dismissed prompt) is remembered for good.
+   */
+  private async subscribe(): Promise<void> {
     const key = this.options.publicKey?.trim();
     if (!key) {
       debugLog('push: no push service key configured, not subscribing');
       return;
     }
-    try {
-      const ready = await container.ready;
-      const existing = await ready.pushManager.getSubscription();
-      if (existing) {
-        debugLog('push: subscribed');
-        return;
-      }
-      await ready.pushManager.subscribe({
-        userVisibleOnly: true,
-        applicationServerKey: base64UrlToBytes(key),
-      });
-      debugLog('push: subscribed');
-    } catch (e) {
-      debugLog(`push: subscription failed: ${errorText(e)}`);
+    const notification = (this.win as Window & { Notification?: typeof Notification }).Notification;
+    if (!notification) {
+      debugLog('push: this browser has no notifications, not subscribing');
+      return;
     }
+    const granted = notification.permission === 'granted';
+    if (!granted && (notification.permission === 'denied' || this.refusals.refused())) {
+      debugLog('push: notifications were refused, not asking again');
+      return;
+    }
+    const permission = granted ? 'granted' : await notification.requestPermission();
+    if (permission !== 'granted') {
+      this.refusals.remember();
+      debugLog(`push: notifications refused (${permission}), not asking again`);
+      return;
+    }
+    await this.initialize();
+    const container = this.registered;
+    if (!container) return;
+    const ready = await container.ready;
+    const existing = await ready.pushManager.getSubscription();
+    if (!existing) {
+      await ready.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: base64UrlToBytes(key) });
+    }
+    debugLog('push: subscribed');
   }
 
   private readonly handleWorkerMessage = (event: MessageEvent): void => {

@@ -1,0 +1,144 @@
+// Start-up against a misbehaving service, in Chromium: a service worker that cannot be registered,
+// the notification permission asked only after the splash button's tap and never after a refusal, a
+// settings body with repeated keys, and the status bar colour following the theme.
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+const pages: Page[] = [];
+
+beforeAll(async () => {
+  h = await startHarness({ path: null });
+});
+afterEach(async () => {
+  for (const page of pages.splice(0)) await page.close();
+  await h.control.reset();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+/**
+ * Opens a page whose notification prompt is a stand-in that counts the requests and answers like a
+ * user who closes the prompt; push subscriptions are counted too.
+ */
+async function openCounted(path: string): Promise<Page> {
+  const page = await h.context.newPage();
+  pages.push(page);
+  await page.addInitScript(() => {
+    const counts = { permission: 0, subscribe: 0 };
+    Object.assign(window, { __pushCounts: counts });
+    Object.defineProperty(Notification, 'permission', { configurable: true, get: () => 'default' });
+    Notification.requestPermission = () => {
+      counts.permission++;
+      return Promise.resolve('default');
+    };
+    const subscribe = PushManager.prototype.subscribe;
+    PushManager.prototype.subscribe = function (this: PushManager, options?: PushSubscriptionOptionsInit) {
+      counts.subscribe++;
+      return subscribe.call(this, options);
+    };
+  });
+  await page.goto(h.url(path));
+  return page;
+}
+
+const counts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __pushCounts: { permission: number; subscribe: number } }).__pushCounts);
+
+async function gotoHome(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Nghe nhạc' }).click();
+  await page.getByRole('tab', { name: 'Thịnh Hành' }).waitFor();
+}
+
+describe('service worker', () => {
+  it('a /sw.js answering 404 is logged and the app still reaches the tab host', async () => {
+    await h.control.appFileFault(['/sw.js']);
+    const from = h.logs.length;
+    const page = await openCounted('/');
+    await h.waitForLog('push: service worker not registered, push messages and the offline cache are off', 15_000, from);
+    await gotoHome(page);
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
+    h.expectNoPageErrors();
+  });
+
+  it('the first draw does not wait for the worker: the splash shows while /sw.js is held', async () => {
+    await h.control.appFileFault(['/sw.js'], { hold: true });
+    const from = h.logs.length;
+    const page = await openCounted('/');
+    await page.getByRole('button', { name: 'Nghe nhạc' }).waitFor();
+    await gotoHome(page);
+    expect(h.logs.slice(from).some((line) => line.startsWith('push: service worker'))).toBe(false);
+    // Once the script arrives the worker is registered.
+    await h.control.reset();
+    await h.waitForLog('push: service worker registered', 15_000, from);
+    h.expectNoPageErrors();
+  });
+});
+
+describe('notification permission', () => {
+  it('the app, built without a push key, never asks, not even after the tap', async () => {
+    const from = h.logs.length;
+    const page = await openCounted('/');
+    await h.waitForLog('push: service worker registered', 15_000, from);
+    await gotoHome(page);
+    await h.waitForLog('push: no push service key configured, not subscribing', 15_000, from);
+    expect(await counts(page)).toEqual({ permission: 0, subscribe: 0 });
+  });
+
+  it('with a key it asks only after the gesture, once, and never again after a refusal', async () => {
+    let from = h.logs.length;
+    const page = await openCounted('/__test/push_prompt.html');
+    await h.waitForLog('push: service worker registered', 15_000, from);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    expect(await counts(page)).toEqual({ permission: 0, subscribe: 0 });
+
+    await page.getByRole('button', { name: 'Nghe nhạc' }).click();
+    await h.waitForLog('push: notifications refused (default), not asking again', 15_000, from);
+    await page.getByRole('button', { name: 'Nghe nhạc' }).click();
+    expect(await counts(page)).toEqual({ permission: 1, subscribe: 0 });
+
+    // The next start of the app remembers the refusal.
+    from = h.logs.length;
+    await page.reload();
+    await h.waitForLog('push: service worker registered', 15_000, from);
+    await page.getByRole('button', { name: 'Nghe nhạc' }).click();
+    await h.waitForLog('push: notifications were refused, not asking again', 15_000, from);
+    expect(await counts(page)).toEqual({ permission: 0, subscribe: 0 });
+    h.expectNoPageErrors();
+  });
+});
+
+describe('settings', () => {
+  it('a settings body with repeated keys is applied with the last value of each', async () => {
+    // Each key of "data" comes twice, a decoy first: "review_mode":1 before the real 0.
+    await h.control.fault({ path: 'setting_app', body: 'repeated', times: 5 });
+    const from = h.logs.length;
+    const page = await openCounted('/');
+    const line = await h.waitForLog('init updateSettingApp', 15_000, from);
+    expect(line).toContain('"review_mode":1');
+    await h.waitForLog(/^\{.*"review_mode":0/, 15_000, from);
+    await gotoHome(page);
+    expect(await page.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')))).toEqual([
+      'Thịnh Hành',
+      'Thể Loại',
+      'Yêu Thích',
+      'Tìm Kiếm',
+    ]);
+    h.expectNoPageErrors();
+  });
+});
+
+describe('status bar', () => {
+  it('theme-color follows the theme in use', async () => {
+    const page = await openCounted('/');
+    const themeColor = () => page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content);
+    await gotoHome(page);
+    expect(await themeColor()).toBe('#FFFFFF');
+    await page.getByRole('button', { name: 'Đổi giao diện' }).click();
+    await expect.poll(themeColor).toBe('#607D8B');
+    await page.getByRole('button', { name: 'Đổi giao diện' }).click();
+    await expect.poll(themeColor).toBe('#FFFFFF');
+  });
+});

@@ -1,0 +1,1 @@
+export { statusBarColor, useStatusBarBaseColor, useTransparentStatusBar } from './status_bar.ts';
