@@ -26,12 +26,11 @@ function otherLayers(layer, extra = '') {
   return `(^|/)platform/${layer}[^/]+/${NOT_INDEX}${extra}`;
 }
 
-function importsOutsidePlatform({ tests, skipLayer }) {
-  const skip = skipLayer ? `(?!${skipLayer}/)` : '';
+function importsOutsidePlatform({ tests }) {
   return [
     tests
-      ? { regex: otherLayers(skip, '(?!testing/)'), ...layerIndexOnlyInTests }
-      : { regex: otherLayers(skip), ...layerIndexOnly },
+      ? { regex: otherLayers('', '(?!testing/)'), ...layerIndexOnlyInTests }
+      : { regex: otherLayers(''), ...layerIndexOnly },
   ];
 }
 
@@ -95,8 +94,9 @@ export default tseslint.config(
     rules: restrictImports(importsOutsidePlatform({ tests: true })),
   },
   {
+    // The service worker reaches the push layer through its worker entry point.
     files: ['src/sw/**'],
-    rules: restrictImports(importsOutsidePlatform({ tests: false, skipLayer: 'push' })),
+    rules: restrictImports([{ regex: `(^|/)platform/(?!push/worker(\\.ts)?$)[^/]+/${NOT_INDEX}`, ...layerIndexOnly }]),
   },
   ...layers.map((layer) => ({
     files: [`src/platform/${layer}/**/*.{ts,tsx}`],
