@@ -1,8 +1,147 @@
+import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Add from '@mui/icons-material/Add';
+import Favorite from '@mui/icons-material/Favorite';
+import QueueMusic from '@mui/icons-material/QueueMusic';
+import { FAVORITES_LIBRARY } from '../../database/database_provider.ts';
+import { getNavigator } from '../../platform/navigator/index.ts';
+import { readState } from '../../state/state_registry.ts';
+import { useSelectState } from '../../state/use_state_object.ts';
+import type { ThemeRoles } from '../../theme/theme.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
+import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { FavoriteListPage } from '../favorite_list/favorite_list_page.tsx';
+import { startUnawaited } from '../song_lists/song_dialogs.tsx';
+import { askText, type TextDialogLook } from '../song_lists/text_input_dialog.tsx';
+import { LibraryState } from './library_state.ts';
 
-/** The library tab. Placeholder until the library screen is built. */
-export function LibraryPage() {
-  const theme = useAppTheme();
-  return <Box data-testid="library-page" sx={{ height: '100%', background: theme.background }} />;
+/** The wait after "Tạo mới" before the list is read again, so the started insert has landed. */
+export const RELOAD_AFTER_CREATE_MS = 500;
+
+/** Reloads the shared list of libraries; a failing store is logged and leaves the list as it was. */
+function reloadLibraries(): void {
+  readState(LibraryState)
+    .setListLibraryResult()
+    .catch((e: unknown) => debugLog(`library list not read: ${errorText(e)}`));
+}
+
+function createDialogLook(roles: ThemeRoles): TextDialogLook {
+  return {
+    background: roles.dialog.background,
+    label: roles.dialog.titleStyle,
+    input: roles.text.titleLarge,
+    cursor: roles.cursor,
+    underline: roles.cursor,
+    cancel: { textTransform: 'none' },
+    confirm: { textTransform: 'none', color: roles.text.bodyLarge.color },
+  };
+}
+
+/**
+ * The create dialog: "Tạo mới" creates a library named exactly as typed (nothing for an empty
+ * text) and reads the list again 500 ms later; "Hủy bỏ" and a tap outside do nothing.
+ */
+async function _createNewPlaylist(): Promise<void> {
+  const name = await askText('Tên danh sách nhạc', { cancelText: 'Hủy bỏ', confirmText: 'Tạo mới', look: createDialogLook });
+  if (name === undefined) return;
+  if (name !== '') startUnawaited('create library', () => readState(LibraryState).addNewLibrary(name));
+  setTimeout(reloadLibraries, RELOAD_AFTER_CREATE_MS);
+}
+
+function openLibrary(libraryId: string): void {
+  getNavigator()
+    .push(() => <FavoriteListPage libraryId={libraryId} />)
+    .catch((e: unknown) => debugLog(`library not opened: ${errorText(e)}`));
+}
+
+interface LibraryRowProps {
+  icon: ReactNode;
+  text: string;
+  onTap: () => void;
+  testId: string;
+}
+
+/** A 55 by 55 card-coloured box holding the icon, then the text over the rest of the width. */
+function LibraryRow({ icon, text, onTap, testId }: LibraryRowProps): ReactNode {
+  const roles = useAppTheme();
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid={testId}
+      sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', textAlign: 'left' }}
+    >
+      <Box
+        sx={{
+          width: 55,
+          height: 55,
+          m: '10px',
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: roles.card,
+          color: roles.icon,
+        }}
+      >
+        {icon}
+      </Box>
+      <Box
+        component="span"
+        sx={{ ...roles.text.bodyLarge, flex: 1, minWidth: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', pr: '10px' }}
+      >
+        {text}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/**
+ * The "Yêu Thích" tab: the create row and the user's libraries in table order. The list is read
+ * when the page is created, 500 ms after "Tạo mới", and whenever a library write lands anywhere in
+ * the app (a library created or a song filed from a song's sheet), so it never shows an outdated
+ * list. Empty until the first read has ended.
+ */
+export function LibraryPage(): ReactNode {
+  const roles = useAppTheme();
+  const listLibrary = useSelectState(LibraryState, (state) => state.listLibrary);
+  const revision = useSelectState(LibraryState, (state) => state.revision);
+
+  useEffect(reloadLibraries, [revision]);
+
+  return (
+    <Box
+      data-testid="library-page"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: roles.background }}
+    >
+      {listLibrary && (
+        <>
+          <LibraryRow
+            testId="library-create"
+            icon={<Add sx={{ fontSize: 35 }} />}
+            text="Tạo danh sách nhạc"
+            onTap={() => void _createNewPlaylist()}
+          />
+          <Box role="list" aria-label="Danh sách nhạc" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            {listLibrary.map((id, position) => (
+              <div role="listitem" key={`${position}:${id}`}>
+                <LibraryRow
+                  testId="library-row"
+                  icon={
+                    id === FAVORITES_LIBRARY ? (
+                      <Favorite sx={{ fontSize: 35 }} data-testid="library-heart" />
+                    ) : (
+                      <QueueMusic sx={{ fontSize: 35 }} data-testid="library-queue" />
+                    )
+                  }
+                  text={id}
+                  onTap={() => openLibrary(id)}
+                />
+              </div>
+            ))}
+          </Box>
+        </>
+      )}
+    </Box>
+  );
 }

@@ -11,14 +11,21 @@ export class LibraryState extends ChangeNotifier {
   listLibrary: string[] | undefined = undefined;
   /** Counts the library writes that have landed; screens re-read their songs when it moves. */
   revision = 0;
+  /** Counts the reloads of `listLibrary` started, and names the one whose list is stored. */
+  private _reloads = 0;
+  private _storedReload = 0;
 
   /**
    * Ensures "Favorites" exists, reloads `listLibrary` (always a new list) and notifies. A failing
-   * store rejects and leaves the list and the listeners alone.
+   * store rejects and leaves the list and the listeners alone. When reloads overlap, a read started
+   * earlier never replaces the list of one started later.
    */
   async setListLibraryResult(): Promise<void> {
+    const reload = ++this._reloads;
     await DBProvider.db.addFavoriteLibrary();
     const ids = await DBProvider.db.getAllLibrary();
+    if (reload < this._storedReload) return;
+    this._storedReload = reload;
     this.listLibrary = [...ids];
     this.notifyListeners();
   }

@@ -2,21 +2,19 @@ import { useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
-import TextField from '@mui/material/TextField';
 import Add from '@mui/icons-material/Add';
 import type { Media } from '../../models/media.ts';
 import { getNavigator, useNavigator } from '../../platform/navigator/index.ts';
 import { readState } from '../../state/state_registry.ts';
 import { LibraryState } from '../library/library_state.ts';
-import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../utils/debug_log.ts';
 import { CatalogueApi } from '../../utils/catalogue_api.ts';
+import { askText, openDialog } from './text_input_dialog.tsx';
 
 const WHITE = '#FFFFFF';
 const PICKER_BACKGROUND = '#232323';
@@ -83,44 +81,6 @@ function LibraryPickerDialog({ ids, onCreateNew }: LibraryPickerDialogProps): Re
   );
 }
 
-/** One text field with "CANCEL" and "OK"; "OK" closes with the text exactly as typed. */
-function TextInputDialog({ label }: { label: string }): ReactNode {
-  const navigator = useNavigator();
-  const roles = useAppTheme();
-  const [text, setText] = useState('');
-  const textColor = roles.dialog.contentStyle.color;
-  return (
-    <Dialog
-      open
-      onClose={() => navigator.pop()}
-      slotProps={{ paper: { sx: { backgroundColor: roles.dialog.background, backgroundImage: 'none' } } }}
-    >
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          variant="standard"
-          label={label}
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-          sx={{
-            '& .MuiInputBase-input': { color: textColor, caretColor: roles.cursor },
-            '& .MuiInputLabel-root': { color: textColor },
-          }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button sx={{ color: textColor }} onClick={() => navigator.pop()}>
-          CANCEL
-        </Button>
-        <Button sx={{ color: textColor }} onClick={() => navigator.pop(text)}>
-          OK
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 /**
  * Starts an operation without waiting for it; its failure (also one thrown at once) is logged and
  * goes no further.
@@ -153,21 +113,6 @@ export async function selectListLibrary(media: Media): Promise<void> {
   }
   if (typeof libraryId !== 'string') return;
   startUnawaited('add to library', () => readState(LibraryState).addNewToPlaylist(media, libraryId));
-}
-
-/** Shows a dialog route and yields its result; a dialog that cannot be shown is logged and yields none. */
-async function openDialog<T>(build: () => ReactNode): Promise<T | undefined> {
-  try {
-    return await getNavigator().showDialog<T>(build);
-  } catch (e) {
-    debugLog(`dialog fail: ${errorText(e)}`);
-    return undefined;
-  }
-}
-
-async function askText(label: string): Promise<string | undefined> {
-  const text = await openDialog<string>(() => <TextInputDialog label={label} />);
-  return typeof text === 'string' ? text : undefined;
 }
 
 /** Asks for a library name and creates it (the name exactly as typed; an empty one creates nothing). */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { getNavigator } from './navigator_host.tsx';
 
-export { getNavigator, useNavigator, NavigatorHost, type NavigatorHostProps } from './navigator_host.tsx';
+export { getNavigator, useNavigator, useRouteCovered, NavigatorHost, type NavigatorHostProps } from './navigator_host.tsx';
 export { NavigatorModel, type AppNavigator, type RouteOptions, type RouteName, type RouteTable } from './navigator_model.ts';
 export { animateElement, pageTransition, type RouteTransition } from './transitions.ts';
 

@@ -16,6 +16,16 @@ function appNavigatorModel(): NavigatorModel {
 }
 
 const NavigatorContext = createContext<NavigatorModel | null>(null);
+/** Whether an opaque route that has finished entering covers the route this view is drawn in. */
+const RouteCoveredContext = createContext(false);
+
+/**
+ * True while another full-screen route covers this view's route; it turns false again when that
+ * route is popped, so a screen can tell that it is shown again. False outside a host.
+ */
+export function useRouteCovered(): boolean {
+  return useContext(RouteCoveredContext);
+}
 
 /** The navigator of the host this view is drawn in (the app's one outside any host). */
 export function useNavigator(): AppNavigator {
@@ -106,7 +116,9 @@ const RouteLayer = memo(function RouteLayer({ model, entry, hidden, interactive,
         background: kind === 'page' && opaque ? theme.palette.background.default : undefined,
       }}
     >
-      {kind === 'page' ? content : element && <ModalContainer container={element}>{content}</ModalContainer>}
+      <RouteCoveredContext.Provider value={hidden}>
+        {kind === 'page' ? content : element && <ModalContainer container={element}>{content}</ModalContainer>}
+      </RouteCoveredContext.Provider>
     </div>
   );
 });

@@ -1,0 +1,107 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import TextField from '@mui/material/TextField';
+import { getNavigator, useNavigator } from '../../platform/navigator/index.ts';
+import { useAppTheme } from '../../theme/use_app_theme.ts';
+import type { ThemeRoles } from '../../theme/theme.ts';
+import { debugLog, errorText } from '../../utils/debug_log.ts';
+
+/** How a text dialog draws its field and buttons, from the active theme. */
+export interface TextDialogLook {
+  background: string;
+  label: CSSProperties;
+  input: CSSProperties;
+  /** Colour of the caret and of the field's underline (undefined: the toolkit's underline). */
+  cursor: string;
+  underline?: string;
+  cancel: CSSProperties;
+  confirm: CSSProperties;
+}
+
+export interface TextDialogOptions {
+  cancelText?: string;
+  confirmText?: string;
+  look?: (roles: ThemeRoles) => TextDialogLook;
+}
+
+/** The song dialogs' look: every text in the dialog's content colour. */
+function contentLook(roles: ThemeRoles): TextDialogLook {
+  const color = roles.dialog.contentStyle.color;
+  return {
+    background: roles.dialog.background,
+    label: { color },
+    input: { color },
+    cursor: roles.cursor,
+    cancel: { color },
+    confirm: { color },
+  };
+}
+
+interface TextInputDialogProps extends TextDialogOptions {
+  label: string;
+}
+
+/**
+ * One text field, focused at once, with a cancel and a confirm button. The confirm button closes
+ * the dialog with the text exactly as typed; cancel and a tap outside close it with no result.
+ */
+function TextInputDialog({ label, cancelText = 'CANCEL', confirmText = 'OK', look = contentLook }: TextInputDialogProps): ReactNode {
+  const navigator = useNavigator();
+  const drawn = look(useAppTheme());
+  const [text, setText] = useState('');
+  const underline = drawn.underline ? { borderBottomColor: drawn.underline } : {};
+  return (
+    <Dialog
+      open
+      onClose={() => navigator.pop()}
+      slotProps={{ paper: { sx: { backgroundColor: drawn.background, backgroundImage: 'none' } } }}
+    >
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          variant="standard"
+          label={label}
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          sx={{
+            '& .MuiInputBase-input': { ...drawn.input, caretColor: drawn.cursor },
+            '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': drawn.label,
+            '& .MuiInput-underline:before, & .MuiInput-underline:hover:not(.Mui-disabled):before': underline,
+            '& .MuiInput-underline:after': underline,
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button sx={drawn.cancel} onClick={() => navigator.pop()}>
+          {cancelText}
+        </Button>
+        <Button sx={drawn.confirm} onClick={() => navigator.pop(text)}>
+          {confirmText}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Shows a dialog route and yields its result; a dialog that cannot be shown is logged and yields none. */
+export async function openDialog<T>(build: () => ReactNode): Promise<T | undefined> {
+  try {
+    return await getNavigator().showDialog<T>(build);
+  } catch (e) {
+    debugLog(`dialog fail: ${errorText(e)}`);
+    return undefined;
+  }
+}
+
+/**
+ * Asks for a text: resolves with it exactly as typed (possibly empty) when confirmed, undefined
+ * when cancelled.
+ */
+export async function askText(label: string, options: TextDialogOptions = {}): Promise<string | undefined> {
+  const text = await openDialog<string>(() => <TextInputDialog label={label} {...options} />);
+  return typeof text === 'string' ? text : undefined;
+}
