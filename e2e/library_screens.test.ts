@@ -79,11 +79,6 @@ async function openLibraryTab(page: Page): Promise<void> {
   await page.getByTestId('library-create').waitFor();
 }
 
-async function closeApp(page: Page): Promise<void> {
-  pages.splice(pages.indexOf(page), 1);
-  await page.close();
-}
-
 const libraryNames = (page: Page) => page.getByTestId('library-row').allTextContents();
 const dialog = (page: Page) => page.locator('[role="dialog"].MuiDialog-paper');
 const songPage = (page: Page) => page.getByTestId('favorite-list-page');

@@ -39,9 +39,34 @@ function EmptyList(): ReactNode {
   );
 }
 
+export interface FavoriteSongRowProps {
+  song: Media;
+  onTap: () => void;
+}
+
+/** One song of the list: the song row with its gaps, the whole of it tappable with touch feedback. */
+export function FavoriteSongRow({ song, onTap }: FavoriteSongRowProps): ReactNode {
+  return (
+    <ButtonBase
+      component="div"
+      onClick={onTap}
+      data-testid="favorite-song"
+      sx={{ display: 'block', height: ROW_HEIGHT, py: '5px', boxSizing: 'border-box', textAlign: 'left' }}
+    >
+      <MediaItem media={song} isPlaying={false} />
+    </ButtonBase>
+  );
+}
+
 interface SongListProps {
   songs: Media[];
   onTap: (index: number) => void;
+}
+
+/** Rows drawn in the list's first pass, before it has measured itself: a screenful. */
+function firstScreenful(count: number): number {
+  const height = typeof window === 'undefined' ? 0 : window.innerHeight;
+  return Math.min(count, Math.ceil(height / ROW_HEIGHT));
 }
 
 function SongList({ songs, onTap }: SongListProps): ReactNode {
@@ -49,18 +74,10 @@ function SongList({ songs, onTap }: SongListProps): ReactNode {
     <Virtuoso
       data={songs}
       fixedItemHeight={ROW_HEIGHT}
+      initialItemCount={firstScreenful(songs.length)}
       style={{ height: '100%' }}
       data-testid="favorite-songs"
-      itemContent={(index, song) => (
-        <ButtonBase
-          component="div"
-          onClick={() => onTap(index)}
-          data-testid="favorite-song"
-          sx={{ display: 'block', height: ROW_HEIGHT, py: '5px', boxSizing: 'border-box', textAlign: 'left' }}
-        >
-          <MediaItem media={song} isPlaying={false} />
-        </ButtonBase>
-      )}
+      itemContent={(index, song) => <FavoriteSongRow song={song} onTap={() => onTap(index)} />}
     />
   );
 }

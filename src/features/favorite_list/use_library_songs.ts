@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import type { Media } from '../../models/media.ts';
 import { useRouteCovered } from '../../platform/navigator/index.ts';
 import { readState } from '../../state/state_registry.ts';
@@ -27,7 +27,8 @@ export function useLibrarySongs(libraryId: string): LibrarySongs {
   const covered = useRouteCovered();
   const [read, setRead] = useState<LibrarySongs>(NOT_READ);
 
-  useEffect(() => {
+  // Started as soon as the screen is in the document, not after its first paint.
+  useLayoutEffect(() => {
     if (covered) return;
     let current = true;
     readState(LibraryState)

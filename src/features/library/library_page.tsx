@@ -49,7 +49,11 @@ async function _createNewPlaylist(): Promise<void> {
   setTimeout(reloadLibraries, RELOAD_AFTER_CREATE_MS);
 }
 
+/** Opens the library's songs; their read starts here, before the screen is built, and it joins it. */
 function openLibrary(libraryId: string): void {
+  readState(LibraryState)
+    .readSongs(libraryId)
+    .catch(() => undefined);
   getNavigator()
     .push(() => <FavoriteListPage libraryId={libraryId} />)
     .catch((e: unknown) => debugLog(`library not opened: ${errorText(e)}`));

@@ -14,6 +14,8 @@ export class LibraryState extends ChangeNotifier {
   /** Counts the reloads of `listLibrary` started, and names the one whose list is stored. */
   private _reloads = 0;
   private _storedReload = 0;
+  /** Reads of a library's songs still running, by the revision they started at and the id. */
+  private readonly _songReads = new Map<string, Promise<Media[]>>();
 
   /**
    * Ensures "Favorites" exists, reloads `listLibrary` (always a new list) and notifies. A failing
@@ -35,9 +37,21 @@ export class LibraryState extends ChangeNotifier {
     return DBProvider.db.getAllLibrary();
   }
 
-  /** The songs of one library, in the store's order. */
-  readSongs(libraryId: string): Promise<Media[]> {
-    return DBProvider.db.getAllFavoritesSong(libraryId);
+  /**
+   * The songs of one library, in the store's order, as a new list for each caller. Callers asking
+   * for the same library while no write has landed since a read started share that read, so a
+   * screen can start reading ahead of being drawn.
+   */
+  async readSongs(libraryId: string): Promise<Media[]> {
+    const key = `${this.revision}\u0000${libraryId}`;
+    let read = this._songReads.get(key);
+    if (!read) {
+      read = DBProvider.db.getAllFavoritesSong(libraryId);
+      this._songReads.set(key, read);
+      const forget = () => this._songReads.delete(key);
+      read.then(forget, forget);
+    }
+    return [...(await read)];
   }
 
   /** Creates a library named exactly `name` (an existing name creates nothing). */
