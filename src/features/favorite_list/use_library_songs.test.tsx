@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { DBProvider } from '../../database/database_provider.ts';
 import { Media } from '../../models/media.ts';
 import { NavigatorHost, NavigatorModel } from '../../platform/navigator/index.ts';
-import { nodeBackend } from '../../platform/sqlite/node_backend.ts';
+import { nodeBackend } from '../../platform/sqlite/testing/node_backend.ts';
 import { readState, registerState, resetStateRegistry } from '../../state/state_registry.ts';
 import { LibraryState } from '../library/library_state.ts';
 import { useLibrarySongs } from './use_library_songs.ts';
