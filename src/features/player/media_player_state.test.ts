@@ -34,13 +34,19 @@ const songs = (count: number) => Array.from({ length: count }, (_, i) => song(i 
 let engine: StandInAudioEngine;
 let state: MediaPlayerState;
 let logs: string[];
-let notifications: number;
+/** What a listener of the state found at each notification: the current song and its duration. */
+let seen: { song: Media | undefined; duration: number }[];
 
 const logged = (text: string) => logs.some((line) => line.includes(text));
-const queueUris = () => engine.source?.children.map((child) => child.uri);
+const queue = () => engine.sequenceStateStream.value?.sequence;
+const queueUris = () => queue()?.map((item) => item.uri);
+const uris = (...numbers: number[]) => numbers.map((n) => `${BASE}/${videoId(n)}.mp3`);
+const lastSeenSong = () => seen.at(-1)?.song;
+/** Lets every step that is already under way run to its end. */
+const flush = () => new Promise((resolve) => setTimeout(resolve));
 
-/** Waits until the engine has been asked to play, or until `done` holds. */
-async function settle(done: () => boolean = () => engine.calls.includes('play')): Promise<void> {
+/** Waits until the engine plays, or until `done` holds. */
+async function settle(done: () => boolean = () => engine.playing): Promise<void> {
   await vi.waitFor(() => expect(done()).toBe(true));
 }
 
@@ -53,8 +59,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
   engine = new StandInAudioEngine();
   state = new MediaPlayerState(() => engine);
-  notifications = 0;
-  state.addListener(() => notifications++);
+  seen = [];
+  state.addListener(() => seen.push({ song: state.currentSong, duration: state.duration }));
 });
 
 afterEach(() => {
@@ -82,11 +88,13 @@ describe('setPlaylist', () => {
     expect(state.currentSong).toBe(list[1]);
     expect(state.currentIndex).toBe(1);
     expect(state.currentSongIndex()).toBe(1);
+    expect(lastSeenSong()).toBe(list[1]);
     await settle();
-    expect(engine.calls).toEqual(['pause', 'setAudioSource(1)', 'play']);
+    expect(engine.currentIndex).toBe(1);
+    expect(engine.processingStateStream.value).toBe('ready');
     expect(state.duration).toBe(182);
-    expect(queueUris()).toEqual([1, 2, 3].map((n) => `${BASE}/${videoId(n)}.mp3`));
-    expect(engine.source?.children.map((child) => child.tag)).toEqual([1, 2, 3].map((n) => ({
+    expect(queueUris()).toEqual(uris(1, 2, 3));
+    expect(queue()?.map((item) => item.tag)).toEqual([1, 2, 3].map((n) => ({
       id: videoId(n),
       title: n === 3 ? '' : `Song ${n}`,
       album: 'House',
@@ -94,37 +102,38 @@ describe('setPlaylist', () => {
       playable: true,
     })));
     expect(logged(`${BASE}/${videoId(1)}.mp3`)).toBe(true);
-    // the song change, the duration, and preparation start and end
-    expect(notifications).toBe(4);
+    expect(seen.at(-1)).toEqual({ song: list[1], duration: 182 });
   });
 
   it('only replaces the list when the tapped song is the current record', async () => {
     const list = songs(2);
     state.setPlaylist(list, 0);
     await settle();
-    const calls = engine.calls.length;
-    const before = notifications;
+    seen = [];
 
     const sameRecordNewList = [list[0], song(9)];
     state.setPlaylist(sameRecordNewList, 0);
 
     expect(state.playlist).toBe(sameRecordNewList);
-    expect(engine.calls).toHaveLength(calls);
-    expect(notifications).toBe(before);
+    await flush();
+    expect(engine.playing).toBe(true);
+    expect(queueUris()).toEqual(uris(1, 2));
+    expect(seen).toEqual([]);
   });
 
   it('reloads for a record of the same content that is another object', async () => {
     const list = songs(2);
     state.setPlaylist(list, 0);
     await settle();
-    engine.calls.length = 0;
+    const first = queue();
 
     const twin = song(1);
     state.setPlaylist([twin, list[1]], 0);
 
     expect(state.currentSong).toBe(twin);
-    await settle();
-    expect(engine.calls).toEqual(['pause', 'setAudioSource(0)', 'play']);
+    await settle(() => queue() !== first && engine.playing);
+    expect(queueUris()).toEqual(uris(1, 2));
+    expect(engine.currentIndex).toBe(0);
   });
 
   it('refuses an index outside the list and keeps everything', () => {
@@ -141,25 +150,25 @@ describe('next and previous', () => {
     const list = songs(count);
     state.setPlaylist(list, index);
     await settle();
-    engine.calls.length = 0;
+    seen = [];
     return list;
   }
 
   it.each([
-    ['next in the middle', 3, 1, 'next', 2, ['seekToNext']],
-    ['previous in the middle', 3, 1, 'previous', 0, ['seekToPrevious']],
-    ['next at the last song', 3, 2, 'next', 2, []],
-    ['previous at the first song', 3, 0, 'previous', 0, []],
-    ['next on a single song', 1, 0, 'next', 0, []],
-    ['previous on a single song', 1, 0, 'previous', 0, []],
-  ] as const)('%s', async (_name, count, index, operation, expected, calls) => {
+    ['next in the middle', 3, 1, 'next', 2],
+    ['previous in the middle', 3, 1, 'previous', 0],
+    ['next at the last song', 3, 2, 'next', 2],
+    ['previous at the first song', 3, 0, 'previous', 0],
+    ['next on a single song', 1, 0, 'next', 0],
+    ['previous on a single song', 1, 0, 'previous', 0],
+  ] as const)('%s', async (_name, count, index, operation, expected) => {
     const list = await playing(count, index);
-    const before = notifications;
     await state[operation]();
     expect(state.currentSong).toBe(list[expected]);
     expect(state.currentIndex).toBe(index);
-    expect(engine.calls).toEqual(calls);
-    expect(notifications).toBe(before + (calls.length > 0 ? 1 : 0));
+    await flush();
+    expect(engine.currentIndex).toBe(expected);
+    expect(lastSeenSong()).toBe(expected === index ? undefined : list[expected]);
   });
 
   it('does nothing at the last song even when the engine loops the whole queue', async () => {
@@ -168,13 +177,13 @@ describe('next and previous', () => {
     expect(engine.hasNext).toBe(true);
     await state.next();
     expect(state.currentSong).toBe(list[1]);
-    expect(engine.calls).toEqual([]);
+    await flush();
+    expect(engine.currentIndex).toBe(1);
   });
 
   it.each(['next', 'previous'] as const)('%s without a current song fails before touching anything', async (operation) => {
     await expect(state[operation]()).resolves.toBeUndefined();
-    expect(engine.calls).toEqual([]);
-    expect(notifications).toBe(0);
+    expect(seen).toEqual([]);
     expect(logged(`${operation}: there is no current song`)).toBe(true);
   });
 });
@@ -184,18 +193,21 @@ describe('playMediaAt', () => {
     const list = songs(3);
     state.setPlaylist(list, 0);
     await settle();
-    engine.calls.length = 0;
-    const before = notifications;
+    await engine.seek(42);
+    seen = [];
 
     state.playMediaAt(0);
-    expect(engine.calls).toEqual([]);
-    expect(notifications).toBe(before);
+    await flush();
+    expect(engine.currentIndex).toBe(0);
+    expect(engine.positionStream.value).toBe(42);
+    expect(seen).toEqual([]);
 
     state.playMediaAt(2);
     expect(state.currentSong).toBe(list[2]);
     expect(state.currentIndex).toBe(2);
-    expect(engine.calls).toEqual(['seek(0, 2)']);
-    expect(notifications).toBe(before + 1);
+    expect(lastSeenSong()).toBe(list[2]);
+    await settle(() => engine.currentIndex === 2);
+    expect(engine.positionStream.value).toBe(0);
   });
 });
 
@@ -203,31 +215,32 @@ describe('queue rows after the engine moved on or the list grew', () => {
   async function playing(list: Media[], index: number): Promise<void> {
     state.setPlaylist(list, index);
     await settle();
-    engine.calls.length = 0;
   }
 
   it('a tap on the current song\'s row seeks back to it once the engine has advanced by itself', async () => {
     const list = songs(3);
     await playing(list, 0);
     await engine.seekToNext();
-    engine.calls.length = 0;
+    await engine.seek(30);
     expect(state.currentSong).toBe(list[0]);
 
     state.playMediaAt(0);
-    expect(engine.calls).toEqual(['seek(0, 0)']);
-    expect(engine.currentIndex).toBe(0);
+    await settle(() => engine.currentIndex === 0);
+    expect(engine.positionStream.value).toBe(0);
   });
 
   it('a tap on the row the engine plays restarts nothing; the current song follows it', async () => {
     const list = songs(3);
     await playing(list, 0);
     await engine.seekToNext();
-    engine.calls.length = 0;
+    await engine.seek(30);
 
     state.playMediaAt(1);
-    expect(engine.calls).toEqual([]);
     expect(state.currentSong).toBe(list[1]);
     expect(state.currentIndex).toBe(1);
+    await flush();
+    expect(engine.currentIndex).toBe(1);
+    expect(engine.positionStream.value).toBe(30);
   });
 
   it('a tap on a row beyond the queue rebuilds the queue from the grown list at that row', async () => {
@@ -237,9 +250,7 @@ describe('queue rows after the engine moved on or the list grew', () => {
 
     state.playMediaAt(29);
     expect(state.currentSong).toBe(list[29]);
-    await settle(() => engine.calls.includes('play'));
-    expect(engine.calls).toContain('setAudioSource(29)');
-    expect(queueUris()).toHaveLength(30);
+    await settle(() => queueUris()?.length === 30 && engine.playing);
     expect(engine.currentIndex).toBe(29);
   });
 
@@ -250,9 +261,7 @@ describe('queue rows after the engine moved on or the list grew', () => {
 
     await state.next();
     expect(state.currentSong).toBe(list[2]);
-    await settle(() => engine.calls.includes('play'));
-    expect(engine.calls).not.toContain('seekToNext');
-    expect(engine.calls).toContain('setAudioSource(2)');
+    await settle(() => queueUris()?.length === 3 && engine.playing);
     expect(engine.currentIndex).toBe(2);
   });
 
@@ -261,8 +270,8 @@ describe('queue rows after the engine moved on or the list grew', () => {
     await playing(list, 0);
     const broken = [song(11), song(12, { link: 'nope' }), song(13)];
     state.setPlaylist(broken, 0);
-    await settle(() => engine.calls.includes('seekToNext'));
-    expect(engine.calls.filter((c) => c.startsWith('setAudioSource'))).toEqual([]);
+    await settle(() => engine.currentIndex === 1);
+    expect(queueUris()).toEqual(uris(1, 2, 3));
     expect(state.currentSong).toBe(broken[1]);
   });
 });
@@ -273,7 +282,6 @@ describe('toggle', () => {
     expect(engine.playing).toBe(true);
     await state.toggle();
     expect(engine.playing).toBe(false);
-    expect(engine.calls).toEqual(['play', 'pause']);
   });
 });
 
@@ -283,7 +291,9 @@ describe('a queue that cannot be built', () => {
     ['no link', { link: undefined }, 'has no link'],
     ['no artwork', { gallery_name: undefined }, 'has no artwork'],
     ['artwork that is not a URI', { gallery_name: 'http://[broken' }, 'Not a valid URI: http://[broken'],
-  ])('with %s in the list: reports the tapped song and moves on', async (_name, fields, message) => {
+  ])('with %s in the list: stops the song before, reports the tapped song and moves on', async (_name, fields, message) => {
+    state.setPlaylist(songs(2), 0);
+    await settle();
     const list = [song(1), song(2, fields), song(3)];
     apiWrapper.mockRejectedValue(new Error('something wrong happen'));
 
@@ -292,7 +302,8 @@ describe('a queue that cannot be built', () => {
     await settle(() => state.currentSong === list[1]);
     expect(apiWrapper).toHaveBeenCalledExactlyOnceWith(HttpMethod.POST, 'report_video?id=1');
     expect(logged(message)).toBe(true);
-    expect(engine.calls).toEqual(['pause', 'seekToNext']);
+    expect(engine.playing).toBe(false);
+    expect(queueUris()).toEqual(uris(1, 2));
     await settle(() => logged('Report of song 1 failed: something wrong happen'));
   });
 });
@@ -312,50 +323,90 @@ describe('an engine that cannot load', () => {
     expect(logs.some((line) => line.includes('    at '))).toBe(true);
     expect(apiWrapper).not.toHaveBeenCalled();
     expect(state.currentSong).toBe(list[0]);
-    expect(engine.calls).toEqual(['pause', 'setAudioSource(0)']);
+    expect(queueUris()).toHaveLength(2);
+    expect(engine.currentIndex).toBe(0);
+    expect(engine.playing).toBe(false);
+    expect(engine.processingStateStream.value).toBe('idle');
   });
 });
 
 describe('a song without duration', () => {
-  it('is announced as current but leaves the engine alone', () => {
+  it('is announced as current but leaves the engine alone', async () => {
     const list = [song(1, { duration: undefined })];
     state.setPlaylist(list, 0);
     expect(state.currentSong).toBe(list[0]);
     expect(state.duration).toBe(0);
-    expect(engine.calls).toEqual([]);
     expect(logged('has no duration')).toBe(true);
+    expect(lastSeenSong()).toBe(list[0]);
+    await flush();
+    expect(queue()).toBeUndefined();
   });
 });
 
 describe('overlapping selections', () => {
-  it('drops the queue of an earlier selection that takes longer to build', async () => {
+  /** Holds the first address lookup of the next build until the returned function is called. */
+  function holdNextBuild(): () => void {
+    let release = () => {};
+    const address = state.getMediaUrl.bind(state);
+    vi.spyOn(state, 'getMediaUrl').mockImplementationOnce(async (id) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return address(id);
+    });
+    return () => release();
+  }
+
+  it.each([
+    ['at once', false],
+    ['while its queue is being built', true],
+  ])('drops the queue of an earlier selection overtaken %s', async (_when, duringBuild) => {
+    const held: (string[] | undefined)[] = [];
+    engine.sequenceStateStream.subscribe(() => held.push(queueUris()));
     const long = songs(40);
     const short = [song(100)];
+    const releaseBuild = duringBuild ? holdNextBuild() : () => {};
     state.setPlaylist(long, 0);
+    if (duringBuild) await settle(() => vi.mocked(state.getMediaUrl).mock.calls.length > 0);
     state.setPlaylist(short, 0);
 
     await settle();
+    releaseBuild();
     await settle(() => logged('dropped'));
-    expect(engine.calls.filter((call) => call.startsWith('setAudioSource'))).toHaveLength(1);
-    expect(queueUris()).toEqual([`${BASE}/${videoId(100)}.mp3`]);
+    expect(queueUris()).toEqual(uris(100));
+    expect(held.filter((queued) => queued?.length === 40)).toEqual([]);
   });
 
-  it('never plays an earlier queue whose load is overtaken', async () => {
+  it.each([
+    ['once the next one plays', false],
+    ['while the next one is being built', true],
+  ])('never plays an earlier queue whose load ends %s', async (_when, duringBuild) => {
     let releaseFirst = () => {};
     engine.loadItem = (uri) =>
       uri.includes(videoId(1)) ? new Promise<void>((resolve) => (releaseFirst = resolve)) : Promise.resolve();
+    const playedQueues: (string[] | undefined)[] = [];
+    engine.playingStream.subscribe((playing) => {
+      if (playing) playedQueues.push(queueUris());
+    });
     const first = songs(2);
     state.setPlaylist(first, 0);
-    await settle(() => engine.calls.includes('setAudioSource(0)'));
+    await settle(() => engine.processingStateStream.value === 'loading');
 
     const second = [song(7), song(8)];
+    const releaseBuild = duringBuild ? holdNextBuild() : () => {};
     state.setPlaylist(second, 1);
+    if (duringBuild) {
+      await settle(() => vi.mocked(state.getMediaUrl).mock.calls.length > 0);
+      releaseFirst();
+      await settle(() => engine.processingStateStream.value === 'ready');
+      releaseBuild();
+    }
     await settle();
     releaseFirst();
     await settle(() => logged('dropped'));
 
-    expect(engine.calls).toEqual(['pause', 'setAudioSource(0)', 'pause', 'setAudioSource(1)', 'play']);
-    expect(queueUris()).toEqual([7, 8].map((n) => `${BASE}/${videoId(n)}.mp3`));
+    expect(playedQueues).toEqual([uris(7, 8)]);
+    expect(engine.playing).toBe(true);
+    expect(engine.currentIndex).toBe(1);
+    expect(queueUris()).toEqual(uris(7, 8));
     expect(logged('Error loading playlist')).toBe(false);
     expect(state.currentSong).toBe(second[1]);
   });

@@ -5,11 +5,10 @@ import { badAddressError, isFetchable } from '../media_error.ts';
 
 /**
  * An engine without media, for unit and component tests: it keeps the queue, the modes and the
- * streams like the real one, records the calls it gets, and loads items through `loadItem`, which
- * a test replaces to make a load slow or failing.
+ * streams like the real one, and loads items through `loadItem`, which a test replaces to make a
+ * load slow or failing.
  */
 export class StandInAudioEngine extends AudioEngineBase implements AudioEngine {
-  readonly calls: string[] = [];
   /** The duration every loaded item reports. */
   itemDuration = 60;
   /** How an item loads; by default any absolute address loads at once. */
@@ -24,40 +23,29 @@ export class StandInAudioEngine extends AudioEngineBase implements AudioEngine {
 
   async setAudioSource(source: ConcatenatingAudioSource, options: SetAudioSourceOptions = {}): Promise<number | null> {
     const index = options.initialIndex ?? 0;
-    this.calls.push(`setAudioSource(${index})`);
     this._attachSource(source, index);
     await this._load(index);
     return this.durationStream.value;
   }
 
   async play(): Promise<void> {
-    this.calls.push('play');
     this._setPlaying(true);
   }
 
   async pause(): Promise<void> {
-    this.calls.push('pause');
     this._setPlaying(false);
   }
 
   async seek(position: number, options: { index?: number } = {}): Promise<void> {
-    this.calls.push(`seek(${position}, ${options.index ?? 'current'})`);
     await this._moveTo(options.index ?? this._index, position);
   }
 
   override async seekToNext(): Promise<void> {
-    this.calls.push('seekToNext');
     await this._moveTo(this._relativeIndex(1), 0);
   }
 
   override async seekToPrevious(): Promise<void> {
-    this.calls.push('seekToPrevious');
     await this._moveTo(this._relativeIndex(-1), 0);
-  }
-
-  override async dispose(): Promise<void> {
-    this.calls.push('dispose');
-    await super.dispose();
   }
 
   protected _applyModes(): void {}
