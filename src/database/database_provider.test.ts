@@ -33,13 +33,13 @@ describe('DBProvider opening', () => {
     expect(await store.getAllSearchHistory()).toEqual([]);
   });
 
-  it('is one instance, and overlapping first operations share one open', async () => {
+  it('is one store: overlapping first operations share one open, and what one writes the next reads', async () => {
     const opened = vi.fn(nodeBackend());
     DBProvider.setBackendForTests(opened as BackendFactory);
-    expect(DBProvider.db).toBe(DBProvider.db);
     await Promise.all([DBProvider.db.getAllLibrary(), DBProvider.db.addFavoriteLibrary(), DBProvider.db.database]);
+    await DBProvider.db.addNewLibrary('Party');
     expect(opened).toHaveBeenCalledTimes(1);
-    expect(await DBProvider.db.getAllLibrary()).toEqual(['Favorites']);
+    expect(await DBProvider.db.getAllLibrary()).toEqual(['Favorites', 'Party']);
   });
 
   it('fails an operation with the open error and tries again on the next one', async () => {
@@ -78,17 +78,6 @@ describe('libraries', () => {
     expect(await store.getAllLibrary()).toEqual(name === '' ? ['', 'other'] : [name]);
     expect(await rows("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")).toHaveLength(3);
     if (name !== '') expect(await store.getAllFavoritesSong(name)).toHaveLength(1);
-  });
-
-  it('never inserts a library twice for overlapping calls', async () => {
-    await Promise.all([
-      store.addNewLibrary('Party'),
-      store.addNewLibrary('Party'),
-      store.addFavoriteLibrary(),
-      store.addFavoriteLibrary(),
-      store.addNewToPlaylist(song('l1'), 'Party'),
-    ]);
-    expect(await store.getAllLibrary()).toEqual(['Party', 'Favorites']);
   });
 });
 
@@ -172,13 +161,6 @@ describe('songs in libraries', () => {
     expect(await store.getAllFavoritesSong('A')).toHaveLength(2);
   });
 
-  it('never inserts the same song twice for overlapping calls', async () => {
-    const media = song('l1');
-    await Promise.all(Array.from({ length: 5 }, () => store.addNewToPlaylist(media, 'A')));
-    expect(await store.getAllFavoritesSong('A')).toHaveLength(1);
-    expect(await store.getAllLibrary()).toEqual(['A']);
-  });
-
   it('fails a song insert cleanly, keeping the library row created before it and no song row', async () => {
     const unbindable = song('l1', { id: {} as unknown as number });
     await expect(store.addNewToPlaylist(unbindable, 'A')).rejects.toThrow(Error);
@@ -221,15 +203,45 @@ describe('search history', () => {
     expect(await store.getAllSearchHistory()).toEqual(['Sơn Tùng ', 'sơn tùng', 'Sơn Tùng']);
   });
 
-  it('never inserts a text twice for overlapping calls', async () => {
-    await Promise.all(Array.from({ length: 4 }, () => store.addNewSearchHistory("it's; --")));
-    expect(await store.getAllSearchHistory()).toEqual(["it's; --"]);
-  });
-
   it('deletes one text and reports the count, 0 when absent', async () => {
     await add(['a', "b'); DROP TABLE SearchHistory;--", 'c']);
     expect(await store.deleteHistorySearch("b'); DROP TABLE SearchHistory;--")).toBe(1);
     expect(await store.deleteHistorySearch('missing')).toBe(0);
     expect(await store.getAllSearchHistory()).toEqual(['c', 'a']);
+  });
+});
+
+describe('overlapping calls never insert a row twice', () => {
+  const times = (n: number, call: () => Promise<unknown>) => Array.from({ length: n }, call);
+  const media = song('l1');
+
+  it.each<[string, () => Promise<unknown>[], () => Promise<unknown>, unknown]>([
+    [
+      'a library, also when a song insert creates it',
+      () => [
+        store.addNewLibrary('Party'),
+        store.addNewLibrary('Party'),
+        store.addFavoriteLibrary(),
+        store.addFavoriteLibrary(),
+        store.addNewToPlaylist(song('l1'), 'Party'),
+      ],
+      () => store.getAllLibrary(),
+      ['Party', 'Favorites'],
+    ],
+    [
+      'a song, nor its library',
+      () => times(5, () => store.addNewToPlaylist(media, 'A')),
+      async () => [(await store.getAllFavoritesSong('A')).map((m) => m.link), await store.getAllLibrary()],
+      [['l1'], ['A']],
+    ],
+    [
+      'a search text',
+      () => times(4, () => store.addNewSearchHistory("it's; --")),
+      () => store.getAllSearchHistory(),
+      ["it's; --"],
+    ],
+  ])('%s', async (_what, calls, read, expected) => {
+    await Promise.all(calls());
+    expect(await read()).toEqual(expected);
   });
 });
