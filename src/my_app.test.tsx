@@ -5,6 +5,7 @@ import type { PushClient, PushListener, PushMessage } from './platform/push/inde
 import { statusBarColor } from './platform/status_bar/index.ts';
 import { readState, registerState, resetStateRegistry } from './state/state_registry.ts';
 import { ThemeState } from './theme/theme_state.ts';
+import { cssColour, designColours } from './theme/testing/design_colours.ts';
 
 vi.mock('./features/splash/splash_page.tsx', () => ({ SplashPage: () => <p>splash</p> }));
 
@@ -72,18 +73,19 @@ describe('MyApp', () => {
   it('redraws in the other theme with a short colour transition', async () => {
     render(<MyApp pushClient={fakePush(null).client} />);
     await screen.findByText('splash');
-    const before = getComputedStyle(document.body).backgroundColor;
+    const background = () => getComputedStyle(document.body).backgroundColor;
+    expect(background()).toBe(cssColour(designColours.light.background));
     act(() => {
       readState(ThemeState).currentState = 'dark';
     });
     expect(document.documentElement).toHaveClass('theme-switching');
-    expect(getComputedStyle(document.body).backgroundColor).not.toBe(before);
+    expect(background()).toBe(cssColour(designColours.dark.background));
     // The system status bar follows the theme in use.
-    expect(statusBarColor()).toBe('#607D8B');
+    expect(statusBarColor()).toBe(designColours.dark.background);
     act(() => {
       readState(ThemeState).currentState = 'light';
     });
-    expect(statusBarColor()).toBe('#FFFFFF');
+    expect(statusBarColor()).toBe(designColours.light.background);
     await waitFor(() => expect(document.documentElement).not.toHaveClass('theme-switching'));
   });
 });

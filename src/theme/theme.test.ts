@@ -1,48 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { AppTheme, ColorApp, type ThemeRoles } from './theme.ts';
+import { designColours } from './testing/design_colours.ts';
 
-// Material palette values the roles are meant to carry.
-const grey800 = '#424242';
-const white = '#FFFFFF';
+const roleNames = ['background', 'card', 'selectedRow', 'divider', 'indicator', 'unselectedControl', 'dialogBackground', 'icon', 'lightPrimary'] as const;
 
-describe.each<[string, () => ThemeRoles, Partial<Record<keyof ThemeRoles, string>>, string, string]>([
-  [
-    'light',
-    () => AppTheme.light.app,
-    {
-      background: white,
-      card: '#FFE0B2',
-      selectedRow: '#81D4FA',
-      divider: '#000000',
-      indicator: '#2196F3',
-      unselectedControl: grey800,
-      dialogBackground: '#F9FBE7',
-      icon: grey800,
-      lightPrimary: '#BBDEFB',
-    },
-    grey800,
-    white,
-  ],
-  [
-    'dark',
-    () => AppTheme.dark.app,
-    {
-      background: '#607D8B',
-      card: 'rgba(0, 0, 0, 0.54)',
-      selectedRow: '#3F51B5',
-      divider: white,
-      indicator: 'rgba(0, 0, 0, 0.8)',
-      unselectedControl: white,
-      dialogBackground: '#212121',
-      icon: white,
-      lightPrimary: '#BBDEFB',
-    },
-    white,
-    '#263238',
-  ],
-])('AppTheme.%s', (_name, roles, colours, textColour, dialogTheme) => {
-  it.each(Object.entries(colours))('%s is %s', (role, colour) => {
-    expect(roles()[role as keyof ThemeRoles]).toBe(colour);
+describe.each<['light' | 'dark', () => ThemeRoles]>([
+  ['light', () => AppTheme.light.app],
+  ['dark', () => AppTheme.dark.app],
+])('AppTheme.%s', (name, roles) => {
+  const colours = designColours[name];
+  const textColour = colours.text;
+
+  it.each(roleNames)('%s has the colour of the design', (role) => {
+    expect(roles()[role]).toBe(colours[role]);
   });
 
   it.each([
@@ -58,20 +28,21 @@ describe.each<[string, () => ThemeRoles, Partial<Record<keyof ThemeRoles, string
 
   it('dialog theme: background, bold 18 title and content in the text colour', () => {
     const { dialog } = roles();
-    expect(dialog.background).toBe(dialogTheme);
+    expect(dialog.background).toBe(colours.dialog);
     expect(dialog.titleStyle).toMatchObject({ fontSize: 18, fontWeight: 700, color: textColour });
     expect(dialog.contentStyle.color).toBe(textColour);
   });
 
   it('red hint and cursor; not declared dark to the toolkit', () => {
-    expect(roles().hint).toBe('#F44336');
-    expect(roles().cursor).toBe('#F44336');
+    expect(roles().hint).toBe(colours.hint);
+    expect(roles().cursor).toBe(colours.cursor);
   });
 });
 
 describe('themes', () => {
-  it('are built once and shared; neither says it is dark', () => {
-    expect(AppTheme.dark).toBe(AppTheme.dark);
+  it('are built once, a second read giving the first read\'s theme; neither says it is dark', () => {
+    const dark = AppTheme.dark;
+    expect(AppTheme.dark).toBe(dark);
     expect(AppTheme.light.palette.mode).toBe('light');
     expect(AppTheme.dark.palette.mode).toBe('light');
   });

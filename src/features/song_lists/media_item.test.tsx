@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { Media, type MediaFields } from '../../models/media.ts';
-import { AppTheme, Palette } from '../../theme/theme.ts';
+import { AppTheme } from '../../theme/theme.ts';
+import { cssColour, designColours } from '../../theme/testing/design_colours.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
 import { MediaItem } from './media_item.tsx';
 import { openRouteCount } from '../../platform/navigator/testing/stand_in_navigator.tsx';
@@ -22,12 +23,6 @@ const song = (fields: Partial<MediaFields> = {}): Media =>
     category: 'House',
     ...fields,
   });
-
-/** The colour as jsdom writes it back in a style. */
-function rgb(hex: string): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
-}
 
 setUpSongRowTests();
 
@@ -76,19 +71,20 @@ describe('MediaItem artwork', () => {
 });
 
 describe.each([
-  ['light', AppTheme.light, Palette.lightBlue200, Palette.orange100],
-  ['dark', AppTheme.dark, Palette.indigo500, undefined],
-])('MediaItem in the %s theme', (_name, theme, selected, card) => {
+  ['light', AppTheme.light],
+  ['dark', AppTheme.dark],
+] as const)('MediaItem in the %s theme', (name, theme) => {
+  const colours = designColours[name];
+
   it('paints the playing row in the selected-row colour with a scrolling title', () => {
     const { container } = renderSongRow(<MediaItem media={song()} isPlaying />, theme);
-    expect(screen.getByTestId('song-card').style.backgroundColor).toBe(rgb(selected));
+    expect(screen.getByTestId('song-card').style.backgroundColor).toBe(cssColour(colours.selectedRow));
     expect(container.querySelector('[data-marquee]')).not.toBeNull();
   });
 
   it('paints another row in the card colour with a title of up to two lines', () => {
     const { container } = renderSongRow(<MediaItem media={song()} isPlaying={false} />, theme);
-    const cardColour = screen.getByTestId('song-card').style.backgroundColor;
-    expect(cardColour).toBe(card ? rgb(card) : 'rgba(0, 0, 0, 0.54)');
+    expect(screen.getByTestId('song-card').style.backgroundColor).toBe(cssColour(colours.card));
     expect(container.querySelector('[data-marquee]')).toBeNull();
     expect(screen.getByText('Đêm nay em có đi không')).toHaveStyle({ WebkitLineClamp: '2' });
   });
