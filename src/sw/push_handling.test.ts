@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeMessageParam, INITIAL_MESSAGE_PARAM, type PushEnvelope } from '../platform/push/worker.ts';
-import { DEFAULT_NOTIFICATION, handleNotificationClick, handlePush, type PushWorkerScope } from './push_handling.ts';
+import { handleNotificationClick, handlePush, type PushWorkerScope } from './push_handling.ts';
 
 interface FakeWindow {
   focused: boolean;
@@ -64,8 +64,8 @@ describe('handlePush', () => {
     await handlePush(scope, payload);
     expect(lines()).toEqual([line]);
     expect(showNotification).toHaveBeenCalledWith(
-      DEFAULT_NOTIFICATION.title,
-      expect.objectContaining({ body: DEFAULT_NOTIFICATION.body }),
+      'Velmora',
+      expect.objectContaining({ body: 'Bạn có thông báo mới' }),
     );
   });
 

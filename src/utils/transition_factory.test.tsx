@@ -1,6 +1,6 @@
 import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { REVEAL_IN_MS, REVEAL_OUT_MS, TransitionFactory, revealRadius } from './transition_factory.ts';
+import { TransitionFactory, revealRadius } from './transition_factory.ts';
 
 const navigator = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve(undefined)) }));
 vi.mock('../platform/navigator/index.ts', async (importOriginal) => ({
@@ -45,8 +45,7 @@ describe('pageRouteBuilder', () => {
       { clipPath: 'circle(0px at 100px 400px)' },
       { clipPath: 'circle(500px at 100px 400px)' },
     ]);
-    expect(options).toMatchObject({ duration: REVEAL_IN_MS, easing: 'linear', fill: 'none' });
-    expect(REVEAL_IN_MS).toBe(850);
+    expect(options).toMatchObject({ duration: 850, easing: 'linear', fill: 'none' });
   });
 
   it('shrinks it back over 650 ms on pop and holds the end until the page is removed', () => {
@@ -55,13 +54,12 @@ describe('pageRouteBuilder', () => {
     route.options.transition?.exit(el);
     const [frames, options] = animate.mock.calls[0];
     expect(frames).toEqual([{ clipPath: 'circle(500px at 0px 0px)' }, { clipPath: 'circle(0px at 0px 0px)' }]);
-    expect(options).toMatchObject({ duration: REVEAL_OUT_MS, easing: 'linear', fill: 'forwards' });
-    expect(REVEAL_OUT_MS).toBe(650);
+    expect(options).toMatchObject({ duration: 650, easing: 'linear', fill: 'forwards' });
   });
 
   it.each([
-    ['still growing, half way', 'running', 0.5, 250, REVEAL_OUT_MS / 2],
-    ['fully grown', 'finished', null, 500, REVEAL_OUT_MS],
+    ['still growing, half way', 'running', 0.5, 250, 325],
+    ['fully grown', 'finished', null, 500, 650],
   ])('popped while the circle is %s: shrinks back from where it got to', (_name, playState, progress, radius, duration) => {
     const route = TransitionFactory.pageRouteBuilder(<p>page</p>, { x: 0, y: 0 });
     const { el, animate } = layer(0, 0, 300, 400);

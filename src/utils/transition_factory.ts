@@ -3,9 +3,9 @@ import { animateElement, getNavigator, type RouteOptions, type RouteTransition }
 import { debugLog } from './debug_log.ts';
 
 /** Duration of the reveal when a page opens. */
-export const REVEAL_IN_MS = 850;
+const REVEAL_IN_MS = 850;
 /** Duration of the reveal running backwards when the page is popped. */
-export const REVEAL_OUT_MS = 650;
+const REVEAL_OUT_MS = 650;
 
 export interface Offset {
   x: number;

@@ -23,16 +23,16 @@ function loadInterstitial(adUnitId = 'unit') {
 
 describe('banner ads of the test network', () => {
   it.each([
-    [AdSize.mediumRectangle, 'Quảng cáo thử nghiệm 300 x 250'],
-    [AdSize.banner, 'Quảng cáo thử nghiệm 320 x 50'],
-  ])('fills a %o slot with a labelled placeholder of that size', async (size, label) => {
+    [AdSize.mediumRectangle, 'Quảng cáo thử nghiệm 300 x 250', '300px', '250px'],
+    [AdSize.banner, 'Quảng cáo thử nghiệm 320 x 50', '320px', '50px'],
+  ])('fills a %o slot with a labelled placeholder of that size', async (size, label, width, height) => {
     const onAdLoaded = vi.fn();
     const ad = new BannerAd({ size, adUnitId: 'unit', listener: { onAdLoaded } });
     render(<AdView ad={ad} />);
     expect(screen.queryByTestId('banner-ad')).toBeNull();
     await act(() => ad.load());
     const view = screen.getByRole('img', { name: label });
-    expect(view).toHaveStyle({ width: `${size.width}px`, height: `${size.height}px` });
+    expect(view).toHaveStyle({ width, height });
     expect(onAdLoaded).toHaveBeenCalledWith(ad);
   });
 

@@ -3,7 +3,7 @@ import { detectLocalStorage, LocalStoragePreferenceStore } from './local_storage
 import type { PreferenceStore } from './preference_store.ts';
 
 export type { PreferenceStore } from './preference_store.ts';
-export { KEY_PREFIX, LocalStoragePreferenceStore } from './local_storage_store.ts';
+export { LocalStoragePreferenceStore } from './local_storage_store.ts';
 
 let platformStore: PreferenceStore | undefined;
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KEY_PREFIX, LocalStoragePreferenceStore, detectLocalStorage } from './local_storage_store.ts';
+import { LocalStoragePreferenceStore, detectLocalStorage } from './local_storage_store.ts';
 
 describe('LocalStoragePreferenceStore', () => {
   afterEach(() => {
@@ -7,12 +7,12 @@ describe('LocalStoragePreferenceStore', () => {
     localStorage.clear();
   });
 
-  it('keeps typed values as JSON text under the prefixed key', async () => {
+  it('keeps typed values as JSON text under "velmora." + the key', async () => {
     const store = new LocalStoragePreferenceStore(localStorage);
     await store.setString('token', 'abc');
     await store.setBool('darkTheme', true);
-    expect(localStorage.getItem(`${KEY_PREFIX}token`)).toBe('"abc"');
-    expect(localStorage.getItem(`${KEY_PREFIX}darkTheme`)).toBe('true');
+    expect(localStorage.getItem('velmora.token')).toBe('"abc"');
+    expect(localStorage.getItem('velmora.darkTheme')).toBe('true');
     const reopened = new LocalStoragePreferenceStore(localStorage);
     expect(reopened.getString('token')).toBe('abc');
     expect(reopened.getBool('darkTheme')).toBe(true);
@@ -25,7 +25,7 @@ describe('LocalStoragePreferenceStore', () => {
     ['darkTheme', '"yes"', 'getBool'],
   ] as const)('reads a corrupt %s (%s) as absent and logs it without the value', (key, raw, getter) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    localStorage.setItem(KEY_PREFIX + key, raw);
+    localStorage.setItem(`velmora.${key}`, raw);
     expect(new LocalStoragePreferenceStore(localStorage)[getter](key)).toBeUndefined();
     expect(log).toHaveBeenCalledWith(`preference "${key}" holds an unreadable value; treated as absent`);
   });

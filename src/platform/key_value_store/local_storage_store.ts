@@ -2,7 +2,7 @@ import { debugLog, errorText } from '../../utils/debug_log.ts';
 import type { PreferenceStore } from './preference_store.ts';
 
 /** Prefix of every key the app writes to localStorage. */
-export const KEY_PREFIX = 'velmora.';
+const KEY_PREFIX = 'velmora.';
 
 type StoredValue = string | boolean;
 
