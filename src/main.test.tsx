@@ -51,7 +51,7 @@ describe('main', () => {
     const { MainV2State } = await import('./features/mainV2/main_v2_state.ts');
     expect(isStateCreated(ThemeState)).toBe(false);
     expect(readState(ThemeState).currentState).toBe('light');
-    expect(readState(MainV2State)).toBe(readState(MainV2State));
+    expect(readState(MainV2State).tabSelected).toBe(0);
   });
 
   it('draws the root without waiting for the push platform', async () => {

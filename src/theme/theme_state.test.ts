@@ -27,11 +27,11 @@ describe('ThemeState', () => {
 
   it('switches and notifies, then throws the store error when the store is not open', () => {
     const theme = new ThemeState();
-    const listener = vi.fn();
-    theme.addListener(listener);
+    const seen: string[] = [];
+    theme.addListener(() => seen.push(theme.currentState));
     expect(() => theme.toggle()).toThrow('Share preferences null, please call init() first');
     expect(theme.currentState).toBe('dark');
-    expect(listener).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual(['dark']);
   });
 
   it('logs a refused write instead of leaving a rejection behind', async () => {
@@ -50,10 +50,10 @@ describe('ThemeState', () => {
   ])('applies the stored choice %j as %s and notifies', async (initial, mode) => {
     const theme = new ThemeState();
     theme.currentState = 'dark';
-    const listener = vi.fn();
-    theme.addListener(listener);
+    const seen: string[] = [];
+    theme.addListener(() => seen.push(theme.currentState));
     setThemeFromStore(new MemoryPreferenceStore(initial), theme);
     expect(theme.currentState).toBe(mode);
-    expect(listener).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([mode]);
   });
 });

@@ -14,8 +14,12 @@ const snapshot = () => ({ ...AppSetting.instance });
 describe('AppSetting', () => {
   afterEach(() => AppSetting.reset());
 
-  it('starts with the built-in defaults, one instance', () => {
-    expect(AppSetting.instance).toBe(AppSetting.instance);
+  it('is one instance: what one read sets the next reads', () => {
+    AppSetting.instance.serverMedia = 'http://media.test';
+    expect(AppSetting.instance.serverMedia).toBe('http://media.test');
+  });
+
+  it('starts with the built-in defaults', () => {
     expect(snapshot()).toEqual({
       opacity: 0.5, sigmaxy: 0.5, isReviewMode: true, isShowBanner: true, isShowFullscreen: true,
       adsCount: 5, adsCounter: -1, serverMedia: undefined, space: undefined,
