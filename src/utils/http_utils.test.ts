@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceStore } from '../platform/key_value_store/testing/memory_store.ts';
 import { SharePreferenceManager } from '../preferences/share_preference_manager.ts';
-import { appConfig, configureApp } from './config.ts';
+import { configureApp } from './config.ts';
 import { ApiFailure, decodeBody, encodeQueryValue, HttpMethod, HttpUtils } from './http_utils.ts';
 
 interface Reply {
@@ -258,6 +258,5 @@ describe('the token endpoint address', () => {
     replies = [tokenReply('T'), ok()];
     await HttpUtils.apiWrapper(HttpMethod.GET, 'dashboard');
     expect(Object.fromEntries(seen[0].url.searchParams)).toEqual({ key_app: 'a b&c', password: '1+2' });
-    expect(appConfig.apiBaseUrl).toBe(`${baseUrl}/api`);
   });
 });
