@@ -1,4 +1,159 @@
-/** The mini player bar under the tabs. Draws nothing until the mini player is built. */
-export function BottomBarAudio() {
-  return null;
+import { useSyncExternalStore, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { keyframes } from '@mui/material/styles';
+import ErrorIcon from '@mui/icons-material/Error';
+import PauseCircleFilled from '@mui/icons-material/PauseCircleFilled';
+import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
+import SkipNext from '@mui/icons-material/SkipNext';
+import SkipPrevious from '@mui/icons-material/SkipPrevious';
+import { PlayListPage } from '../features/play_list/play_list_page.tsx';
+import { useCatalogueDuration, useCurrentSong, useMediaPlayer, usePlaying, usePlaylistLength } from '../features/player/player_hooks.ts';
+import { BuiltInImages, NetworkImage } from '../platform/image/index.ts';
+import { useAppTheme } from '../theme/use_app_theme.ts';
+import { AppSetting } from '../utils/app_setting.ts';
+import { debugLog, errorText } from '../utils/debug_log.ts';
+import { TransitionFactory } from '../utils/transition_factory.ts';
+import { MarqueeText } from './marquee_text.tsx';
+import { Waves, WAVES_AREA } from './waves.tsx';
+
+/** The artwork makes one turn in this time, playing or not. */
+export const ARTWORK_TURN_SECONDS = 50;
+/** Scrolling speed of a title too long for its space. */
+export const TITLE_SPEED = 25.8;
+const BUTTON_SIZE = 30;
+
+const turn = keyframes`
+  from { transform: rotate(0turn); }
+  to { transform: rotate(1turn); }
+`;
+
+/** Share of the song played, from whole seconds of the engine over the catalogue duration. */
+export function progressValue(positionSeconds: number, durationSeconds: number): number {
+  if (!(durationSeconds > 0)) return 0;
+  return Math.min(1, Math.max(0, Math.trunc(positionSeconds) / durationSeconds));
+}
+
+/** The engine's position in whole seconds: the line redraws once a second, not on every tick. */
+function useWholeSecondsPlayed(): number {
+  const stream = useMediaPlayer().positionDataStream;
+  return useSyncExternalStore(
+    (onChange) => {
+      const subscription = stream.subscribe(() => onChange());
+      return () => subscription.unsubscribe();
+    },
+    () => Math.trunc(stream.value.position),
+  );
+}
+
+function ProgressLine(): ReactNode {
+  const theme = useAppTheme();
+  const seconds = useWholeSecondsPlayed();
+  const duration = useCatalogueDuration();
+  const value = progressValue(seconds, duration);
+  return (
+    <Box
+      role="progressbar"
+      aria-label="Tiến độ"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(value * 100)}
+      sx={{ height: 2, width: '100%', background: theme.divider, flexShrink: 0, overflow: 'hidden' }}
+    >
+      <Box data-testid="mini-progress" sx={{ height: '100%', width: '100%', background: theme.canvas, transformOrigin: 'left', transition: 'none' }} style={{ transform: `scaleX(${value})` }} />
+    </Box>
+  );
+}
+
+function Artwork(): ReactNode {
+  const song = useCurrentSong();
+  const circle = { width: WAVES_AREA, height: WAVES_AREA, borderRadius: '50%', overflow: 'hidden' } as const;
+  return (
+    <Box sx={{ position: 'relative', width: WAVES_AREA, height: WAVES_AREA, flexShrink: 0 }}>
+      <Box data-testid="mini-artwork" sx={{ ...circle, animation: `${turn} ${ARTWORK_TURN_SECONDS}s linear infinite` }}>
+        {AppSetting.instance.isReviewMode ? (
+          <img src={BuiltInImages.defaultIconRound} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+        ) : (
+          <NetworkImage src={song?.gallery_name} width={WAVES_AREA} height={WAVES_AREA} errorIcon={<ErrorIcon sx={{ fontSize: WAVES_AREA }} />} />
+        )}
+      </Box>
+      <Waves />
+    </Box>
+  );
+}
+
+/** Opens the player screen with a circle growing from (x, y). */
+function openPlaylist(x: number, y: number): void {
+  TransitionFactory.openNewPageWithPosition(x, y, <PlayListPage />).catch((e: unknown) => debugLog(errorText(e)));
+}
+
+function OpenPlayerArea(): ReactNode {
+  const theme = useAppTheme();
+  const title = useCurrentSong()?.title ?? '';
+  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
+    if (event.button !== 0) return;
+    openPlaylist(event.clientX, event.clientY);
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    const box = event.currentTarget.getBoundingClientRect();
+    openPlaylist(box.left + box.width / 2, box.top + box.height / 2);
+  };
+  return (
+    <Box
+      role="button"
+      tabIndex={0}
+      aria-label="Mở trình phát"
+      data-testid="open-player"
+      onPointerDown={onPointerDown}
+      onKeyDown={onKeyDown}
+      sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '4px', cursor: 'pointer' }}
+    >
+      <Artwork />
+      <MarqueeText text={title} speed={TITLE_SPEED} style={{ ...theme.text.bodyMedium }} />
+    </Box>
+  );
+}
+
+function Buttons(): ReactNode {
+  const player = useMediaPlayer();
+  const playing = usePlaying();
+  const theme = useAppTheme();
+  const button = { p: 0, color: theme.icon } as const;
+  const icon = { fontSize: BUTTON_SIZE } as const;
+  return (
+    <>
+      <IconButton aria-label="Bài trước" sx={button} onClick={() => void player.previous()}>
+        <SkipPrevious sx={icon} />
+      </IconButton>
+      <IconButton aria-label={playing ? 'Tạm dừng' : 'Phát'} sx={button} onClick={() => void player.toggle()}>
+        {playing ? <PauseCircleFilled sx={icon} /> : <PlayCircleFilled sx={icon} />}
+      </IconButton>
+      <IconButton aria-label="Bài tiếp" sx={button} onClick={() => void player.next()}>
+        <SkipNext sx={icon} />
+      </IconButton>
+    </>
+  );
+}
+
+/**
+ * The mini player under the tabs: progress line, the turning artwork in its wave ring, the title,
+ * previous, play/pause and next. It takes no space until a list is played. Title and artwork
+ * follow the app's current song; the play button and the line follow the engine.
+ */
+export function BottomBarAudio(): ReactNode {
+  const theme = useAppTheme();
+  const hasList = usePlaylistLength() > 0;
+  if (!hasList) return null;
+  return (
+    <Box data-testid="bottom-bar-audio" sx={{ flexShrink: 0, display: 'flex', flexDirection: 'column' }}>
+      <ProgressLine />
+      <Box sx={{ display: 'flex', alignItems: 'center', background: theme.background, pl: '10px', py: '5px', pr: 0 }}>
+        <OpenPlayerArea />
+        <Buttons />
+      </Box>
+      <Box sx={{ height: '1px', width: '100%', background: '#000000' }} />
+    </Box>
+  );
 }

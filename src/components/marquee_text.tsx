@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 
 /** Space between the end of the text and its next pass, in pixels. */
 const GAP = 40;
-/** Scrolling speed in pixels per second. */
+/** Default scrolling speed in pixels per second. */
 const SPEED = 40;
 
 const scroll = keyframes`
@@ -15,6 +15,8 @@ const scroll = keyframes`
 export interface MarqueeTextProps {
   text: string;
   style?: CSSProperties;
+  /** Scrolling speed in pixels per second. */
+  speed?: number;
 }
 
 /**
@@ -22,7 +24,7 @@ export interface MarqueeTextProps {
  * and stands still when it fits. With reduced motion requested it stands still, cut with an
  * ellipsis.
  */
-export function MarqueeText({ text, style }: MarqueeTextProps): ReactNode {
+export function MarqueeText({ text, style, speed = SPEED }: MarqueeTextProps): ReactNode {
   const boxRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState({ text: 0, box: 0 });
@@ -58,7 +60,7 @@ export function MarqueeText({ text, style }: MarqueeTextProps): ReactNode {
         sx={{
           display: 'inline-flex',
           gap: `${GAP}px`,
-          animation: scrolling ? `${scroll} ${distance / SPEED}s linear infinite` : 'none',
+          animation: scrolling ? `${scroll} ${distance / speed}s linear infinite` : 'none',
           '@media (prefers-reduced-motion: reduce)': {
             animation: 'none',
             display: 'block',

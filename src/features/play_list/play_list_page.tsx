@@ -1,17 +1,184 @@
+import { memo, useEffect, useState, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
+import ErrorIcon from '@mui/icons-material/Error';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import type { Media } from '../../models/media.ts';
+import { AdView } from '../../platform/ad_sdk/index.ts';
+import { BuiltInImages, NetworkImage } from '../../platform/image/index.ts';
 import { useNavigator } from '../../platform/navigator/index.ts';
-import { useAppTheme } from '../../theme/use_app_theme.ts';
+import { useSelectState } from '../../state/use_state_object.ts';
+import { ColorApp } from '../../theme/theme.ts';
+import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { FavoriteListPage } from '../favorite_list/favorite_list_page.tsx';
+import { ControlButtons } from '../player/control_buttons.tsx';
+import { MediaItemPlayList } from '../player/media_item_play_list.tsx';
+import type { MediaPlayerState } from '../player/media_player_state.ts';
+import { useCurrentSong, useEngineIndex, useMediaPlayer, usePlaylist, usePlaylistLength, usePositionData } from '../player/player_hooks.ts';
+import { SeekBar } from '../player/seek_bar.tsx';
+import { PlayListViewState } from './play_list_view_state.ts';
+import { PlaylistState } from './playlist_state.ts';
 
-/** The player screen: a full-screen page closed with its close button. */
-export function PlayListPage() {
+const WHITE = '#FFFFFF';
+const TOP_AREA_HEIGHT = 250;
+const ROW_HEIGHT = 75;
+/** The library the heart opens. */
+export const FAVORITES_LIBRARY = 'Favorites';
+
+function TopBar({ onClose }: { onClose: () => void }): ReactNode {
   const navigator = useNavigator();
-  const roles = useAppTheme();
+  const title = useSelectState(PlaylistState, (state) => state.title) ?? '';
+  const openFavorites = () =>
+    navigator.push(() => <FavoriteListPage libraryId={FAVORITES_LIBRARY} />).catch((e: unknown) => debugLog(errorText(e)));
   return (
-    <div style={{ position: 'absolute', inset: 0, background: roles.background }}>
-      <IconButton aria-label="Đóng" onClick={() => navigator.pop()} sx={{ color: roles.icon, m: 1 }}>
-        <CloseIcon />
+    <Box sx={{ display: 'flex', alignItems: 'center', height: 56, flexShrink: 0, px: 0.5 }}>
+      <IconButton aria-label="Đóng" onClick={onClose} sx={{ color: WHITE }}>
+        <CloseIcon sx={{ fontSize: 24 }} />
       </IconButton>
-    </div>
+      <Box
+        component="h1"
+        data-testid="playlist-title"
+        sx={{ flex: 1, m: 0, textAlign: 'center', color: WHITE, fontSize: 13, fontWeight: 700, letterSpacing: '1px', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+      >
+        {title}
+      </Box>
+      <IconButton aria-label="Yêu thích" onClick={openFavorites} sx={{ color: WHITE }}>
+        <FavoriteIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** The current song's picture (the one the app regards as current, not the engine's item). */
+function Artwork({ reviewMode }: { reviewMode: boolean }): ReactNode {
+  const song = useCurrentSong();
+  if (!song) return null;
+  if (reviewMode) {
+    return (
+      <img src={BuiltInImages.defaultIconRound} alt="" style={{ width: '100%', height: TOP_AREA_HEIGHT, objectFit: 'cover' }} />
+    );
+  }
+  return (
+    <NetworkImage
+      src={song.gallery_name}
+      fit="fitWidth"
+      width="100%"
+      height={TOP_AREA_HEIGHT}
+      borderRadius={2}
+      errorIcon={<ErrorIcon sx={{ fontSize: '60vw', color: WHITE }} />}
+    />
+  );
+}
+
+function TopArea({ state }: { state: PlayListViewState }): ReactNode {
+  const banner = state.bannerAd;
+  return (
+    <Box
+      data-testid="player-top-area"
+      sx={{ width: '100%', height: banner ? TOP_AREA_HEIGHT + 10 : TOP_AREA_HEIGHT, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+    >
+      {banner ? (
+        <Box sx={{ py: '5px' }}>
+          <AdView ad={banner} />
+        </Box>
+      ) : (
+        <Artwork reviewMode={state.settings.isReviewMode} />
+      )}
+    </Box>
+  );
+}
+
+function PlayerSeekBar({ player }: { player: MediaPlayerState }): ReactNode {
+  const { position, bufferedPosition, duration } = usePositionData();
+  return (
+    <SeekBar
+      duration={duration}
+      position={position}
+      bufferedPosition={bufferedPosition}
+      onChangeEnd={(seconds) => void player.seek(seconds)}
+    />
+  );
+}
+
+interface QueueRowProps {
+  media: Media;
+  index: number;
+  player: MediaPlayerState;
+}
+
+/** A queue row, marked while the engine plays its item; a tap jumps there. */
+const QueueRow = memo(function QueueRow({ media, index, player }: QueueRowProps): ReactNode {
+  const isPlaying = useEngineIndex() === index;
+  return (
+    <ButtonBase
+      component="div"
+      role="button"
+      data-testid="queue-row"
+      data-index={index}
+      onClick={() => player.playMediaAt(index)}
+      sx={{ display: 'block', width: '100%', height: ROW_HEIGHT, textAlign: 'left', background: 'transparent', color: WHITE }}
+    >
+      <MediaItemPlayList media={media} isPlaying={isPlaying} index={index} />
+    </ButtonBase>
+  );
+});
+
+/** The whole queue, rows built as they scroll into view; it never moves to the current song by itself. */
+function QueueList({ player }: { player: MediaPlayerState }): ReactNode {
+  const list = usePlaylist();
+  const length = usePlaylistLength();
+  return (
+    <Virtuoso
+      data-testid="queue-list"
+      style={{ flex: 1, minHeight: 0 }}
+      totalCount={length}
+      fixedItemHeight={ROW_HEIGHT}
+      increaseViewportBy={ROW_HEIGHT * 2}
+      computeItemKey={(index) => index}
+      itemContent={(index) => {
+        const media = list[index];
+        return media ? <QueueRow media={media} index={index} player={player} /> : null;
+      }}
+    />
+  );
+}
+
+/**
+ * The player screen: the list that plays, under the current song's picture (or a banner), the
+ * transport controls and the seek bar. Its close button counts towards the interstitial; back
+ * leaves without counting.
+ */
+export function PlayListPage(): ReactNode {
+  const navigator = useNavigator();
+  const player = useMediaPlayer();
+  const [state] = useState(() => new PlayListViewState());
+  useEffect(() => () => state.dispose(), [state]);
+
+  return (
+    <Box
+      data-testid="play-list-page"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: `linear-gradient(to bottom left, ${ColorApp.color1}, ${ColorApp.color2}, ${ColorApp.color3}, ${ColorApp.color4})`,
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        boxSizing: 'border-box',
+        color: WHITE,
+      }}
+    >
+      <TopBar onClose={() => state._closePlayList(navigator)} />
+      <TopArea state={state} />
+      <ControlButtons mediaPlayerState={player} />
+      <Box sx={{ px: 2, flexShrink: 0 }}>
+        <PlayerSeekBar player={player} />
+      </Box>
+      <QueueList player={player} />
+    </Box>
   );
 }

@@ -25,6 +25,11 @@ export function usePlaylist(): Media[] {
   return useSelectState(MediaPlayerState, (state) => state.playlist);
 }
 
+/** The length of the list being played, as of the player state's last change. */
+export function usePlaylistLength(): number {
+  return useSelectState(MediaPlayerState, (state) => state.playlist.length);
+}
+
 /** The catalogue duration of the current song, in seconds. */
 export function useCatalogueDuration(): number {
   return useSelectState(MediaPlayerState, (state) => state.duration);

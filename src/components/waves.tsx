@@ -1,0 +1,109 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { usePlaying } from '../features/player/player_hooks.ts';
+import { useRouteCovered } from '../platform/navigator/index.ts';
+import { debugLog } from '../utils/debug_log.ts';
+import { VibesTween, Wave } from './wave.ts';
+import { WAVE_LINE_LENGTH, WavesPainter } from './waves_painter.ts';
+
+/** The area the ring surrounds: the mini bar's artwork. */
+export const WAVES_AREA = 40;
+/** One pulse of the bars, from nothing to their full lengths. */
+export const WAVES_CYCLE_MS = 1000;
+/** The canvas reaches beyond the artwork by the longest line on every side. */
+const CANVAS_SIZE = WAVES_AREA + 2 * WAVE_LINE_LENGTH;
+
+/**
+ * The visualiser's own state: the random wave, drawn once, and the moment its pulse started (the
+ * pulse keeps its phase across pauses).
+ */
+export class WavesState {
+  readonly tween: VibesTween;
+  readonly painter: WavesPainter;
+  private readonly _startedAt: number;
+
+  constructor(random: () => number = Math.random, now: number = performance.now()) {
+    this.tween = new VibesTween(Wave.empty(), Wave.random(random));
+    this.painter = new WavesPainter(this.tween.lerp(0));
+    this._startedAt = now;
+  }
+
+  /** Progress (0..1) of the pulse at `now`: rises linearly each second and jumps back to 0. */
+  pulse(now: number): number {
+    return (((now - this._startedAt) % WAVES_CYCLE_MS) + WAVES_CYCLE_MS) % WAVES_CYCLE_MS / WAVES_CYCLE_MS;
+  }
+}
+
+function subscribeVisibility(onChange: () => void): () => void {
+  document.addEventListener('visibilitychange', onChange);
+  return () => document.removeEventListener('visibilitychange', onChange);
+}
+
+function useDocumentVisible(): boolean {
+  return useSyncExternalStore(subscribeVisibility, () => document.visibilityState !== 'hidden');
+}
+
+let contextFailureLogged = false;
+
+/**
+ * The wave ring around the mini bar's artwork: while the engine plays, its 150 bars grow from
+ * nothing to their random lengths every second; otherwise they lie collapsed, a dotted circle.
+ * It paints only when something moves: once when it stops, never while paused, and it asks for no
+ * animation frames while the page or its route is hidden.
+ */
+export function Waves({ random }: { random?: () => number }): ReactNode {
+  const [state] = useState(() => new WavesState(random));
+  const playing = usePlaying();
+  const routeHidden = useRouteCovered();
+  const documentVisible = useDocumentVisible();
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const animating = playing && documentVisible && !routeHidden;
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    const ctx = canvas?.getContext('2d') ?? null;
+    if (!canvas || !ctx) {
+      if (!contextFailureLogged) debugLog('Waves: no 2D canvas, the ring is not drawn');
+      contextFailureLogged = true;
+      return;
+    }
+    const ratio = window.devicePixelRatio || 1;
+    const pixels = Math.round(CANVAS_SIZE * ratio);
+    if (canvas.width !== pixels) {
+      canvas.width = pixels;
+      canvas.height = pixels;
+    }
+    const draw = (t: number): void => {
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      ctx.clearRect(0, 0, CANVAS_SIZE, CANVAS_SIZE);
+      state.painter.wave = state.tween.lerp(t);
+      state.painter.paint(ctx, { width: WAVES_AREA, height: WAVES_AREA }, { x: CANVAS_SIZE / 2, y: CANVAS_SIZE / 2 }, 1 / ratio);
+    };
+    if (!animating) {
+      // Stopped or out of sight: the collapsed ring, painted once.
+      if (!playing) draw(0);
+      return;
+    }
+    let frame = requestAnimationFrame(function tick(now) {
+      draw(state.pulse(now));
+      frame = requestAnimationFrame(tick);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [animating, playing, state]);
+
+  return (
+    <canvas
+      ref={canvasRef}
+      data-testid="waves"
+      data-animating={animating}
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        left: (WAVES_AREA - CANVAS_SIZE) / 2,
+        top: (WAVES_AREA - CANVAS_SIZE) / 2,
+        width: CANVAS_SIZE,
+        height: CANVAS_SIZE,
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}

@@ -1,0 +1,113 @@
+import { useReducer, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Slider from '@mui/material/Slider';
+import { remainingTimeText } from './remaining_time.ts';
+
+const WHITE = '#FFFFFF';
+/** Material grey 300: the buffered part. */
+const GREY_300 = '#E0E0E0';
+const TRACK_HEIGHT = 2.5;
+
+export interface SeekBarProps {
+  /** Seconds; 0 while the engine does not know the length. */
+  duration: number;
+  position: number;
+  bufferedPosition: number;
+  /** Called with the chosen position, in seconds (whole milliseconds), when a drag ends. */
+  onChangeEnd: (seconds: number) => void;
+}
+
+/** The drag of a seek bar: its value while the finger is down, in milliseconds. */
+export class SeekBarState {
+  dragValue: number | undefined = undefined;
+
+  constructor(private readonly redraw: () => void) {}
+
+  onChange(value: number): void {
+    this.dragValue = value;
+    this.redraw();
+  }
+
+  /**
+   * Hands the position, rounded to whole milliseconds, to `onChangeEnd`. The drag value goes
+   * without a redraw of its own, so the bar stays where it was let go until the next position.
+   */
+  onChangeEnd(value: number, onChangeEnd: (seconds: number) => void): void {
+    onChangeEnd(Math.round(value) / 1000);
+    this.dragValue = undefined;
+  }
+}
+
+const sliderLook = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  top: 0,
+  padding: '13px 0',
+  height: TRACK_HEIGHT,
+  color: WHITE,
+  '& .MuiSlider-track': { border: 'none', backgroundColor: WHITE },
+  '& .MuiSlider-thumb': { width: 14, height: 14, backgroundColor: WHITE, boxShadow: 'none' },
+  '& .MuiSlider-rail': { opacity: 1 },
+} as const;
+
+/**
+ * The position of the current item over its buffered part, with the remaining time below on the
+ * right. Dragging moves the position only on screen; letting go seeks.
+ */
+export function SeekBar({ duration, position, bufferedPosition, onChangeEnd }: SeekBarProps): ReactNode {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [seek] = useState(() => new SeekBarState(redraw));
+
+  const max = Math.max(0, Math.trunc(duration * 1000));
+  // A length of 0 gives a range of 0 to 0: both sliders sit at the start and cannot move.
+  const known = max > 0;
+  const clamp = (ms: number) => (known ? Math.min(Math.max(0, ms), max) : 0);
+  const buffered = clamp(bufferedPosition * 1000);
+  const shown = clamp(seek.dragValue ?? position * 1000);
+
+  return (
+    <Box data-testid="seek-bar" sx={{ position: 'relative', width: '100%', height: 48 }}>
+      <Slider
+        aria-hidden="true"
+        tabIndex={-1}
+        disabled={!known}
+        min={0}
+        max={known ? max : 1}
+        value={buffered}
+        slotProps={{ input: { tabIndex: -1, 'aria-hidden': true } }}
+        sx={{
+          ...sliderLook,
+          pointerEvents: 'none',
+          '& .MuiSlider-rail': { opacity: 1, backgroundColor: GREY_300 },
+          '& .MuiSlider-thumb': { display: 'none' },
+          '&.Mui-disabled': { color: WHITE },
+        }}
+      />
+      <Slider
+        aria-label="Vị trí"
+        disabled={!known}
+        min={0}
+        max={known ? max : 1}
+        step={1}
+        value={shown}
+        onChange={(_event, value) => seek.onChange(value as number)}
+        onChangeCommitted={(_event, value) => seek.onChangeEnd(value as number, onChangeEnd)}
+        getAriaValueText={(ms) => remainingTimeText(ms / 1000, 0)}
+        sx={{
+          ...sliderLook,
+          '& .MuiSlider-rail': { opacity: 0, backgroundColor: 'transparent' },
+          '&.Mui-disabled': { color: WHITE },
+          '&.Mui-disabled .MuiSlider-thumb': { backgroundColor: WHITE },
+        }}
+      />
+      <Box
+        component="span"
+        data-testid="remaining-time"
+        sx={{ position: 'absolute', right: 16, bottom: 0, color: WHITE, fontSize: 14, fontWeight: 400 }}
+      >
+        {remainingTimeText(duration, position)}
+      </Box>
+    </Box>
+  );
+}
