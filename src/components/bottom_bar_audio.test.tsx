@@ -4,7 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaPlayerState } from '../features/player/media_player_state.ts';
 import { Media } from '../models/media.ts';
-import { StandInAudioEngine } from '../platform/audio/stand_in_audio_engine.ts';
+import { StandInAudioEngine } from '../platform/audio/testing/stand_in_audio_engine.ts';
 import { BuiltInImages } from '../platform/image/index.ts';
 import { readState, registerState, resetStateRegistry } from '../state/state_registry.ts';
 import { AppTheme } from '../theme/theme.ts';

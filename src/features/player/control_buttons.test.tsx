@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Media } from '../../models/media.ts';
-import { StandInAudioEngine } from '../../platform/audio/stand_in_audio_engine.ts';
+import { StandInAudioEngine } from '../../platform/audio/testing/stand_in_audio_engine.ts';
 import { NavigatorHost } from '../../platform/navigator/index.ts';
 import { readState, registerState, resetStateRegistry } from '../../state/state_registry.ts';
 import { AppTheme } from '../../theme/theme.ts';
