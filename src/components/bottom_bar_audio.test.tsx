@@ -27,7 +27,7 @@ const song = (n: number, fields: Partial<Media> = {}) =>
 
 async function play(list: Media[], index = 0): Promise<void> {
   act(() => player.setPlaylist(list, index));
-  await vi.waitFor(() => expect(engine.calls).toContain('play'));
+  await vi.waitFor(() => expect(engine.playing).toBe(true));
 }
 
 const progress = () => screen.getByRole('progressbar', { name: 'Tiến độ' });

@@ -30,8 +30,7 @@ const songs = (count: number) =>
 
 async function playing(count: number, index = 0): Promise<void> {
   player.setPlaylist(songs(count), index);
-  await vi.waitFor(() => expect(engine.calls).toContain('play'));
-  engine.calls.length = 0;
+  await vi.waitFor(() => expect(engine.playing).toBe(true));
 }
 
 function renderControls(): void {
@@ -120,7 +119,6 @@ describe('previous and next', () => {
     expect([player.currentSongIndex(), engine.currentIndex]).toEqual([2, 2]);
     await userEvent.click(button('Bài trước'));
     expect([player.currentSongIndex(), engine.currentIndex]).toEqual([1, 1]);
-    expect(engine.calls).toEqual(['seekToNext', 'seekToPrevious']);
   });
 });
 
@@ -142,9 +140,12 @@ describe('play and pause', () => {
   it('at the end of the queue replays from the first item of the shuffle order', async () => {
     await playing(4, 2);
     await act(() => engine.setShuffleModeEnabled(true));
+    const first = engine.effectiveIndices[0];
+    await act(() => engine.seekToNext());
+    await act(() => engine.seek(30));
     act(() => engine.complete());
     await userEvent.click(button('Phát lại'));
-    expect(engine.calls.at(-1)).toBe(`seek(0, ${engine.effectiveIndices[0]})`);
+    expect([engine.currentIndex, engine.positionStream.value]).toEqual([first, 0]);
   });
 });
 
