@@ -3,13 +3,13 @@
 // failures (no network, a mistyped settings body, a failing ad SDK).
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { cssColour, designColours } from '../src/theme/testing/design_colours.ts';
 import { startHarness, type Harness } from './harness';
 
 const FOUR_TABS = ['Thịnh Hành', 'Thể Loại', 'Yêu Thích', 'Tìm Kiếm'];
 const THREE_TABS = ['Thịnh Hành', 'Yêu Thích', 'Tìm Kiếm'];
-/** The tab host's background in the dark theme (blue grey 500). */
-const DARK_BACKGROUND = 'rgb(96, 125, 139)';
-const LIGHT_BACKGROUND = 'rgb(255, 255, 255)';
+const DARK_BACKGROUND = cssColour(designColours.dark.background);
+const LIGHT_BACKGROUND = cssColour(designColours.light.background);
 
 let h: Harness;
 const pages: Page[] = [];

@@ -119,6 +119,24 @@ describe('song tile in Chromium', () => {
     h.expectNoPageErrors();
   });
 
+  it('raises the sheet from the bottom edge to 85% of the screen height, under a centred 16 px title', async () => {
+    await openSheet();
+    const viewport = page.viewportSize()!;
+    const box = async () => (await sheet().boundingBox())!;
+    await expect.poll(async () => Math.round((await box()).y + (await box()).height)).toBe(viewport.height);
+    expect((await box()).height).toBeCloseTo(viewport.height * 0.85, 0);
+    const title = sheet().getByText('Thông tin bài hát');
+    // The middle of the drawn text, not of its full-width box.
+    const textMiddle = await title.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const drawn = range.getBoundingClientRect();
+      return drawn.x + drawn.width / 2;
+    });
+    expect(textMiddle).toBeCloseTo(viewport.width / 2, 0);
+    expect(await title.evaluate((el) => getComputedStyle(el).fontSize)).toBe('16px');
+  });
+
   it('draws the artwork under its blur and veil, and scrolls only the playing title that does not fit', async () => {
     const idle = page.getByTestId('row-idle');
     const artwork = idle.locator('[data-image-state] img');
