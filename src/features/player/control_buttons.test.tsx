@@ -140,12 +140,13 @@ describe('play and pause', () => {
   it('at the end of the queue replays from the first item of the shuffle order', async () => {
     await playing(4, 2);
     await act(() => engine.setShuffleModeEnabled(true));
-    const first = engine.effectiveIndices[0];
-    await act(() => engine.seekToNext());
-    await act(() => engine.seek(30));
+    // A new order that starts at the playing item, so that it differs from the queue order.
+    await act(() => engine.shuffle());
+    expect(engine.effectiveIndices[0]).toBe(2);
+    await act(() => engine.seek(45));
     act(() => engine.complete());
     await userEvent.click(button('Phát lại'));
-    expect([engine.currentIndex, engine.positionStream.value]).toEqual([first, 0]);
+    await vi.waitFor(() => expect([engine.currentIndex, engine.positionStream.value]).toEqual([2, 0]));
   });
 });
 
