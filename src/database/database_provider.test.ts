@@ -245,3 +245,118 @@ describe('overlapping calls never insert a row twice', () => {
     expect(await read()).toEqual(expected);
   });
 });
+
+describe('renaming and deleting libraries', () => {
+  const fill = async () => {
+    await store.addFavoriteLibrary();
+    await store.addNewToPlaylist(song('l1', { title: 'one' }), 'Party');
+    await store.addNewToPlaylist(song('l2', { title: 'two' }), 'Party');
+    await store.addNewToPlaylist(song('l1', { title: 'one' }), 'Chill');
+    await store.addNewToPlaylist(song('l1', { title: 'one' }), 'Favorites');
+  };
+  const titles = async (libraryId: string) => (await store.getAllFavoritesSong(libraryId)).map((m) => m.title);
+
+  it('renames a library in place, its songs going with it', async () => {
+    await fill();
+    expect(await store.renameLibrary('Party', "<b>Tiệc</b> 'đêm'")).toBe('renamed');
+    expect(await store.getAllLibrary()).toEqual(['Favorites', "<b>Tiệc</b> 'đêm'", 'Chill']);
+    expect(await titles("<b>Tiệc</b> 'đêm'")).toEqual(['one', 'two']);
+    expect(await titles('Party')).toEqual([]);
+    expect(await titles('Chill')).toEqual(['one']);
+  });
+
+  it.each([
+    ['an existing name', 'Party', 'Chill', 'exists'],
+    ['a name differing only in case is new', 'Party', 'chill', 'renamed'],
+    ['the empty name', 'Party', '', 'empty'],
+    ['"Favorites" itself', 'Favorites', 'Yêu thích', 'reserved'],
+    ['onto "Favorites"', 'Party', 'Favorites', 'reserved'],
+    ['a library that is gone', 'Gone', 'New', 'missing'],
+    ['the same name', 'Party', 'Party', 'unchanged'],
+    ['spaces only', 'Party', '   ', 'renamed'],
+    ['500 characters', 'Party', 'x"<i>'.repeat(100), 'renamed'],
+  ])('with %s: %s → %j is %s', async (_case, from, to, outcome) => {
+    await fill();
+    const before = await store.getAllLibrary();
+    expect(await store.renameLibrary(from, to)).toBe(outcome);
+    const after = await store.getAllLibrary();
+    if (outcome === 'renamed') expect(after).toEqual(before.map((id) => (id === from ? to : id)));
+    else expect(after).toEqual(before);
+    expect(after).toHaveLength(3);
+  });
+
+  it('deletes a library and its rows only, keeping the same songs in other libraries', async () => {
+    await fill();
+    expect(await store.deleteLibrary('Party')).toBe('deleted');
+    expect(await store.getAllLibrary()).toEqual(['Favorites', 'Chill']);
+    expect(await titles('Party')).toEqual([]);
+    expect(await titles('Chill')).toEqual(['one']);
+    expect(await titles('Favorites')).toEqual(['one']);
+    expect(await store.deleteLibrary('Party')).toBe('missing');
+    expect(await store.deleteLibrary('Favorites')).toBe('reserved');
+    expect(await store.getAllLibrary()).toEqual(['Favorites', 'Chill']);
+  });
+
+  it('rolls a failed rename back as a whole', async () => {
+    await fill();
+    const db = await store.database;
+    await db.execute('CREATE TRIGGER refuse BEFORE UPDATE ON Media BEGIN SELECT RAISE(ABORT, "refused"); END');
+    await expect(store.renameLibrary('Party', 'Mới')).rejects.toThrow(/refused/);
+    expect(await store.getAllLibrary()).toEqual(['Favorites', 'Party', 'Chill']);
+    expect(await titles('Party')).toEqual(['one', 'two']);
+  });
+
+  it('runs overlapping renames one after the other: the later one finds the name gone', async () => {
+    await fill();
+    const [first, second] = await Promise.all([store.renameLibrary('Party', 'A'), store.renameLibrary('Party', 'B')]);
+    expect([first, second]).toEqual(['renamed', 'missing']);
+    await Promise.all([store.renameLibrary('Chill', 'Party'), store.addNewLibrary('Party')]);
+    expect(await store.getAllLibrary()).toEqual(['Favorites', 'A', 'Party']);
+    expect(await titles('A')).toEqual(['one', 'two']);
+  });
+});
+
+describe('removing a song and undoing it', () => {
+  const ids = async (libraryId: string) => (await store.getAllFavoritesSong(libraryId)).map((m) => m.link);
+
+  it('removes the song from that library only and puts it back in its place', async () => {
+    for (const link of ['l1', 'l2', 'l3']) await store.addNewToPlaylist(song(link, { title: `t-${link}` }), 'A');
+    await store.addNewToPlaylist(song('l2'), 'B');
+    const removed = await store.removeFromLibrary(song('l2'), 'A');
+    expect(await ids('A')).toEqual(['l1', 'l3']);
+    expect(await ids('B')).toEqual(['l2']);
+    await store.addNewToPlaylist(song('l4'), 'A');
+    expect(await store.restoreToLibrary(removed!)).toBe(true);
+    expect(await ids('A')).toEqual(['l1', 'l2', 'l3', 'l4']);
+    expect((await store.getAllFavoritesSong('A'))[1]).toMatchObject({ title: 't-l2', views: '1.2M', duration: 215 });
+  });
+
+  it('puts the last song back at the end when its place was taken meanwhile', async () => {
+    await store.addNewToPlaylist(song('l1'), 'A');
+    await store.addNewToPlaylist(song('l2'), 'A');
+    const removed = await store.removeFromLibrary(song('l2'), 'A');
+    await store.addNewToPlaylist(song('l3'), 'A');
+    expect(await store.restoreToLibrary(removed!)).toBe(true);
+    expect(await ids('A')).toEqual(['l1', 'l3', 'l2']);
+  });
+
+  it.each([
+    ['the library was deleted', () => store.deleteLibrary('A'), []],
+    ['the song was filed again', () => store.addNewToPlaylist(song('l1'), 'A'), ['l1']],
+  ])('restores nothing when %s', async (_case, meanwhile, expected) => {
+    await store.addNewToPlaylist(song('l1'), 'A');
+    const removed = await store.removeFromLibrary(song('l1'), 'A');
+    await meanwhile();
+    expect(await store.restoreToLibrary(removed!)).toBe(false);
+    expect(await ids('A')).toEqual(expected);
+  });
+
+  it('finds nothing to remove for a song not in the library, and refuses a song without link', async () => {
+    await store.addNewToPlaylist(song('l1'), 'A');
+    await store.addNewToPlaylist(song(undefined), 'A');
+    expect(await store.removeFromLibrary(song('l9'), 'A')).toBeUndefined();
+    expect(await store.removeFromLibrary(song('l1'), 'B')).toBeUndefined();
+    await expect(store.removeFromLibrary(song(undefined), 'A')).rejects.toThrow(/without a link/);
+    expect(await ids('A')).toEqual(['l1', undefined]);
+  });
+});

@@ -2,6 +2,7 @@ import { Media } from '../models/media.ts';
 import {
   openDatabase,
   type BackendFactory,
+  type Row,
   type SqlDatabase,
   type SqlExecutor,
 } from '../platform/sqlite/index.ts';
@@ -20,8 +21,28 @@ const CREATE_TABLES = [
 ];
 
 const INSERT_LIBRARY = 'INSERT Into Library (libraryId) VALUES (?)';
+const MEDIA_COLUMNS = [
+  'libraryId',
+  'id',
+  'title',
+  'views',
+  'author',
+  'thumbnail',
+  'description',
+  'duration',
+  'keywords',
+  'category',
+  'link',
+  'gallery_name',
+] as const;
 const INSERT_MEDIA =
   'INSERT Into Media (libraryId,id,title,views,author,thumbnail,description,duration,keywords,category,link,gallery_name) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)';
+/** A removed row put back where it was (its old row id, so it keeps its place in table order). */
+const REINSERT_MEDIA =
+  'INSERT Into Media (rowid,libraryId,id,title,views,author,thumbnail,description,duration,keywords,category,link,gallery_name) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?)';
+const SELECT_SONG_ROWS = 'SELECT rowid AS rowid, * FROM Media WHERE link = ? and libraryId = ? ORDER BY rowid';
+const RENAME_LIBRARY = 'UPDATE Library SET libraryId = ? WHERE libraryId = ?';
+const RENAME_LIBRARY_SONGS = 'UPDATE Media SET libraryId = ? WHERE libraryId = ?';
 const INSERT_SEARCH_HISTORY = 'INSERT Into SearchHistory (searchContent) VALUES (?)';
 
 async function createTables(db: SqlExecutor): Promise<void> {
@@ -32,6 +53,26 @@ async function createTables(db: SqlExecutor): Promise<void> {
 async function ensureLibrary(tx: SqlExecutor, libraryId: string): Promise<void> {
   const rows = await tx.query('Library', { where: 'libraryId = ?', whereArgs: [libraryId] });
   if (rows.length === 0) await tx.rawInsert(INSERT_LIBRARY, [libraryId]);
+}
+
+async function libraryExists(tx: SqlExecutor, libraryId: string): Promise<boolean> {
+  return (await tx.query('Library', { where: 'libraryId = ?', whereArgs: [libraryId] })).length > 0;
+}
+
+/** What a rename did: done, or why not (an empty name, "Favorites" on either side, a taken or missing name). */
+export type RenameOutcome = 'renamed' | 'unchanged' | 'empty' | 'reserved' | 'exists' | 'missing';
+
+/** What a deletion did. */
+export type DeleteOutcome = 'deleted' | 'reserved' | 'missing';
+
+/** The rows a removal took out of one library, as they were, for putting them back. */
+export class RemovedSong {
+  constructor(
+    readonly libraryId: string,
+    readonly link: string,
+    /** Every column of each row, with its row id under "rowid". */
+    readonly rows: readonly Row[],
+  ) {}
 }
 
 /**
@@ -120,6 +161,77 @@ export class DBProvider {
         media.link ?? null,
         media.gallery_name ?? null,
       ]);
+    });
+  }
+
+  /**
+   * Renames a library and moves its songs with it, in one transaction. The new name follows the
+   * rules of creation (any text but the empty one, kept exactly); "Favorites" is neither renamed
+   * nor taken, and a name that is already a library is refused.
+   */
+  async renameLibrary(libraryId: string, newId: string): Promise<RenameOutcome> {
+    if (newId === '') return 'empty';
+    if (libraryId === FAVORITES_LIBRARY || newId === FAVORITES_LIBRARY) return 'reserved';
+    const db = await this.database;
+    return db.transaction(async (tx) => {
+      if (!(await libraryExists(tx, libraryId))) return 'missing';
+      if (newId === libraryId) return 'unchanged';
+      if (await libraryExists(tx, newId)) return 'exists';
+      await tx.execute(RENAME_LIBRARY, [newId, libraryId]);
+      await tx.execute(RENAME_LIBRARY_SONGS, [newId, libraryId]);
+      return 'renamed';
+    });
+  }
+
+  /** Deletes a library other than "Favorites" and its song rows (not the songs of other libraries). */
+  async deleteLibrary(libraryId: string): Promise<DeleteOutcome> {
+    if (libraryId === FAVORITES_LIBRARY) return 'reserved';
+    const db = await this.database;
+    return db.transaction(async (tx) => {
+      await tx.delete('Media', { where: 'libraryId = ?', whereArgs: [libraryId] });
+      const deleted = await tx.delete('Library', { where: 'libraryId = ?', whereArgs: [libraryId] });
+      return deleted > 0 ? 'deleted' : 'missing';
+    });
+  }
+
+  /**
+   * Takes the song (by its link, as songs are told apart within a library) out of the library.
+   * Resolves to what was removed, for `restoreToLibrary`, or undefined when it was not there. A
+   * song without a link cannot be told from another one and is refused.
+   */
+  async removeFromLibrary(media: Media, libraryId: string): Promise<RemovedSong | undefined> {
+    const link = media.link;
+    if (link === undefined) throw new Error('a song without a link cannot be removed from a library');
+    const db = await this.database;
+    return db.transaction(async (tx) => {
+      const rows = await tx.rawQuery(SELECT_SONG_ROWS, [link, libraryId]);
+      if (rows.length === 0) return undefined;
+      await tx.delete('Media', { where: 'link = ? and libraryId = ?', whereArgs: [link, libraryId] });
+      return new RemovedSong(libraryId, link, rows);
+    });
+  }
+
+  /**
+   * Puts removed rows back, at their old place when nothing took it meanwhile (else at the end).
+   * Nothing is put back into a library that is gone, or that holds the song again; resolves to
+   * whether the song is back.
+   */
+  async restoreToLibrary(removed: RemovedSong): Promise<boolean> {
+    const db = await this.database;
+    return db.transaction(async (tx) => {
+      if (!(await libraryExists(tx, removed.libraryId))) return false;
+      const again = await tx.query('Media', {
+        where: 'link = ? and libraryId = ?',
+        whereArgs: [removed.link, removed.libraryId],
+      });
+      if (again.length > 0) return false;
+      for (const row of removed.rows) {
+        const values = MEDIA_COLUMNS.map((column) => row[column] ?? null);
+        const taken = await tx.rawQuery('SELECT 1 AS taken FROM Media WHERE rowid = ?', [row.rowid]);
+        if (taken.length === 0) await tx.rawInsert(REINSERT_MEDIA, [row.rowid, ...values]);
+        else await tx.rawInsert(INSERT_MEDIA, values);
+      }
+      return true;
     });
   }
 

@@ -1,4 +1,9 @@
-import { DBProvider } from '../../database/database_provider.ts';
+import {
+  DBProvider,
+  type DeleteOutcome,
+  type RemovedSong,
+  type RenameOutcome,
+} from '../../database/database_provider.ts';
 import type { Media } from '../../models/media.ts';
 import { ChangeNotifier } from '../../state/change_notifier.ts';
 
@@ -64,6 +69,34 @@ export class LibraryState extends ChangeNotifier {
   async addNewToPlaylist(media: Media, libraryId: string): Promise<void> {
     await DBProvider.db.addNewToPlaylist(media, libraryId);
     this._landed();
+  }
+
+  /** Renames a library (not "Favorites"); a refused rename changes nothing and notifies nobody. */
+  async renameLibrary(libraryId: string, newId: string): Promise<RenameOutcome> {
+    const outcome = await DBProvider.db.renameLibrary(libraryId, newId);
+    if (outcome === 'renamed') this._landed();
+    return outcome;
+  }
+
+  /** Deletes a library (not "Favorites") with its song rows; the same songs elsewhere stay. */
+  async deleteLibrary(libraryId: string): Promise<DeleteOutcome> {
+    const outcome = await DBProvider.db.deleteLibrary(libraryId);
+    if (outcome === 'deleted') this._landed();
+    return outcome;
+  }
+
+  /** Takes a song out of a library; what it yields puts the song back through `restoreToLibrary`. */
+  async removeFromLibrary(media: Media, libraryId: string): Promise<RemovedSong | undefined> {
+    const removed = await DBProvider.db.removeFromLibrary(media, libraryId);
+    if (removed) this._landed();
+    return removed;
+  }
+
+  /** Undoes a removal, the song back in its place; false when its library is gone or holds it again. */
+  async restoreToLibrary(removed: RemovedSong): Promise<boolean> {
+    const restored = await DBProvider.db.restoreToLibrary(removed);
+    if (restored) this._landed();
+    return restored;
   }
 
   private _landed(): void {

@@ -100,6 +100,32 @@ describe('statements', () => {
     await expect(kept!.query('T')).rejects.toThrow(/already finished/);
   });
 
+  it('commits a transaction as a whole, and rolls all of it back when a statement fails', async () => {
+    const db = await open();
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.rawInsert('INSERT INTO T (n) VALUES (?)', [1]);
+        return tx.rawInsert('INSERT INTO T (n) VALUES (?)', [2]);
+      }),
+    ).resolves.toBe(2);
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.rawInsert('INSERT INTO T (n) VALUES (?)', [3]);
+        await tx.delete('T', { where: 'n = ?', whereArgs: [1] });
+        await tx.execute('INSERT INTO missing (n) VALUES (?)', [4]);
+      }),
+    ).rejects.toThrow(/no such table/);
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.rawInsert('INSERT INTO T (n) VALUES (?)', [5]);
+        throw new Error('refused by the caller');
+      }),
+    ).rejects.toThrow('refused by the caller');
+    expect((await db.query('T')).map((row) => row.n)).toEqual([1, 2]);
+    await db.transaction((tx) => tx.rawInsert('INSERT INTO T (n) VALUES (?)', [6]));
+    expect((await db.query('T')).map((row) => row.n)).toEqual([1, 2, 6]);
+  });
+
   it.each([
     ['a table name that is not an identifier', (db: SqlExecutor) => db.query("T; DROP TABLE T;--")],
     ['a quoted table name', (db: SqlExecutor) => db.delete('"T"', { where: '1' })],

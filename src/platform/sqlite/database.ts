@@ -72,6 +72,14 @@ export class SqlDatabase implements SqlExecutor {
     });
   }
 
+  /**
+   * Runs `work` as one transaction inside an exclusive group: BEGIN IMMEDIATE, then COMMIT when it
+   * resolves, or ROLLBACK when it fails (its failure is passed on), so nothing of it stays half done.
+   */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.exclusive((tx) => inTransaction(tx, work));
+  }
+
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
     const result = this.tail.then(() => this.backend.hold(task));
     this.tail = result.catch(() => undefined);
@@ -88,9 +96,21 @@ export interface OpenOptions {
   onOpen?: (db: SqlExecutor) => Promise<void>;
 }
 
-async function createOrCheckSchema(tx: SqlExecutor, options: OpenOptions): Promise<void> {
+/** `work` between BEGIN IMMEDIATE and COMMIT on `tx`; a failure rolls back and is passed on. */
+async function inTransaction<T>(tx: SqlExecutor, work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
   await tx.execute('BEGIN IMMEDIATE');
   try {
+    const result = await work(tx);
+    await tx.execute('COMMIT');
+    return result;
+  } catch (e) {
+    await tx.execute('ROLLBACK').catch(() => undefined);
+    throw e;
+  }
+}
+
+function createOrCheckSchema(tx: SqlExecutor, options: OpenOptions): Promise<void> {
+  return inTransaction(tx, async () => {
     const [row] = await tx.rawQuery('PRAGMA user_version');
     const current = Number(row?.user_version ?? 0);
     if (current === 0) {
@@ -100,11 +120,7 @@ async function createOrCheckSchema(tx: SqlExecutor, options: OpenOptions): Promi
     } else if (current !== options.version) {
       throw new Error(`database has schema version ${current}, this build knows only ${options.version}`);
     }
-    await tx.execute('COMMIT');
-  } catch (e) {
-    await tx.execute('ROLLBACK').catch(() => undefined);
-    throw e;
-  }
+  });
 }
 
 /**
