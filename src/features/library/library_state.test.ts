@@ -8,14 +8,14 @@ import { LibraryState } from './library_state.ts';
 const song = (link: string) => new Media({ id: 1, title: link, link, duration: 100 });
 
 let state: LibraryState;
-let notified: ReturnType<typeof vi.fn>;
+let notified: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(async () => {
   DBProvider.setBackendForTests(nodeBackend());
   state = new LibraryState();
   await state.addNewToPlaylist(song('l1'), 'Party');
   await state.addNewLibrary('Chill');
-  notified = vi.fn();
+  notified = vi.fn<() => void>();
   state.addListener(notified);
 });
 
