@@ -18,6 +18,12 @@ import { PositionData } from './position_data.ts';
 
 export type AudioEngineFactory = () => AudioEngine;
 
+/** Where a new queue starts: seconds into its first item, and whether it then waits paused. */
+export interface QueueStart {
+  position?: number;
+  paused?: boolean;
+}
+
 /**
  * What the user hears: the one audio engine of the app, the list being played and the song the app
  * regards as current. `currentSong` moves by list position only (a tap, next, previous, a queue
@@ -156,8 +162,11 @@ export class MediaPlayerState extends ChangeNotifier {
     void this.playMusic(song);
   }
 
-  /** Loads the whole list as the engine's queue at `currentIndex` and plays; never rejects. */
-  async playMusic(song: Media): Promise<void> {
+  /**
+   * Loads the whole list as the engine's queue at `currentIndex` and plays (or, asked to, waits
+   * paused at `start.position`); never rejects.
+   */
+  async playMusic(song: Media, start: QueueStart = {}): Promise<void> {
     const run = ++this._run;
     const superseded = () => run !== this._run;
     if (song.duration === undefined) {
@@ -185,9 +194,9 @@ export class MediaPlayerState extends ChangeNotifier {
     }
     this._queuedSongs = [...this.playlist];
     try {
-      await this.player.setAudioSource(queue, { initialIndex: this.currentIndex });
+      await this.player.setAudioSource(queue, { initialIndex: this.currentIndex, initialPosition: start.position });
       if (superseded()) return this._dropRun(song);
-      await this.player.play();
+      if (!start.paused) await this.player.play();
     } catch (e) {
       if (superseded()) return this._dropRun(song);
       debugLog('Error loading playlist: ' + errorText(e));
@@ -249,6 +258,29 @@ export class MediaPlayerState extends ChangeNotifier {
     const first = this.player.effectiveIndices[0];
     if (first === undefined) return Promise.resolve();
     return this.seek(0, first);
+  }
+
+  /**
+   * Puts a kept queue back without playing it: the list and its song at `index` are current at
+   * once, and the queue is loaded there, `position` seconds in, paused; play goes on from there.
+   * A queue that cannot be built or loaded fails as any other would.
+   */
+  restoreQueue(songs: Media[], index: number, position: number): Promise<void> {
+    const song = songs[index];
+    if (song === undefined) {
+      debugLog(`restoreQueue: no song at index ${index} of a list of ${songs.length}`);
+      return Promise.resolve();
+    }
+    this.playlist = songs;
+    this.currentSong = song;
+    this.currentIndex = index;
+    this.notifyListeners();
+    return this.playMusic(song, { position, paused: true });
+  }
+
+  /** The songs of the engine's queue in queue order; undefined when the last build failed. */
+  get queuedSongs(): readonly Media[] | undefined {
+    return this._queuedSongs;
   }
 
   currentSongIndex(): number {

@@ -13,6 +13,7 @@ import { CatalogueApi } from '../../utils/catalogue_api.ts';
 import type { ApiResponse } from '../../utils/http_utils.ts';
 import { updateSettingApp } from '../../utils/update_setting_app.ts';
 import { MainV2 } from '../mainV2/main_v2.tsx';
+import { keepPlayback } from '../player/playback_keeper.ts';
 
 /**
  * The splash screen's own state: its banner and the start-up sequence. The view redraws when the
@@ -55,8 +56,9 @@ export class SplashViewState extends ChangeNotifier {
     } catch (e) {
       debugLog(errorText(e));
     }
+    let store: PreferenceStore;
     try {
-      const store = await SharePreferenceManager.init();
+      store = await SharePreferenceManager.init();
       this._setTheme(store);
     } catch (e) {
       debugLog(errorText(e));
@@ -68,6 +70,8 @@ export class SplashViewState extends ChangeNotifier {
     } catch (e) {
       debugLog(errorText(e));
     }
+    // The media server is known now: what played in the last run is put back, paused.
+    void keepPlayback(store);
   }
 
   _loadBannerAd(): void {

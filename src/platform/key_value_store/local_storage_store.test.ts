@@ -17,6 +17,10 @@ describe('LocalStoragePreferenceStore', () => {
     expect(reopened.getString('token')).toBe('abc');
     expect(reopened.getBool('darkTheme')).toBe(true);
     expect(reopened.getString('missing')).toBeUndefined();
+    await reopened.remove('token');
+    await reopened.remove('missing');
+    expect(localStorage.getItem('velmora.token')).toBeNull();
+    expect(reopened.getBool('darkTheme')).toBe(true);
   });
 
   it.each([

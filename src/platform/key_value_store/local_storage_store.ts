@@ -33,6 +33,15 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
     return this.write(key, value);
   }
 
+  async remove(key: string): Promise<void> {
+    if (!this.storage) return;
+    try {
+      this.storage.removeItem(KEY_PREFIX + key);
+    } catch (e) {
+      throw new Error(`Preference "${key}" not removed: ${errorText(e)}`, { cause: e });
+    }
+  }
+
   private read<T extends StoredValue>(key: string, isValid: (value: unknown) => value is T): T | undefined {
     let text: string | null;
     try {

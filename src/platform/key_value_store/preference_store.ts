@@ -8,4 +8,6 @@ export interface PreferenceStore {
   setString(key: string, value: string): Promise<void>;
   getBool(key: string): boolean | undefined;
   setBool(key: string, value: boolean): Promise<void>;
+  /** Forgets the key's value (nothing happens when it has none). */
+  remove(key: string): Promise<void>;
 }

@@ -24,7 +24,7 @@ export class StandInAudioEngine extends AudioEngineBase implements AudioEngine {
   async setAudioSource(source: ConcatenatingAudioSource, options: SetAudioSourceOptions = {}): Promise<number | null> {
     const index = options.initialIndex ?? 0;
     this._attachSource(source, index);
-    await this._load(index);
+    await this._load(index, options.initialPosition);
     return this.durationStream.value;
   }
 
@@ -56,12 +56,12 @@ export class StandInAudioEngine extends AudioEngineBase implements AudioEngine {
     this._setPosition(position);
   }
 
-  private async _load(index: number): Promise<void> {
+  private async _load(index: number, position = 0): Promise<void> {
     const token = ++this._loadToken;
     const uri = this._itemUri(index) ?? '';
     this._setCurrentIndex(index);
     this._setProcessing('loading');
-    this._setPosition(0);
+    this._setPosition(position);
     try {
       await this.loadItem(uri);
     } catch (e) {

@@ -27,6 +27,11 @@ export class MemoryPreferenceStore implements PreferenceStore {
     return this.write(key, value);
   }
 
+  async remove(key: string): Promise<void> {
+    if (this.failWrites) throw this.failWrites;
+    this.values.delete(key);
+  }
+
   private async write(key: string, value: string | boolean): Promise<void> {
     if (this.failWrites) throw this.failWrites;
     this.values.set(key, value);
