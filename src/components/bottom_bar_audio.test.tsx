@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaPlayerState } from '../features/player/media_player_state.ts';
 import { Media } from '../models/media.ts';
 import { StandInAudioEngine } from '../platform/audio/testing/stand_in_audio_engine.ts';
-import { BuiltInImages } from '../platform/image/index.ts';
 import { readState, registerState, resetStateRegistry } from '../state/state_registry.ts';
 import { AppTheme } from '../theme/theme.ts';
 import { AppSetting } from '../utils/app_setting.ts';
@@ -115,7 +114,7 @@ describe('BottomBarAudio', () => {
     expect(screen.getByTestId('mini-artwork').querySelector('[data-image-state="error"] svg')).not.toBeNull();
     AppSetting.instance.isReviewMode = true;
     await act(() => player.next());
-    expect(img()).toHaveAttribute('src', BuiltInImages.defaultIconRound);
+    expect(img()).toHaveAttribute('src', '/assets/images/default_icon_round.png');
   });
 
   it('a touch on the artwork or title opens the player from the touch point', async () => {
