@@ -11,6 +11,9 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/test_setup.ts'],
+          // Component tests that wait on real timers of the screens stay well inside this on a
+          // busy machine; the 5 s default was reached under heavy load.
+          testTimeout: 20_000,
         },
       },
       {
