@@ -9,6 +9,11 @@ import { WAVE_LINE_LENGTH, WavesPainter } from './waves_painter.ts';
 export const WAVES_AREA = 40;
 /** One pulse of the bars, from nothing to their full lengths. */
 export const WAVES_CYCLE_MS = 1000;
+/**
+ * Pictures per pulse: the bars grow in 30 even steps a second (about 2.6 device pixels a step for
+ * the longest line), which keeps the ring's cost to every other frame of a 60 Hz screen.
+ */
+export const WAVES_STEPS = 30;
 /** The canvas reaches beyond the artwork by the longest line on every side. */
 const CANVAS_SIZE = WAVES_AREA + 2 * WAVE_LINE_LENGTH;
 
@@ -30,6 +35,19 @@ export class WavesState {
   /** Progress (0..1) of the pulse at `now`: rises linearly each second and jumps back to 0. */
   pulse(now: number): number {
     return (((now - this._startedAt) % WAVES_CYCLE_MS) + WAVES_CYCLE_MS) % WAVES_CYCLE_MS / WAVES_CYCLE_MS;
+  }
+
+  /** Paints the wave at pulse `t` on a canvas of CANVAS_SIZE CSS pixels at `ratio` device pixels each. */
+  paint(ctx: CanvasRenderingContext2D, t: number, ratio: number): void {
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, CANVAS_SIZE, CANVAS_SIZE);
+    this.painter.wave = this.tween.lerp(t);
+    this.painter.paint(ctx, { width: WAVES_AREA, height: WAVES_AREA }, { x: CANVAS_SIZE / 2, y: CANVAS_SIZE / 2 }, 1 / ratio);
+  }
+
+  /** The step (0..WAVES_STEPS - 1) of the pulse at `now`. */
+  step(now: number): number {
+    return Math.min(WAVES_STEPS - 1, Math.floor(this.pulse(now) * WAVES_STEPS));
   }
 }
 
@@ -72,21 +90,23 @@ export function Waves({ random }: { random?: () => number }): ReactNode {
       canvas.width = pixels;
       canvas.height = pixels;
     }
-    const draw = (t: number): void => {
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      ctx.clearRect(0, 0, CANVAS_SIZE, CANVAS_SIZE);
-      state.painter.wave = state.tween.lerp(t);
-      state.painter.paint(ctx, { width: WAVES_AREA, height: WAVES_AREA }, { x: CANVAS_SIZE / 2, y: CANVAS_SIZE / 2 }, 1 / ratio);
-    };
+    const draw = (t: number): void => state.paint(ctx, t, ratio);
     if (!animating) {
       // Stopped or out of sight: the collapsed ring, painted once.
       if (!playing) draw(0);
       return;
     }
-    let frame = requestAnimationFrame(function tick(now) {
-      draw(state.pulse(now));
+    let painted = -1;
+    let frame = 0;
+    const tick = (now: number): void => {
+      const step = state.step(now);
+      if (step !== painted) {
+        painted = step;
+        draw(step / WAVES_STEPS);
+      }
       frame = requestAnimationFrame(tick);
-    });
+    };
+    frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
   }, [animating, playing, state]);
 

@@ -22,6 +22,8 @@ export interface PaintSize {
 export class WavesPainter {
   /** Paints drawn so far (read by tests and benchmarks). */
   paints = 0;
+  /** cos and sin of each bar's turn, for the bar count last painted. */
+  private _turns: { cos: Float64Array; sin: Float64Array } | undefined;
 
   constructor(public wave: Wave) {}
 
@@ -35,11 +37,13 @@ export class WavesPainter {
     const r = size.width / 2;
     const vibes = this.wave.vibes;
     const n = vibes.length;
+    const { cos, sin } = this._turnsFor(n);
     ctx.save();
     ctx.translate(origin.x, origin.y);
-    ctx.lineWidth = hairline;
+    ctx.lineCap = 'butt';
     // Bars of one colour go into one path each for the lines and the bars: the same picture as
-    // drawing them one by one, in two calls instead of 300.
+    // drawing them one by one, in two calls instead of 300. The 2 px bar is drawn as a 2 px wide
+    // stroke along its middle, which covers exactly its rectangle at half the cost of a fill.
     let start = 0;
     while (start < n) {
       const first = vibes[start].color;
@@ -48,29 +52,41 @@ export class WavesPainter {
       const lines = new Path2D();
       const bars = new Path2D();
       for (let i = start; i < end; i++) {
-        const angle = (TURN / n) * i;
-        const cos = Math.cos(angle);
-        const sin = Math.sin(angle);
-        // The canvas turned by `angle`: a point (x, y) lands at (x cos - y sin, x sin + y cos).
-        const at = (x: number, y: number): [number, number] => [x * cos - y * sin, x * sin + y * cos];
+        // The canvas turned by bar i's angle: a point (x, y) lands at (x cos - y sin, x sin + y cos).
+        const c = cos[i];
+        const s = sin[i];
         const h = vibes[i].height;
-        lines.moveTo(...at(0, -r));
-        lines.lineTo(...at(1, -r - WAVE_LINE_LENGTH * h));
+        const lineEnd = r + WAVE_LINE_LENGTH * h;
+        lines.moveTo(r * s, -r * c);
+        lines.lineTo(c + lineEnd * s, s - lineEnd * c);
         if (h > 0) {
-          bars.moveTo(...at(0, -r));
-          bars.lineTo(...at(WAVE_BAR_WIDTH, -r));
-          bars.lineTo(...at(WAVE_BAR_WIDTH, -r - WAVE_BAR_LENGTH * h));
-          bars.lineTo(...at(0, -r - WAVE_BAR_LENGTH * h));
-          bars.closePath();
+          const half = WAVE_BAR_WIDTH / 2;
+          const barEnd = r + WAVE_BAR_LENGTH * h;
+          bars.moveTo(half * c + r * s, half * s - r * c);
+          bars.lineTo(half * c + barEnd * s, half * s - barEnd * c);
         }
       }
       const color = cssColor(first);
       ctx.strokeStyle = color;
-      ctx.fillStyle = color;
+      ctx.lineWidth = hairline;
       ctx.stroke(lines);
-      ctx.fill(bars);
+      ctx.lineWidth = WAVE_BAR_WIDTH;
+      ctx.stroke(bars);
       start = end;
     }
     ctx.restore();
+  }
+
+  private _turnsFor(n: number): { cos: Float64Array; sin: Float64Array } {
+    if (this._turns?.cos.length !== n) {
+      const cos = new Float64Array(n);
+      const sin = new Float64Array(n);
+      for (let i = 0; i < n; i++) {
+        cos[i] = Math.cos((TURN / n) * i);
+        sin[i] = Math.sin((TURN / n) * i);
+      }
+      this._turns = { cos, sin };
+    }
+    return this._turns;
   }
 }
