@@ -156,7 +156,9 @@ describe('playback of a queue', () => {
 
 describe('media errors', () => {
   it.each([
-    ['a missing file', 'not-found', 'Media file not found (HTTP 404): '],
+    // The element's one request is all there is to go on: an error answer whose status the browser
+    // does not show.
+    ['a missing file', 'http', 'The media server refused '],
     ['an undecodable file', 'decode', 'Not a playable audio file: '],
     ['a lost connection', 'network', 'Could not reach '],
   ])('%s rejects the initial load with a clear error and is published, never thrown', async (kind, code, message) => {
@@ -183,15 +185,15 @@ describe('media errors', () => {
     h.expectNoPageErrors();
   });
 
-  it('a missing next file is published when the engine skips to it', async () => {
+  it('a missing next file is published when the engine skips to it, and the queue ends there', async () => {
     const missing = songs.at(-2)!;
     await h.control.mediaMissing([missing.video_id]);
     await load([songs[0], missing], 0);
     await engineCall('play()');
     await until('s.playing && s.position > 0');
     await engineCall('seekToNext()');
-    await page.waitForFunction(() => window.audioFixture!.events.some((e) => e.code === 'not-found'));
-    await until('s.processingState === "idle" && s.currentIndex === 1');
+    await page.waitForFunction(() => window.audioFixture!.events.some((e) => e.code === 'http'));
+    await until('s.processingState === "completed" && s.currentIndex === 1 && s.playing');
     // A skip back recovers.
     await engineCall('seekToPrevious()');
     await until('s.currentIndex === 0 && s.processingState === "ready" && s.position > 0');
@@ -203,8 +205,8 @@ describe('media errors', () => {
     await h.control.mediaMissing([missing.video_id]);
     const from = h.logs.length;
     await page.evaluate((list) => window.audioFixture!.setPlaylist(list, 0), [missing, songs[0]]);
-    await h.waitForLog(`A stream error occurred: Media file not found (HTTP 404)`, 15_000, from);
-    await h.waitForLog(`Error loading playlist: Media file not found (HTTP 404)`, 15_000, from);
+    await h.waitForLog(`A stream error occurred: The media server refused`, 15_000, from);
+    await h.waitForLog(`Error loading playlist: The media server refused`, 15_000, from);
     expect((await h.control.reports()).playback).toEqual([]);
     h.expectNoPageErrors();
   });

@@ -2,6 +2,7 @@ import { BehaviorSubject, combineLatest, type Subscription } from 'rxjs';
 import type { Media } from '../../models/media.ts';
 import {
   type AudioEngine,
+  AudioEngineError,
   type LoopMode,
   AudioSession,
   audioSessionConfig,
@@ -194,7 +195,14 @@ export class MediaPlayerState extends ChangeNotifier {
     }
     this._queuedSongs = [...this.playlist];
     try {
-      await this.player.setAudioSource(queue, { initialIndex: this.currentIndex, initialPosition: start.position });
+      try {
+        await this.player.setAudioSource(queue, { initialIndex: this.currentIndex, initialPosition: start.position });
+      } catch (e) {
+        // A skip within this queue while its first item loads (next, previous, a queue row, the
+        // notification) replaced that load: the user's latest choice is what plays.
+        if (!(e instanceof AudioEngineError && e.code === 'interrupted') || superseded()) throw e;
+        debugLog(`Queue for "${song.title ?? ''}": the first load gave way to a skip within the queue`);
+      }
       if (superseded()) return this._dropRun(song);
       if (!start.paused) await this.player.play();
     } catch (e) {

@@ -1,13 +1,18 @@
 import { AudioEngineError, type SetAudioSourceOptions } from './audio_engine.ts';
 import { AudioEngineBase } from './audio_engine_base.ts';
 import type { ConcatenatingAudioSource } from './audio_source.ts';
-import { badAddressError, describeMediaError, isFetchable } from './media_error.ts';
+import { debugLog } from '../../utils/debug_log.ts';
+import { badAddressError, describeMediaError, isFetchable, noProgressError } from './media_error.ts';
 
 const HAVE_FUTURE_DATA = 3;
 /** How often the position is published while playing. */
 const POSITION_TICK_MS = 200;
 const FIRST_MOVE_POLL_MS = 4;
 const FIRST_MOVE_WATCH_MS = 3000;
+/** How long a load, or buffering during playback, may go without any progress before it fails. */
+export const DEFAULT_NO_PROGRESS_TIMEOUT_MS = 15_000;
+/** How often a connection lost in the middle of an item is tried again before the item fails. */
+const MID_ITEM_RETRIES = 1;
 
 export interface HtmlAudioEngineOptions {
   /**
@@ -15,10 +20,14 @@ export interface HtmlAudioEngineOptions {
    * item starts the next one without waiting for the network. On by default.
    */
   prepareNext?: boolean;
+  /** How long a load or buffering may go without progress (default DEFAULT_NO_PROGRESS_TIMEOUT_MS). */
+  noProgressTimeoutMs?: number;
 }
 
 interface PendingLoad {
   uri: string;
+  /** The load of setAudioSource: its failure is the caller's, the engine does not move on. */
+  initial: boolean;
   resolve(): void;
   reject(error: AudioEngineError): void;
 }
@@ -27,6 +36,12 @@ interface PendingLoad {
  * The engine over HTML media elements: one plays the current item, the other (when prepareNext is
  * on) holds the next item of the order, fetched once the current one can play. Nothing else is
  * fetched ahead. Playback goes on while the page is hidden: visibility is not watched.
+ *
+ * Failures: an item that cannot be played while the engine plays (missing, undecodable, no answer
+ * within the no-progress bound, a connection lost mid-item and lost again on the retry) is
+ * published and the engine moves on to the next item of the order; when every item failed in a row
+ * it stops with playing false. Each failure costs the one request that failed: a failed preparation
+ * of the next item is remembered, not fetched again.
  */
 export class HtmlAudioEngine extends AudioEngineBase {
   private _active: HTMLAudioElement;
@@ -39,11 +54,20 @@ export class HtmlAudioEngine extends AudioEngineBase {
   private _pending: PendingLoad | null = null;
   private _ticker: ReturnType<typeof setInterval> | null = null;
   private readonly _prepareNext: boolean;
+  private readonly _noProgressTimeoutMs: number;
   private readonly _listeners = new AbortController();
+  /** The failure of the standby element's preparation, kept for the load of that address. */
+  private _standbyError: { uri: string; error: AudioEngineError } | null = null;
+  /** Items that failed since the last one that could play. */
+  private readonly _failedInRow = new Set<number>();
+  private _retries = 0;
+  private _watchdog: ReturnType<typeof setTimeout> | null = null;
 
   constructor(options: HtmlAudioEngineOptions = {}) {
     super();
     this._prepareNext = options.prepareNext ?? true;
+    this._noProgressTimeoutMs = options.noProgressTimeoutMs ?? DEFAULT_NO_PROGRESS_TIMEOUT_MS;
+    keepResourceTimings();
     this._active = this._newElement();
     this._standby = this._newElement();
   }
@@ -55,6 +79,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
       throw new RangeError(`Initial index ${index} is outside a queue of ${source.length} items`);
     }
     this._attachSource(source, index);
+    this._failedInRow.clear();
     if (source.length === 0) {
       this._loadToken++;
       this._interruptPending();
@@ -63,7 +88,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
       this._setProcessing('idle');
       return null;
     }
-    await this._load(index, options.initialPosition ?? 0);
+    await this._load(index, options.initialPosition ?? 0, true);
     return this.durationStream.value;
   }
 
@@ -116,6 +141,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
     this._loadToken++;
     this._interruptPending();
     this._stopTicker();
+    this._stopWatchdog();
     this._listeners.abort();
     this._clearElement(this._active);
     this._clearElement(this._standby);
@@ -139,24 +165,26 @@ export class HtmlAudioEngine extends AudioEngineBase {
   }
 
   /** Makes item `index` current, at `position`; resolves once it can play. */
-  private async _load(index: number, position: number): Promise<void> {
+  private async _load(index: number, position: number, initial = false): Promise<void> {
     const uri = this._itemUri(index) ?? '';
     const token = ++this._loadToken;
     this._interruptPending();
     this._stopTicker();
+    this._stopWatchdog();
     this._setCurrentIndex(index);
     this._setProcessing('loading');
     this._setPosition(position);
     this._setBufferedPosition(0);
     this._setDuration(null);
-    if (!isFetchable(uri)) {
+    const known = this._knownFailure(uri);
+    if (known) {
       this._active.pause();
-      this._clearElement(this._active);
-      this._activeUri = null;
-      const error = badAddressError(uri);
-      this._publishError(error);
-      this._setProcessing('idle');
-      throw error;
+      if (!isFetchable(uri)) {
+        this._clearElement(this._active);
+        this._activeUri = null;
+      }
+      this._fail(known, initial);
+      throw known;
     }
     if (this._prepareNext && this._standbyUri === uri && !this._standby.error) {
       [this._active, this._standby] = [this._standby, this._active];
@@ -171,14 +199,87 @@ export class HtmlAudioEngine extends AudioEngineBase {
     if (el.currentTime !== position) el.currentTime = position;
     if (this.playing) void this._start(el);
     if (el.readyState < HAVE_FUTURE_DATA) {
+      this._watchProgress();
       await new Promise<void>((resolve, reject) => {
-        this._pending = { uri, resolve, reject };
+        this._pending = { uri, initial, resolve, reject };
       });
     }
     if (token !== this._loadToken) throw interrupted(uri);
+    this._stopWatchdog();
+    this._failedInRow.clear();
+    this._retries = 0;
     this._setDuration(finiteOrNull(el.duration));
     this._setProcessing('ready');
     this._prepare();
+  }
+
+  /** A failure known without a request: an address that cannot be fetched, a failed preparation. */
+  private _knownFailure(uri: string): AudioEngineError | null {
+    if (!isFetchable(uri)) return badAddressError(uri);
+    if (this._standbyError?.uri !== uri) return null;
+    const { error } = this._standbyError;
+    this._standbyError = null;
+    return error;
+  }
+
+  /**
+   * The current item failed: published, the engine goes idle on it, and while it plays it moves on
+   * (not for the load of setAudioSource, whose caller gets the failure).
+   */
+  private _fail(error: AudioEngineError, initial: boolean): void {
+    this._stopTicker();
+    this._stopWatchdog();
+    this._publishError(error);
+    this._setProcessing('idle');
+    const pending = this._pending;
+    this._pending = null;
+    pending?.reject(error);
+    if (!initial && this.playing) this._moveOn();
+  }
+
+  /**
+   * After a failed item: the next item of the order (loop modes apply; the end of the queue
+   * completes as usual), unless every item has failed in a row, which stops playback.
+   */
+  private _moveOn(): void {
+    if (this._index === null) return;
+    this._failedInRow.add(this._index);
+    const next = this._relativeIndex(1);
+    const length = this._source?.length ?? 0;
+    if (this._failedInRow.size >= length || (next !== null && this._failedInRow.has(next))) {
+      debugLog('Audio engine: no item of the queue can be played, stopping');
+      this._active.pause();
+      this._setPlaying(false);
+      return;
+    }
+    if (next === null) {
+      this._setProcessing('completed');
+      return;
+    }
+    void this._load(next, 0).catch(ignorePublished);
+  }
+
+  /** Fails the current load, or the buffering, when no progress comes within the bound. */
+  private _watchProgress(): void {
+    this._stopWatchdog();
+    const token = this._loadToken;
+    this._watchdog = setTimeout(() => {
+      this._watchdog = null;
+      const state = this.processingStateStream.value;
+      if (token !== this._loadToken || this._disposed || (state !== 'loading' && state !== 'buffering')) return;
+      const uri = this._activeUri ?? '';
+      // Stop the request that hangs; play() tries the item again.
+      this._active.pause();
+      this._active.removeAttribute('src');
+      this._active.load();
+      this._fail(noProgressError(uri, this._noProgressTimeoutMs / 1000), this._pending?.initial ?? false);
+    }, this._noProgressTimeoutMs);
+  }
+
+  private _stopWatchdog(): void {
+    if (this._watchdog === null) return;
+    clearTimeout(this._watchdog);
+    this._watchdog = null;
   }
 
   /** Starts the element; a refusal by the autoplay policy is published and clears `playing`. */
@@ -206,7 +307,8 @@ export class HtmlAudioEngine extends AudioEngineBase {
     const next = this._relativeIndex(1);
     if (next === null || next === this._index) return;
     const uri = this._itemUri(next);
-    if (uri === undefined || uri === this._standbyUri || !isFetchable(uri)) return;
+    if (uri === undefined || uri === this._standbyUri || uri === this._standbyError?.uri || !isFetchable(uri)) return;
+    this._standbyError = null;
     this._standby.src = uri;
     this._standbyUri = uri;
   }
@@ -224,18 +326,32 @@ export class HtmlAudioEngine extends AudioEngineBase {
       );
     on('canplay', () => this._onCanPlay());
     on('playing', () => {
-      if (this._pending === null) this._setProcessing('ready');
+      if (this._pending === null) {
+        this._stopWatchdog();
+        this._setProcessing('ready');
+      }
       this._startTicker();
     });
     on('waiting', () => {
-      if (this._pending === null) this._setProcessing('buffering');
+      if (this._pending !== null) return;
+      this._setProcessing('buffering');
+      if (this._watchdog === null) this._watchProgress();
+    });
+    // A stall is buffering to come: data stopped arriving. It recovers with new data, or becomes a
+    // network error once the bound passes without progress.
+    on('stalled', () => {
+      const state = this.processingStateStream.value;
+      if ((state === 'loading' || state === 'buffering') && this._watchdog === null) this._watchProgress();
     });
     on('pause', () => this._onPause(el));
     on('play', () => this._setPlaying(true));
     on('ended', () => this._onEnded(el));
     on('timeupdate', () => this._setPosition(el.currentTime));
     on('seeked', () => this._setPosition(el.currentTime));
-    on('progress', () => this._setBufferedPosition(bufferedEnd(el)));
+    on('progress', () => {
+      this._setBufferedPosition(bufferedEnd(el));
+      if (this._watchdog !== null) this._watchProgress();
+    });
     on('durationchange', () => this._setDuration(finiteOrNull(el.duration)));
     el.addEventListener('error', () => this._onError(el), { signal: this._listeners.signal });
     return el;
@@ -247,15 +363,21 @@ export class HtmlAudioEngine extends AudioEngineBase {
       this._pending = null;
       pending.resolve();
     } else if (this.processingStateStream.value === 'buffering') {
+      this._stopWatchdog();
       this._setProcessing('ready');
     }
   }
 
-  /** A pause the engine did not ask for (a headset unplugged, the browser's own controls). */
+  /**
+   * A pause the engine did not ask for (a headset unplugged, the browser's own controls). Pauses
+   * that come with a failure or the end of the queue leave `playing` as those set it.
+   */
   private _onPause(el: HTMLAudioElement): void {
     this._stopTicker();
     this._setPosition(el.currentTime);
-    if (!el.ended && this._pending === null && this.playing) this._setPlaying(false);
+    const state = this.processingStateStream.value;
+    const audible = state === 'ready' || state === 'buffering';
+    if (!el.ended && audible && this._pending === null && this.playing) this._setPlaying(false);
   }
 
   private _onEnded(el: HTMLAudioElement): void {
@@ -271,23 +393,27 @@ export class HtmlAudioEngine extends AudioEngineBase {
   }
 
   private _onError(el: HTMLAudioElement): void {
+    const mediaError = el.error;
+    if (!mediaError || mediaError.code === mediaError.MEDIA_ERR_ABORTED) return;
     if (el === this._standby) {
-      // The next item failed while being prepared; a skip to it loads it again and reports.
+      // The next item failed while being prepared: kept for the load of that item.
+      if (this._standbyUri !== null) {
+        this._standbyError = { uri: this._standbyUri, error: describeMediaError(mediaError, this._standbyUri) };
+      }
       this._standbyUri = null;
       return;
     }
-    const mediaError = el.error;
-    if (el !== this._active || !mediaError || mediaError.code === mediaError.MEDIA_ERR_ABORTED) return;
-    const token = this._loadToken;
-    void describeMediaError(mediaError, this._activeUri ?? el.src).then((error) => {
-      if (token !== this._loadToken || this._disposed) return;
-      this._stopTicker();
-      this._publishError(error);
-      this._setProcessing('idle');
-      const pending = this._pending;
-      this._pending = null;
-      pending?.reject(error);
-    });
+    if (el !== this._active || this._disposed || this._index === null) return;
+    const error = describeMediaError(mediaError, this._activeUri ?? el.src);
+    const pending = this._pending;
+    if (pending === null && error.code === 'network' && this._retries < MID_ITEM_RETRIES) {
+      // The connection went in the middle of the item: once more from where it stopped.
+      this._retries++;
+      debugLog(`Audio engine: ${error.message}; trying again`);
+      void this._load(this._index, el.currentTime).catch(ignorePublished);
+      return;
+    }
+    this._fail(error, pending?.initial ?? false);
   }
 
   private _interruptPending(): void {
@@ -331,6 +457,18 @@ export class HtmlAudioEngine extends AudioEngineBase {
     clearInterval(this._ticker);
     this._ticker = null;
   }
+}
+
+let resourceTimingsKept = false;
+
+/**
+ * Media failures are told apart by the resource timing of their request: when the browser's buffer
+ * of timings is full, it is emptied so that the next requests are seen.
+ */
+function keepResourceTimings(): void {
+  if (resourceTimingsKept || typeof performance === 'undefined' || typeof performance.clearResourceTimings !== 'function') return;
+  resourceTimingsKept = true;
+  performance.addEventListener?.('resourcetimingbufferfull', () => performance.clearResourceTimings());
 }
 
 function interrupted(uri: string): AudioEngineError {
