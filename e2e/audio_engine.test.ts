@@ -177,8 +177,14 @@ describe('media errors', () => {
       expect(await page.evaluate(() => window.audioFixture!.events.filter((e) => e.type === 'error'))).toEqual([
         expect.objectContaining({ code }),
       ]);
+      // Play tries the item once more; failing again, the engine moves on to the next item, which
+      // offline fails too, so that nothing can play.
       await engineCall('play()');
-      await until('s.processingState === "idle" || s.processingState === "loading"');
+      await until(
+        kind === 'a lost connection'
+          ? '!s.playing && s.processingState === "idle"'
+          : 's.currentIndex === 1 && s.playing && s.processingState === "ready"',
+      );
     } finally {
       await cdp.detach();
     }
