@@ -94,13 +94,19 @@ export function bindMediaSession(
     session.playbackState = 'none';
   };
 
+  // The notification shows an item once its load is past: the browser fetches the artwork as soon
+  // as the metadata names it, which would compete with the item's own first request.
+  const showCurrentItem = () => {
+    if (engine.processingStateStream.value === 'loading') return;
+    const state = engine.sequenceStateStream.value;
+    const tag = state?.sequence[state.currentIndex]?.tag;
+    if (tag === lastTag) return;
+    lastTag = tag;
+    session.metadata = tag ? metadataOf(tag) : null;
+  };
   subscriptions.push(
-    engine.sequenceStateStream.subscribe((state) => {
-      const tag = state?.sequence[state.currentIndex]?.tag;
-      if (tag === lastTag) return;
-      lastTag = tag;
-      session.metadata = tag ? metadataOf(tag) : null;
-    }),
+    engine.sequenceStateStream.subscribe(showCurrentItem),
+    engine.processingStateStream.subscribe(showCurrentItem),
     engine.playerStateStream.subscribe({
       next: ({ playing, processingState }) => {
         const audible = playing && processingState !== 'completed' && processingState !== 'idle';
