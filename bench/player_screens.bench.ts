@@ -14,31 +14,8 @@ const WINDOW_MS = 2_000;
 const TARGET = 1.1;
 const FIXTURE = '/__test/player_screen.html';
 
-interface Counts {
-  strokes: number;
-  frames: number;
-}
-
-/** In every page: counts the ring's strokes and the animation frames asked for; "?noRing" takes the canvas away. */
-function instrument(): void {
-  const counts = { strokes: 0, frames: 0 };
-  Object.assign(window, { __counts: counts });
-  const stroke = CanvasRenderingContext2D.prototype.stroke;
-  CanvasRenderingContext2D.prototype.stroke = function (this: CanvasRenderingContext2D, path?: Path2D) {
-    counts.strokes++;
-    Reflect.apply(stroke, this, path ? [path] : []);
-  };
-  const request = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (callback) => {
-    counts.frames++;
-    return request(callback);
-  };
-  if (location.search.includes('noRing')) HTMLCanvasElement.prototype.getContext = () => null;
-}
-
 const h = await startHarness({ path: null });
 try {
-  await h.context.addInitScript(instrument);
 
   async function open(query: string): Promise<{ page: Page; cdp: CDPSession }> {
     const from = h.logs.length;
@@ -52,7 +29,7 @@ try {
     return { page, cdp };
   }
 
-  const counts = (page: Page) => page.evaluate(() => ({ ...(window as unknown as { __counts: Counts }).__counts }));
+  const counts = (page: Page) => page.evaluate(() => window.playerScreen!.counts());
   async function taskSeconds(cdp: CDPSession): Promise<number> {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;

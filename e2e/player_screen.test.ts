@@ -8,28 +8,11 @@ import { startHarness, type Harness } from './harness';
 
 const FIXTURE = '/__test/player_screen.html';
 
-/** Counts the ring's strokes (one per paint) and the animation frames the page asks for. */
-function countPaintsAndFrames(): void {
-  const counts = { strokes: 0, frames: 0 };
-  Object.assign(window, { __counts: counts });
-  const stroke = CanvasRenderingContext2D.prototype.stroke;
-  CanvasRenderingContext2D.prototype.stroke = function (this: CanvasRenderingContext2D, path?: Path2D) {
-    counts.strokes++;
-    Reflect.apply(stroke, this, path ? [path] : []);
-  };
-  const request = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (callback) => {
-    counts.frames++;
-    return request(callback);
-  };
-}
-
 describe('player screens in Chromium', () => {
   let h: Harness;
 
   beforeAll(async () => {
     h = await startHarness({ path: null });
-    await h.context.addInitScript(countPaintsAndFrames);
   });
   afterAll(async () => {
     await h?.close();
@@ -45,7 +28,7 @@ describe('player screens in Chromium', () => {
   const state = (page: Page) => page.evaluate(() => window.playerScreen!.state());
   const markedRows = (page: Page) =>
     page.locator('[data-testid="queue-row"]:has([data-playing="true"])').evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('data-index'))));
-  const strokes = (page: Page) => page.evaluate(() => (window as unknown as { __counts: { strokes: number } }).__counts.strokes);
+  const strokes = (page: Page) => page.evaluate(() => window.playerScreen!.counts().strokes);
 
   it('a song tapped in the top songs opens the player with that song marked, and the mini bar under the tabs', async () => {
     const page = await h.open('/');

@@ -17,6 +17,7 @@ function lerpNumber(a: number, b: number, t: number): number {
 }
 
 export function lerpColor(a: Rgba, b: Rgba, t: number): Rgba {
+  if (sameColor(a, b)) return a;
   return { r: lerpNumber(a.r, b.r, t), g: lerpNumber(a.g, b.g, t), b: lerpNumber(a.b, b.b, t), a: lerpNumber(a.a, b.a, t) };
 }
 
