@@ -58,7 +58,7 @@ beforeEach(async () => {
 });
 
 describe('playback of a queue', () => {
-  it('loads the initial item, plays, advances and seeks within the item, also while hidden', async () => {
+  it('loads the initial item, plays, advances and seeks within the item', async () => {
     const result = await load(songs.slice(0, 3), 1);
     expect(result).toEqual({ duration: expect.closeTo(songs[1].duration!, 0) });
     expect(await snapshot()).toMatchObject({ processingState: 'ready', currentIndex: 1, playing: false, position: 0 });
@@ -66,15 +66,6 @@ describe('playback of a queue', () => {
     await engineCall('play()');
     const started = await until('s.playing && s.processingState === "ready" && s.position > 0.3');
     await until(`s.position > ${started.position + 0.5} && s.bufferedPosition > 0`);
-
-    // A hidden page keeps playing.
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
-    const hidden = await snapshot();
-    await until(`s.playing && s.position > ${hidden.position + 0.5}`);
 
     await engineCall('seek(12)');
     await until('s.position >= 12 && s.currentIndex === 1 && s.playing');

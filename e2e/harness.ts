@@ -30,7 +30,19 @@ export interface HarnessOptions {
   persistentProfile?: boolean;
   /** The service's data folder; default SHARED_DATA_DIR. */
   dataDir?: string;
+  /**
+   * Leave Chromium's throttling of background pages on (Playwright turns it off by default: timers,
+   * renderer and occluded-window backgrounding).
+   */
+  backgroundThrottling?: boolean;
 }
+
+/** Playwright's launch flags that keep background pages running at full speed. */
+const NO_BACKGROUND_THROTTLING = [
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-renderer-backgrounding',
+];
 
 export interface Harness {
   /** The service's origin, e.g. http://127.0.0.1:41234 (no trailing slash). */
@@ -151,7 +163,13 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       hasTouch: true,
       locale: 'en-US',
     };
-    const launchOptions = { executablePath, args: chromiumArgs(), headless: true, chromiumSandbox: !isRoot() };
+    const launchOptions = {
+      executablePath,
+      args: chromiumArgs(),
+      headless: true,
+      chromiumSandbox: !isRoot(),
+      ...(options.backgroundThrottling ? { ignoreDefaultArgs: NO_BACKGROUND_THROTTLING } : {}),
+    };
     let browser: Browser | null = null;
     let context: BrowserContext;
     if (options.persistentProfile) {

@@ -8,6 +8,7 @@ import Search from '@mui/icons-material/Search';
 import { Virtuoso } from 'react-virtuoso';
 import type { Media } from '../../models/media.ts';
 import { getNavigator, useNavigator } from '../../platform/navigator/index.ts';
+import { useTransparentStatusBar } from '../../platform/status_bar/index.ts';
 import { readState } from '../../state/state_registry.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../utils/debug_log.ts';
@@ -89,6 +90,8 @@ function SongList({ songs, onTap }: SongListProps): ReactNode {
  */
 export function FavoriteListPage({ libraryId }: FavoriteListPageProps): ReactNode {
   const roles = useAppTheme();
+  // Drawn under a transparent status bar: the bar takes the screen's own background.
+  useTransparentStatusBar(roles.background);
   const navigator = useNavigator();
   const mediaPlayer = useMediaPlayer();
   const { songs, settled } = useLibrarySongs(libraryId);
