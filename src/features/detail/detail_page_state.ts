@@ -1,7 +1,43 @@
 import { ChangeNotifier } from '../../state/change_notifier.ts';
 import type { CategoryList } from '../../models/category.ts';
 
-/** The category song list being shown, kept across openings of the screen. */
+/**
+ * The category song list being shown, kept across openings of the screen: only the screen's close
+ * button clears it.
+ */
 export class DetailPageState extends ChangeNotifier {
   listDetail: CategoryList | undefined = undefined;
+  /** Counts the changes, so views see an append (which keeps the same list object). */
+  revision = 0;
+
+  setListDetail(list: CategoryList): void {
+    this.listDetail = list;
+    this._changed();
+  }
+
+  /**
+   * Appends the songs of a further page to the shown list (the same array object, which the player
+   * may already hold) and takes over the page's position. `total` stays as the first page said.
+   */
+  appendNextPage(list: CategoryList): void {
+    const shown = this.listDetail?.data;
+    const songs = shown?.data;
+    // One by one: spreading an enormous page into push() would overflow the call's arguments.
+    if (songs) for (const song of list.data?.data ?? []) songs.push(song);
+    if (shown) {
+      shown.current_page = list.data?.current_page;
+      shown.next_page_url = list.data?.next_page_url;
+    }
+    this._changed();
+  }
+
+  resetListDetail(): void {
+    this.listDetail = undefined;
+    this._changed();
+  }
+
+  private _changed(): void {
+    this.revision += 1;
+    this.notifyListeners();
+  }
 }

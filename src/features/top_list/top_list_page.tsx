@@ -1,8 +1,148 @@
+import FiberNew from '@mui/icons-material/FiberNew';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { PullToRetry } from '../../components/pull_to_retry.tsx';
+import { useInView } from '../../components/use_in_view.ts';
+import type { Category } from '../../models/dashboard.ts';
+import type { Media } from '../../models/media.ts';
+import { AdView } from '../../platform/ad_sdk/index.ts';
+import { useNavigator, useRouteCovered } from '../../platform/navigator/index.ts';
+import { readState } from '../../state/state_registry.ts';
+import { useScreenState } from '../../state/screen_state.ts';
+import { useSelectState } from '../../state/use_state_object.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
+import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { TransitionFactory, type Offset } from '../../utils/transition_factory.ts';
+import { DetailListPage } from '../detail/detail_list_page.tsx';
+import { PlayListPage } from '../play_list/play_list_page.tsx';
+import { playSongs } from '../play_list/play_songs.ts';
+import { useMediaPlayer } from '../player/player_hooks.ts';
+import { categoryKey } from './category_key.ts';
+import { CategorySection } from './category_section.tsx';
+import { NewSongCarousel } from './new_song_carousel.tsx';
+import { SectionHeader } from './section_header.tsx';
+import { TopListViewState } from './top_list_view_state.ts';
+import { TopPageState } from './top_page_state.ts';
+import { tapPoint } from './tap_point.ts';
 
-/** The category dashboard tab. Placeholder until the dashboard screen is built. */
-export function TopListPage() {
-  const theme = useAppTheme();
-  return <Box data-testid="top-list-page" sx={{ height: '100%', background: theme.background }} />;
+/** Title of the newly updated section, of its list and of the player when it plays from it. */
+export const NEW_SONGS_TITLE = 'Mới cập nhật';
+
+const logFailure = (e: unknown) => debugLog(errorText(e));
+
+function openWithReveal(point: Offset, page: ReactNode): void {
+  TransitionFactory.openNewPageWithPosition(point.x, point.y, page).catch(logFailure);
+}
+
+/** The newly updated section: header with its "Xem thêm", and the carousel once the songs are in. */
+function NewSongSection({ active }: { active: boolean }): ReactNode {
+  const navigator = useNavigator();
+  const player = useMediaPlayer();
+  const newSong = useSelectState(TopPageState, (s) => s.newSong);
+  const songs = newSong?.data?.data;
+  const onTap = useCallback(
+    (song: Media) => {
+      if (!songs) return;
+      playSongs(player, songs, songs.indexOf(song), NEW_SONGS_TITLE);
+      navigator.pushNamed('/playlist').catch(logFailure);
+    },
+    [songs, player, navigator],
+  );
+  return (
+    <section data-testid="dashboard-new-songs" aria-label={NEW_SONGS_TITLE} style={{ height: 130, display: 'flex', flexDirection: 'column' }}>
+      <SectionHeader
+        icon={<FiberNew sx={{ fontSize: 24, color: '#4CAF50' }} />}
+        title={NEW_SONGS_TITLE}
+        onMore={(event) => openWithReveal(tapPoint(event), <DetailListPage title={NEW_SONGS_TITLE} categoryKey="" />)}
+      />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        {newSong && <NewSongCarousel songs={songs ?? []} active={active} onTap={onTap} />}
+      </div>
+    </section>
+  );
+}
+
+/** The dashboard area: a progress ring until the dashboard has come, then its sections. */
+function DashboardArea({ state, active }: { state: TopListViewState; active: boolean }): ReactNode {
+  const player = useMediaPlayer();
+  const dashboard = useSelectState(TopPageState, (s) => s.dashboard);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  const onMore = useCallback((category: Category, point: Offset) => {
+    const key = categoryKey(category);
+    if (key === undefined) {
+      debugLog('TopListPage: a category without a name or song category cannot be opened');
+      return;
+    }
+    openWithReveal(point, <DetailListPage title={category.name ?? ''} categoryKey={key} />);
+  }, []);
+  const itemTap = useCallback(
+    (point: Offset, entry: number, songIndex: number) => {
+      const category = dashboard?.category?.[entry - 1];
+      if (!category?.songs) return;
+      playSongs(player, category.songs, songIndex, category.name ?? '');
+      openWithReveal(point, <PlayListPage />);
+    },
+    [dashboard, player],
+  );
+
+  return (
+    <PullToRetry enabled={state.hasFailed} atTop={() => (scroller.current?.scrollTop ?? 0) <= 0} onPull={() => state.retryFailed()}>
+      {!dashboard ? (
+        <Box data-testid="dashboard-loading" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <div ref={scroller} data-testid="dashboard-list" style={{ height: '100%', overflowY: 'auto' }}>
+          <div style={{ height: 10 }} />
+          <NewSongSection active={active} />
+          {(dashboard.category ?? []).map((category, index) => (
+            <CategorySection key={index} category={category} entry={index + 1} onMore={onMore} onSongTap={itemTap} />
+          ))}
+        </div>
+      )}
+    </PullToRetry>
+  );
+}
+
+/** The dashboard once its tab has been shown: created then, kept while other tabs are shown. */
+function TopListView({ shown }: { shown: boolean }): ReactNode {
+  const roles = useAppTheme();
+  const covered = useRouteCovered();
+  const state = useScreenState(() => new TopListViewState(readState(TopPageState)));
+
+  // Coming back to the tab asks again for what failed.
+  const wasShown = useRef(shown);
+  useEffect(() => {
+    if (shown && !wasShown.current) state.retryFailed();
+    wasShown.current = shown;
+  }, [shown, state]);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: roles.background }}>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <DashboardArea state={state} active={!covered && shown} />
+      </Box>
+      <Box data-testid="top-list-banner-strip" sx={{ width: 320, height: 50, flexShrink: 0, mx: 'auto' }}>
+        {state.showAdView && <AdView ad={state.bannerAd} />}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The category dashboard tab: the carousel of newly updated songs, then a row of covers for each
+ * category, above a banner strip. The screen is created the first time its tab is shown.
+ */
+export function TopListPage(): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const shown = useInView(ref);
+  const [created, setCreated] = useState(shown);
+  if (shown && !created) setCreated(true);
+  return (
+    <Box ref={ref} data-testid="top-list-page" sx={{ height: '100%' }}>
+      {created && <TopListView shown={shown} />}
+    </Box>
+  );
 }

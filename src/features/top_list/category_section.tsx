@@ -1,0 +1,81 @@
+import BrokenImage from '@mui/icons-material/BrokenImage';
+import MusicNote from '@mui/icons-material/MusicNote';
+import ButtonBase from '@mui/material/ButtonBase';
+import { memo, type MouseEvent, type ReactNode } from 'react';
+import type { Category } from '../../models/dashboard.ts';
+import type { Media } from '../../models/media.ts';
+import { NetworkImage } from '../../platform/image/index.ts';
+import { useAppTheme } from '../../theme/use_app_theme.ts';
+import type { Offset } from '../../utils/transition_factory.ts';
+import { SectionHeader } from './section_header.tsx';
+import { tapPoint } from './tap_point.ts';
+
+const ROW_HEIGHT = 150;
+const COVER_MARGIN = 8;
+
+export interface CategorySectionProps {
+  category: Category;
+  /** Entry number of the section in the dashboard list (the first category is 1). */
+  entry: number;
+  onMore: (category: Category, point: Offset) => void;
+  onSongTap: (point: Offset, entry: number, songIndex: number) => void;
+}
+
+interface SongCoverProps {
+  media: Media;
+  entry: number;
+  index: number;
+  onTap: (point: Offset, entry: number, songIndex: number) => void;
+}
+
+/**
+ * A song's cover in a category row. It plays on a tap (a finger that scrolls the row or the page
+ * starts nothing); the reveal grows from the touch point.
+ */
+const SongCover = memo(function SongCover({ media, entry, index, onTap }: SongCoverProps): ReactNode {
+  const roles = useAppTheme();
+  return (
+    <ButtonBase
+      data-testid="dashboard-cover"
+      aria-label={media.title ?? ''}
+      onClick={(event: MouseEvent<HTMLElement>) => onTap(tapPoint(event), entry, index)}
+      sx={{
+        flex: '0 0 auto',
+        width: `calc(100vw / 3 - ${2 * COVER_MARGIN}px)`,
+        height: ROW_HEIGHT - 2 * COVER_MARGIN,
+        m: `${COVER_MARGIN}px`,
+        borderRadius: '16px',
+        overflow: 'hidden',
+        background: '#9E9E9E',
+      }}
+    >
+      <NetworkImage
+        src={media.gallery_name}
+        fit="cover"
+        width="100%"
+        height="100%"
+        borderRadius={8}
+        errorIcon={<BrokenImage sx={{ fontSize: 48, color: roles.icon }} />}
+      />
+    </ButtonBase>
+  );
+});
+
+/** One category of the dashboard: its header and a horizontal row of its songs' covers. */
+export const CategorySection = memo(function CategorySection({ category, entry, onMore, onSongTap }: CategorySectionProps): ReactNode {
+  const roles = useAppTheme();
+  return (
+    <section data-testid="dashboard-category" aria-label={category.name ?? ''} style={{ marginBottom: 20 }}>
+      <SectionHeader
+        icon={<MusicNote sx={{ fontSize: 22, color: roles.icon }} />}
+        title={category.name ?? ''}
+        onMore={(event) => onMore(category, tapPoint(event))}
+      />
+      <div style={{ height: ROW_HEIGHT, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}>
+        {(category.songs ?? []).map((song, index) => (
+          <SongCover key={index} media={song} entry={entry} index={index} onTap={onSongTap} />
+        ))}
+      </div>
+    </section>
+  );
+});

@@ -1,0 +1,98 @@
+import { AdSize, BannerAd } from '../../platform/ad_sdk/index.ts';
+import { ScreenState } from '../../state/screen_state.ts';
+import { AppSetting } from '../../utils/app_setting.ts';
+import { CatalogueApi } from '../../utils/catalogue_api.ts';
+import { appConfig } from '../../utils/config.ts';
+import { debugLog, errorText } from '../../utils/debug_log.ts';
+import type { TopPageState } from './top_page_state.ts';
+
+/** The backend calls of the dashboard. */
+export type TopListApi = Pick<typeof CatalogueApi, 'dashboard' | 'newSongs'>;
+
+type RequestState = 'idle' | 'inFlight' | 'done' | 'failed';
+
+/**
+ * The category dashboard's own state: its banner and its two requests. Both requests are sent at
+ * creation, together; each result lands in `TopPageState` whenever it arrives. A request that failed
+ * is sent again when the user comes back to the screen or pulls it down.
+ */
+export class TopListViewState extends ScreenState {
+  readonly bannerAd = new BannerAd({ size: AdSize.banner, adUnitId: appConfig.bannerAdUnitId, listener: {} });
+  readonly settings = AppSetting.instance;
+  private _showAdView = false;
+  private _dashboard: RequestState = 'idle';
+  private _newSong: RequestState = 'idle';
+
+  constructor(
+    private readonly top: TopPageState,
+    private readonly api: TopListApi = CatalogueApi,
+  ) {
+    super();
+  }
+
+  /** Whether the banner's ad view is in the strip. */
+  get showAdView(): boolean {
+    return this._showAdView;
+  }
+
+  /** Whether a request has failed and not been sent again yet. */
+  get hasFailed(): boolean {
+    return this._dashboard === 'failed' || this._newSong === 'failed';
+  }
+
+  protected created(): void {
+    if (this.settings.isShowBanner) this._loadBannerAd();
+    debugLog('TopListViewState init');
+    this._requestDashboard();
+    this._requestNewSong();
+  }
+
+  protected override disposed(): void {
+    void this.bannerAd.dispose();
+  }
+
+  /** Sends again the requests that failed (the screen was opened again or pulled down). */
+  retryFailed(): void {
+    if (this.isDisposed || !this.hasFailed) return;
+    debugLog('TopListViewState: asking again for what failed');
+    if (this._dashboard === 'failed') this._requestDashboard();
+    if (this._newSong === 'failed') this._requestNewSong();
+  }
+
+  _loadBannerAd(): void {
+    void this.bannerAd.load();
+    this._showAdView = true;
+    this.changed();
+  }
+
+  private _requestDashboard(): void {
+    this._dashboard = 'inFlight';
+    this.api.dashboard().then(
+      (dashboard) => {
+        this._dashboard = 'done';
+        this.top.setDashboard(dashboard);
+        this.changed();
+      },
+      (e: unknown) => this._failed('dashboard', e),
+    );
+  }
+
+  private _requestNewSong(): void {
+    this._newSong = 'inFlight';
+    this.api.newSongs().then(
+      (list) => {
+        this._newSong = 'done';
+        this.top.setNewSong(list);
+        this.changed();
+      },
+      (e: unknown) => this._failed('newSong', e),
+    );
+  }
+
+  private _failed(which: 'dashboard' | 'newSong', e: unknown): void {
+    if (which === 'dashboard') this._dashboard = 'failed';
+    else this._newSong = 'failed';
+    debugLog(errorText(e));
+    this.changed();
+  }
+}
