@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cssColour, designColours } from '../src/theme/testing/design_colours.ts';
 import { startHarness, type Harness } from './harness';
+import { touchSwipe } from './touch';
 
 const FOUR_TABS = ['Thịnh Hành', 'Thể Loại', 'Yêu Thích', 'Tìm Kiếm'];
 const THREE_TABS = ['Thịnh Hành', 'Yêu Thích', 'Tìm Kiếm'];
@@ -91,25 +92,6 @@ function parseCircle(clip: string): { r: number; x: number; y: number } {
   const match = /circle\(([\d.]+)px at ([\d.]+)px ([\d.]+)px\)/.exec(clip);
   if (!match) throw new Error(`not a circle clip: ${clip}`);
   return { r: Number(match[1]), x: Number(match[2]), y: Number(match[3]) };
-}
-
-type Point = { x: number; y: number };
-
-/**
- * A real touch drag through the DevTools protocol, in small steps. `whileHeld` runs with the finger
- * still down at the end point.
- */
-async function touchSwipe(page: Page, from: Point, to: Point, whileHeld?: () => Promise<void>): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-  }
-  await whileHeld?.();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Horizontal offset of the row of pages in the page area. */

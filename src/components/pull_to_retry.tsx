@@ -19,6 +19,8 @@ export interface PullToRetryProps {
  */
 export function PullToRetry({ enabled, atTop = () => true, onPull, children }: PullToRetryProps): ReactNode {
   const start = useRef<number | null>(null);
+  /** The distance pulled so far; a ref, as the release may come before the view has redrawn. */
+  const distance = useRef(0);
   const [pulled, setPulled] = useState(0);
 
   const onTouchStart = (event: TouchEvent) => {
@@ -26,11 +28,13 @@ export function PullToRetry({ enabled, atTop = () => true, onPull, children }: P
   };
   const onTouchMove = (event: TouchEvent) => {
     if (start.current === null) return;
-    setPulled(Math.max(0, event.touches[0].clientY - start.current));
+    distance.current = Math.max(0, event.touches[0].clientY - start.current);
+    setPulled(distance.current);
   };
   const onTouchEnd = () => {
-    const far = start.current !== null && pulled >= PULL_DISTANCE;
+    const far = start.current !== null && distance.current >= PULL_DISTANCE;
     start.current = null;
+    distance.current = 0;
     setPulled(0);
     if (far) onPull();
   };

@@ -12,9 +12,10 @@ export function useInView(ref: RefObject<Element | null>, rootMargin = '0px'): b
     const observer = new IntersectionObserver(
       (entries) => {
         const entry = entries[entries.length - 1];
-        if (entry) setInView(entry.isIntersecting);
+        // Merely touching the screen's edge (a tab page beside the shown one) is not in view.
+        if (entry) setInView(entry.isIntersecting && entry.intersectionRect.width > 0 && entry.intersectionRect.height > 0);
       },
-      { rootMargin },
+      { rootMargin, threshold: [0, 0.01] },
     );
     observer.observe(el);
     return () => observer.disconnect();

@@ -33,7 +33,7 @@ const NO_SONGS: Media[] = [];
 
 interface ListContext {
   status: LoadMoreStatus;
-  onShownIdle: () => void;
+  onShownIdle: (stillShown: () => boolean) => void;
   onTap: () => void;
 }
 
@@ -56,7 +56,7 @@ export function DetailListPage({ title, categoryKey }: DetailListPageProps): Rea
   const songs = listDetail?.data?.data ?? NO_SONGS;
   const scroller = useRef<HTMLElement | null>(null);
 
-  const onShownIdle = useCallback(() => state.statusRowShown(), [state]);
+  const onShownIdle = useCallback((stillShown: () => boolean) => state.statusRowShown(stillShown), [state]);
   const onTapStatus = useCallback(() => state.tapStatusRow(), [state]);
   const onTapSong = useCallback(
     (index: number) => {
@@ -110,7 +110,7 @@ export function DetailListPage({ title, categoryKey }: DetailListPageProps): Rea
   );
 
   return (
-    <Box data-testid="detail-list-page" sx={{ position: 'absolute', inset: 0, background: roles.dialogBackground }}>
+    <Box data-testid="detail-list-page" data-song-count={songs.length} sx={{ position: 'absolute', inset: 0, background: roles.dialogBackground }}>
       <PullToRetry
         enabled={!state.firstLoaded}
         atTop={() => (scroller.current?.scrollTop ?? 0) <= 0}

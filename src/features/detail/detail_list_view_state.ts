@@ -84,9 +84,12 @@ export class DetailListViewState extends ScreenState {
     this._requestFirst();
   }
 
-  /** The status row is in view. While idle it starts the next page after a short wait. */
-  statusRowShown(): void {
-    if (this._status === 'idle') void this._startLoadMore();
+  /**
+   * The status row came into view. While idle it starts the next page after a short wait, if the
+   * row is still in view then (`stillShown`): a list settling its layout can show it for a moment.
+   */
+  statusRowShown(stillShown: () => boolean = () => true): void {
+    if (this._status === 'idle') void this._startLoadMore(stillShown);
   }
 
   /**
@@ -98,7 +101,7 @@ export class DetailListViewState extends ScreenState {
       this.retryFirst();
       return;
     }
-    if (this._status === 'idle' || this._status === 'failed') void this._startLoadMore();
+    if (this._status === 'idle' || this._status === 'failed') void this._startLoadMore(() => true);
   }
 
   /** Waits for the page; true once it has arrived and been appended, false when it failed. */
@@ -139,12 +142,12 @@ export class DetailListViewState extends ScreenState {
     else navigator.closeApp();
   }
 
-  private async _startLoadMore(): Promise<void> {
+  private async _startLoadMore(stillShown: () => boolean): Promise<void> {
     if (this._loadMoreRunning || !this._firstLoaded || this.finished) return;
     this._loadMoreRunning = true;
     try {
       await wait(STATUS_ROW_DELAY_MS);
-      if (this.isDisposed || this.finished) return;
+      if (this.isDisposed || this.finished || !stillShown()) return;
       this._status = 'loading';
       this.changed();
       const ok = await this._loadMore();

@@ -7,12 +7,20 @@ import { LOAD_MORE_TEXTS, type LoadMoreStatus } from './load_more_status.ts';
 
 export const STATUS_ROW_HEIGHT = 80;
 /** The row counts as shown this far before it scrolls into view (the list builds ahead). */
-const PREBUILD_MARGIN = '0px 0px 300px 0px';
+const PREBUILD_PX = 300;
+const PREBUILD_MARGIN = `0px 0px ${PREBUILD_PX}px 0px`;
+
+/** Whether the element's top is inside the screen or within the margin below it. */
+function isNearScreen(el: Element | null): boolean {
+  if (!el) return false;
+  const box = el.getBoundingClientRect();
+  return box.bottom >= 0 && box.top <= window.innerHeight + PREBUILD_PX;
+}
 
 export interface LoadMoreStatusRowProps {
   status: LoadMoreStatus;
-  /** The row is in (or near) view while idle. */
-  onShownIdle: () => void;
+  /** The row is in (or near) view while idle; `stillShown` tells whether it still is. */
+  onShownIdle: (stillShown: () => boolean) => void;
   onTap: () => void;
 }
 
@@ -22,7 +30,7 @@ export function LoadMoreStatusRow({ status, onShownIdle, onTap }: LoadMoreStatus
   const ref = useRef<HTMLButtonElement>(null);
   const inView = useInView(ref, PREBUILD_MARGIN);
   useEffect(() => {
-    if (inView && status === 'idle') onShownIdle();
+    if (inView && status === 'idle') onShownIdle(() => isNearScreen(ref.current));
   }, [inView, status, onShownIdle]);
 
   return (

@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { BottomBarAudio } from '../../components/bottom_bar_audio.tsx';
+import { startsInOwnHorizontalDrag } from '../../components/own_horizontal_drag.ts';
 import { CategoryList } from '../../models/category.ts';
 import type { Media } from '../../models/media.ts';
 import { parseJsonObject } from '../../models/json.ts';
@@ -39,6 +40,11 @@ function renderPage(page: TabPage): ReactNode {
   }
 }
 
+/** A drag swipes the pages unless it starts inside an element that moves sideways by itself. */
+function dragsPages(_api: unknown, event: MouseEvent | TouchEvent): boolean {
+  return !startsInOwnHorizontalDrag(event);
+}
+
 function toggleTheme(): void {
   try {
     readState(ThemeState).toggle();
@@ -64,7 +70,7 @@ export function MainV2() {
     const selected = readState(MainV2State).tabSelected;
     return selected < pages.length ? selected : 0;
   });
-  const [emblaRef, emblaApi] = useEmblaCarousel({ loop: false, startIndex });
+  const [emblaRef, emblaApi] = useEmblaCarousel({ loop: false, startIndex, watchDrag: dragsPages });
   const searchButtonRef = useRef<HTMLButtonElement>(null);
 
   /** The layout of the last draw, which taps and swipes are read against. */

@@ -2,6 +2,7 @@ import BrokenImage from '@mui/icons-material/BrokenImage';
 import MusicNote from '@mui/icons-material/MusicNote';
 import ButtonBase from '@mui/material/ButtonBase';
 import { memo, type MouseEvent, type ReactNode } from 'react';
+import { ownHorizontalDrag } from '../../components/own_horizontal_drag.ts';
 import type { Category } from '../../models/dashboard.ts';
 import type { Media } from '../../models/media.ts';
 import { NetworkImage } from '../../platform/image/index.ts';
@@ -71,7 +72,7 @@ export const CategorySection = memo(function CategorySection({ category, entry, 
         title={category.name ?? ''}
         onMore={(event) => onMore(category, tapPoint(event))}
       />
-      <div style={{ height: ROW_HEIGHT, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}>
+      <div {...ownHorizontalDrag} style={{ height: ROW_HEIGHT, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}>
         {(category.songs ?? []).map((song, index) => (
           <SongCover key={index} media={song} entry={entry} index={index} onTap={onSongTap} />
         ))}

@@ -3,6 +3,7 @@ import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType } from 'embla-carousel';
 import { memo, useEffect, useMemo, type ReactNode } from 'react';
+import { ownHorizontalDrag } from '../../components/own_horizontal_drag.ts';
 import type { Media } from '../../models/media.ts';
 import { NetworkImage } from '../../platform/image/index.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
@@ -82,7 +83,7 @@ export const NewSongCarousel = memo(function NewSongCarousel({ songs, active, on
   const setting = AppSetting.instance;
   const sigma = Constants.imageSigmaXY;
   return (
-    <div ref={emblaRef} data-testid="new-song-carousel" data-active={active} style={{ overflow: 'hidden', height: 100 }}>
+    <div ref={emblaRef} {...ownHorizontalDrag} data-testid="new-song-carousel" data-active={active} style={{ overflow: 'hidden', height: 100 }}>
       <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
         {songs.map((song, index) => (
           <div key={index} data-testid="carousel-card" style={{ flex: '0 0 40%', minWidth: 0, height: '100%' }}>
