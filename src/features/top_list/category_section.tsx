@@ -1,7 +1,6 @@
 import BrokenImage from '@mui/icons-material/BrokenImage';
 import MusicNote from '@mui/icons-material/MusicNote';
-import ButtonBase from '@mui/material/ButtonBase';
-import { memo, type MouseEvent, type ReactNode } from 'react';
+import { memo, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { ownHorizontalDrag } from '../../components/own_horizontal_drag.ts';
 import type { Category } from '../../models/dashboard.ts';
 import type { Media } from '../../models/media.ts';
@@ -22,6 +21,21 @@ export interface CategorySectionProps {
   onSongTap: (point: Offset, entry: number, songIndex: number) => void;
 }
 
+/** A plain button (one of many on the screen, so no ripple machinery per cover). */
+const coverStyle: CSSProperties = {
+  flex: '0 0 auto',
+  width: `calc(100vw / 3 - ${2 * COVER_MARGIN}px)`,
+  height: ROW_HEIGHT - 2 * COVER_MARGIN,
+  margin: COVER_MARGIN,
+  padding: 0,
+  border: 'none',
+  borderRadius: 16,
+  overflow: 'hidden',
+  background: '#9E9E9E',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+};
+
 interface SongCoverProps {
   media: Media;
   entry: number;
@@ -36,19 +50,12 @@ interface SongCoverProps {
 const SongCover = memo(function SongCover({ media, entry, index, onTap }: SongCoverProps): ReactNode {
   const roles = useAppTheme();
   return (
-    <ButtonBase
+    <button
+      type="button"
       data-testid="dashboard-cover"
       aria-label={media.title ?? ''}
       onClick={(event: MouseEvent<HTMLElement>) => onTap(tapPoint(event), entry, index)}
-      sx={{
-        flex: '0 0 auto',
-        width: `calc(100vw / 3 - ${2 * COVER_MARGIN}px)`,
-        height: ROW_HEIGHT - 2 * COVER_MARGIN,
-        m: `${COVER_MARGIN}px`,
-        borderRadius: '16px',
-        overflow: 'hidden',
-        background: '#9E9E9E',
-      }}
+      style={coverStyle}
     >
       <NetworkImage
         src={media.gallery_name}
@@ -58,7 +65,7 @@ const SongCover = memo(function SongCover({ media, entry, index, onTap }: SongCo
         borderRadius={8}
         errorIcon={<BrokenImage sx={{ fontSize: 48, color: roles.icon }} />}
       />
-    </ButtonBase>
+    </button>
   );
 });
 

@@ -1,0 +1,105 @@
+// The category dashboard's own cost in Chromium against the demo service: the time from a tap on
+// the "Thể Loại" tab to its first cover drawn, against the two bare requests the dashboard makes
+// ("dashboard" and "new_song", sent together with the app's token, bodies read and parsed) in the
+// same page. A second pair adds the first cover's picture on both sides: the tab until that picture
+// is shown, against the two bare requests followed by loading the same picture. Each run starts a
+// fresh app (the dashboard is built the first time its tab is shown); the HTTP cache is off.
+import type { Page } from 'playwright-core';
+import { startHarness } from '../e2e/harness.ts';
+import { median, report } from './bench_utils.ts';
+
+const RUNS = 9;
+const TARGET = 1.3;
+
+interface Timings {
+  square: number;
+  picture: number;
+}
+
+const h = await startHarness({ path: null });
+try {
+  const page: Page = await h.context.newPage();
+  const cdp = await h.context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+
+  /** A fresh app on its tab host, settings applied (four tabs), nothing of the dashboard built. */
+  async function freshApp(): Promise<void> {
+    const from = h.logs.length;
+    await page.goto(h.url('/'));
+    await h.waitForLog('init updateSettingApp', 15_000, from);
+    await page.getByRole('button', { name: 'Nghe nhạc' }).click();
+    await page.getByRole('tab', { name: 'Thể Loại' }).waitFor();
+    await page.waitForTimeout(300);
+  }
+
+  // The in-page parts are plain script text: the bench runs under tsx, whose helpers for named
+  // functions do not exist in the page.
+  const FRAME = 'const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));';
+
+  /** Taps the tab; times the first frame with a cover square, and the one with its picture. */
+  async function candidate(): Promise<Timings> {
+    await freshApp();
+    return page.evaluate<Timings>(`(async () => {
+      ${FRAME}
+      const tab = document.querySelector('[role="tab"][aria-label="Thể Loại"]');
+      if (!tab) throw new Error('no category tab');
+      const started = performance.now();
+      tab.click();
+      let square = 0;
+      for (;;) {
+        const cover = document.querySelector('[data-testid="dashboard-cover"]');
+        if (cover && square === 0) square = (await frame()) - started;
+        if (cover && cover.querySelector('[data-image-state="loaded"]')) return { square, picture: (await frame()) - started };
+        await frame();
+      }
+    })()`);
+  }
+
+  /** The two requests sent together with the app's token, then (for the second pair) the picture. */
+  async function baseline(): Promise<Timings> {
+    return page.evaluate<Timings>(`(async () => {
+      ${FRAME}
+      const token = JSON.parse(localStorage.getItem('velmora.token') || '""');
+      const init = {
+        cache: 'no-store',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'Bearer ' + token },
+      };
+      const get = async (path) => JSON.parse(await (await fetch('/api/' + path, init)).text());
+      const started = performance.now();
+      const [dashboard] = await Promise.all([get('dashboard'), get('new_song')]);
+      const square = (await frame()) - started;
+      const image = new Image();
+      image.src = dashboard.category[0].songs[0].gallery_name;
+      await image.decode();
+      return { square, picture: (await frame()) - started };
+    })()`);
+  }
+
+  console.log(`${RUNS} runs each, median; Chromium ${h.browser?.version() ?? ''}`);
+  await candidate();
+  await baseline();
+  const c: Timings[] = [];
+  const b: Timings[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    if (i % 2 === 0) {
+      c.push(await candidate());
+      b.push(await baseline());
+    } else {
+      await freshApp();
+      b.push(await baseline());
+      c.push(await candidate());
+    }
+  }
+  const pick = (list: Timings[], key: keyof Timings) => median(list.map((t) => t[key]));
+  report('"Thể Loại" tap to first cover drawn vs the two bare requests', pick(c, 'square'), pick(b, 'square'), TARGET);
+  report(
+    '"Thể Loại" tap to first cover picture shown vs the two bare requests then the picture',
+    pick(c, 'picture'),
+    pick(b, 'picture'),
+    TARGET,
+  );
+  h.expectNoPageErrors();
+} finally {
+  await h.close();
+}
