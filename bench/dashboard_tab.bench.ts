@@ -3,13 +3,16 @@
 // ("dashboard" and "new_song", sent together with the app's token, bodies read and parsed) in the
 // same page. A second pair adds the first cover's picture on both sides: the tab until that picture
 // is shown, against the two bare requests followed by loading the same picture. Each run starts a
-// fresh app (the dashboard is built the first time its tab is shown); the HTTP cache is off.
+// fresh app (the dashboard is built the first time its tab is shown); the HTTP cache is off. Both
+// pairs run on the local network and again with a mobile network's latency emulated.
 import type { Page } from 'playwright-core';
 import { startHarness } from '../e2e/harness.ts';
 import { median, report } from './bench_utils.ts';
 
 const RUNS = 9;
 const TARGET = 1.3;
+/** A phone's round trip on a mobile network. */
+const MOBILE_LATENCY_MS = 150;
 
 interface Timings {
   square: number;
@@ -77,28 +80,32 @@ try {
   }
 
   console.log(`${RUNS} runs each, median; Chromium ${h.browser?.version() ?? ''}`);
-  await candidate();
-  await baseline();
-  const c: Timings[] = [];
-  const b: Timings[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    if (i % 2 === 0) {
-      c.push(await candidate());
-      b.push(await baseline());
-    } else {
-      await freshApp();
-      b.push(await baseline());
-      c.push(await candidate());
+  for (const latency of [0, MOBILE_LATENCY_MS]) {
+    const network = latency === 0 ? 'local network' : `${latency} ms network latency`;
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 });
+    await candidate();
+    await baseline();
+    const c: Timings[] = [];
+    const b: Timings[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      if (i % 2 === 0) {
+        c.push(await candidate());
+        b.push(await baseline());
+      } else {
+        await freshApp();
+        b.push(await baseline());
+        c.push(await candidate());
+      }
     }
+    const pick = (list: Timings[], key: keyof Timings) => median(list.map((t) => t[key]));
+    report(`"Thể Loại" tap to first cover drawn (${network}) vs the two bare requests`, pick(c, 'square'), pick(b, 'square'), TARGET);
+    report(
+      `"Thể Loại" tap to first cover picture shown (${network}) vs the two bare requests then the picture`,
+      pick(c, 'picture'),
+      pick(b, 'picture'),
+      TARGET,
+    );
   }
-  const pick = (list: Timings[], key: keyof Timings) => median(list.map((t) => t[key]));
-  report('"Thể Loại" tap to first cover drawn vs the two bare requests', pick(c, 'square'), pick(b, 'square'), TARGET);
-  report(
-    '"Thể Loại" tap to first cover picture shown vs the two bare requests then the picture',
-    pick(c, 'picture'),
-    pick(b, 'picture'),
-    TARGET,
-  );
   h.expectNoPageErrors();
 } finally {
   await h.close();

@@ -29,12 +29,13 @@ export function parseTopSongs(body: string): Media[] | undefined {
   return CategoryList.fromJson(parseJsonObject(body)).data?.data;
 }
 
-function renderPage(page: TabPage): ReactNode {
+/** A tab's page; `shown` tells whether its tab is the selected one. */
+function renderPage(page: TabPage, shown: boolean): ReactNode {
   switch (page) {
     case 'topSongs':
       return <MediaLoadMorePage pageSize={50} pathPrefix={topSongsPathPrefix} parser={parseTopSongs} />;
     case 'categories':
-      return <TopListPage />;
+      return <TopListPage shown={shown} />;
     case 'library':
       return <LibraryPage />;
   }
@@ -142,7 +143,7 @@ export function MainV2() {
                 aria-hidden={index !== tabSelected}
                 sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', overflow: 'hidden' }}
               >
-                {renderPage(page)}
+                {renderPage(page, index === tabSelected)}
               </Box>
             ))}
           </Box>

@@ -63,6 +63,7 @@ const SongCover = memo(function SongCover({ media, entry, index, onTap }: SongCo
         width="100%"
         height="100%"
         borderRadius={8}
+        lazy
         errorIcon={<BrokenImage sx={{ fontSize: 48, color: roles.icon }} />}
       />
     </button>

@@ -113,6 +113,7 @@ export const NewSongCarousel = memo(function NewSongCarousel({ songs, active, on
                     width="100%"
                     height={80}
                     borderRadius={8}
+                    lazy
                     errorIcon={<BrokenImage sx={{ fontSize: 48, color: roles.icon }} />}
                   />
                 </div>

@@ -1,9 +1,8 @@
 import FiberNew from '@mui/icons-material/FiberNew';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { PullToRetry } from '../../components/pull_to_retry.tsx';
-import { useInView } from '../../components/use_in_view.ts';
 import type { Category } from '../../models/dashboard.ts';
 import type { Media } from '../../models/media.ts';
 import { AdView } from '../../platform/ad_sdk/index.ts';
@@ -63,11 +62,29 @@ function NewSongSection({ active }: { active: boolean }): ReactNode {
   );
 }
 
+/** Categories drawn in the first frame of a dashboard: the ones a phone's screen shows. */
+const FIRST_ROWS = 4;
+
+/**
+ * How many category rows to draw: the first screenful at once, all of them a frame later (as a
+ * transition, so the first rows are on screen before the rest are built).
+ */
+function useRowsShown(count: number): number {
+  const [all, setAll] = useState(false);
+  useEffect(() => {
+    if (all || count <= FIRST_ROWS) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setAll(true)));
+    return () => cancelAnimationFrame(frame);
+  }, [all, count]);
+  return all ? count : Math.min(count, FIRST_ROWS);
+}
+
 /** The dashboard area: a progress ring until the dashboard has come, then its sections. */
 function DashboardArea({ state, active }: { state: TopListViewState; active: boolean }): ReactNode {
   const player = useMediaPlayer();
   const dashboard = useSelectState(TopPageState, (s) => s.dashboard);
   const scroller = useRef<HTMLDivElement>(null);
+  const rowsShown = useRowsShown(dashboard?.category?.length ?? 0);
 
   const onMore = useCallback((category: Category, point: Offset) => {
     const key = categoryKey(category);
@@ -97,7 +114,7 @@ function DashboardArea({ state, active }: { state: TopListViewState; active: boo
         <div ref={scroller} data-testid="dashboard-list" style={{ height: '100%', overflowY: 'auto' }}>
           <div style={{ height: 10 }} />
           <NewSongSection active={active} />
-          {(dashboard.category ?? []).map((category, index) => (
+          {(dashboard.category ?? []).slice(0, rowsShown).map((category, index) => (
             <CategorySection key={index} category={category} entry={index + 1} onMore={onMore} onSongTap={itemTap} />
           ))}
         </div>
@@ -131,17 +148,21 @@ function TopListView({ shown }: { shown: boolean }): ReactNode {
   );
 }
 
+export interface TopListPageProps {
+  /** Whether its tab is the selected one; the screen is created the first time it is. */
+  shown?: boolean;
+}
+
 /**
  * The category dashboard tab: the carousel of newly updated songs, then a row of covers for each
- * category, above a banner strip. The screen is created the first time its tab is shown.
+ * category, above a banner strip. The screen is created the first time its tab is shown and then
+ * kept while other tabs are.
  */
-export function TopListPage(): ReactNode {
-  const ref = useRef<HTMLDivElement>(null);
-  const shown = useInView(ref);
+export function TopListPage({ shown = true }: TopListPageProps): ReactNode {
   const [created, setCreated] = useState(shown);
   if (shown && !created) setCreated(true);
   return (
-    <Box ref={ref} data-testid="top-list-page" sx={{ height: '100%' }}>
+    <Box data-testid="top-list-page" sx={{ height: '100%' }}>
       {created && <TopListView shown={shown} />}
     </Box>
   );

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { NetworkImage } from './network_image.tsx';
 
 function stateOf(container: HTMLElement): string | null {
@@ -48,5 +48,29 @@ describe('NetworkImage', () => {
     rerender(<NetworkImage src="/images/y.jpg" alt="art" />);
     expect(stateOf(container)).toBe('loading');
     expect(screen.getByAltText('art')).toHaveAttribute('src', '/images/y.jpg');
+  });
+});
+
+describe('NetworkImage lazy', () => {
+  it('asks for the picture only once its box comes near the screen', () => {
+    let report: ((entries: Array<{ isIntersecting: boolean }>) => void) | undefined;
+    class FakeObserver {
+      constructor(callback: (entries: Array<{ isIntersecting: boolean }>) => void) {
+        report = callback;
+      }
+      observe(): void {}
+      disconnect(): void {}
+    }
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    try {
+      const { container } = render(<NetworkImage src="/images/a.jpg" alt="art" lazy />);
+      expect(container.querySelector('img')).toBeNull();
+      act(() => report?.([{ isIntersecting: false }]));
+      expect(container.querySelector('img')).toBeNull();
+      act(() => report?.([{ isIntersecting: true }]));
+      expect(screen.getByAltText('art')).toHaveAttribute('src', '/images/a.jpg');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

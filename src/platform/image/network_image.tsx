@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type MouseEventHandler, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type MouseEventHandler, type ReactNode } from 'react';
 import BrokenImage from '@mui/icons-material/BrokenImage';
 
 /**
@@ -24,6 +24,40 @@ export interface NetworkImageProps {
   /** Shown while the picture loads; nothing by default. */
   loading?: ReactNode;
   onClick?: MouseEventHandler<HTMLElement>;
+  /**
+   * Asks for the picture only once its box comes near the screen (for the many covers of a long
+   * screen, so the visible ones are not queued behind the rest).
+   */
+  lazy?: boolean;
+}
+
+/** How near the screen a lazy picture's box has to come before it is asked for. */
+const LAZY_MARGIN = '200px';
+
+/** Whether a lazy box has come near the screen; always true for an eager one or without IntersectionObserver. */
+function useNearScreen(lazy: boolean): [boolean, (el: HTMLDivElement | null) => void] {
+  const [near, setNear] = useState(() => !lazy || typeof IntersectionObserver === 'undefined');
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const observed = useRef(false);
+  useEffect(() => {
+    if (near || !element || observed.current) return;
+    observed.current = true;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) {
+          setNear(true);
+          observer.disconnect();
+        }
+      },
+      { rootMargin: LAZY_MARGIN },
+    );
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      observed.current = false;
+    };
+  }, [near, element]);
+  return [near, setElement];
 }
 
 /**
@@ -54,8 +88,10 @@ function NetworkImageView({
   errorIcon = <BrokenImage />,
   loading = null,
   onClick,
+  lazy = false,
 }: NetworkImageProps): ReactNode {
   const [state, setState] = useState<NetworkImageState>(src ? 'loading' : 'error');
+  const [near, boxRef] = useNearScreen(lazy);
   const box: CSSProperties = {
     position: 'relative',
     width,
@@ -73,10 +109,10 @@ function NetworkImageView({
       : { width: '100%', height: '100%', objectFit: fit };
   if (state === 'loading') image.visibility = 'hidden';
   return (
-    <div style={box} data-image-state={state} onClick={onClick}>
+    <div ref={boxRef} style={box} data-image-state={state} onClick={onClick}>
       {state === 'error' || !src ? (
         errorIcon
-      ) : (
+      ) : !near ? null : (
         <img
           src={src}
           alt={alt}
