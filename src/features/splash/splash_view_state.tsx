@@ -4,7 +4,7 @@ import { getNavigator } from '../../platform/navigator/index.ts';
 import { getPushClient } from '../../platform/push/index.ts';
 import type { PreferenceStore } from '../../platform/key_value_store/index.ts';
 import { SharePreferenceManager } from '../../preferences/share_preference_manager.ts';
-import { ChangeNotifier } from '../../state/change_notifier.ts';
+import { ScreenState } from '../../state/screen_state.ts';
 import { setThemeFromStore } from '../../theme/theme_state.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
 import { appConfig } from '../../utils/config.ts';
@@ -19,13 +19,10 @@ import { keepPlayback } from '../player/playback_keeper.ts';
  * The splash screen's own state: its banner and the start-up sequence. The view redraws when the
  * banner's ad view appears.
  */
-export class SplashViewState extends ChangeNotifier {
+export class SplashViewState extends ScreenState {
   readonly bannerAd = new BannerAd({ size: AdSize.mediumRectangle, adUnitId: appConfig.bannerAdUnitId, listener: {} });
   readonly appSetting = AppSetting.instance;
   private _showAdView = false;
-  private _created = false;
-  private _disposed = false;
-  private _pendingDispose: ReturnType<typeof setTimeout> | undefined;
 
   /** Whether the banner's ad view is in the banner box (after `_loadBannerAd`). */
   get showAdView(): boolean {
@@ -36,9 +33,7 @@ export class SplashViewState extends ChangeNotifier {
    * Runs once per screen: starts the sequence without waiting for it, then decides on the banner
    * with the settings as they are now (the ones of this run have not arrived yet).
    */
-  created(): void {
-    if (this._created) return;
-    this._created = true;
+  protected created(): void {
     void this._init();
     const isShowBanner = this.appSetting.isShowBanner;
     debugLog(`isShowBanner = ${isShowBanner}`);
@@ -100,26 +95,8 @@ export class SplashViewState extends ChangeNotifier {
       .catch((e: unknown) => debugLog(errorText(e)));
   }
 
-  /** The view is on screen: the screen's creation runs, once however often the view mounts. */
-  attach(): void {
-    clearTimeout(this._pendingDispose);
-    this._pendingDispose = undefined;
-    this.created();
-  }
-
-  /**
-   * The view went away. A remount straight after (React's StrictMode re-running effects) keeps the
-   * screen; otherwise it is disposed.
-   */
-  detach(): void {
-    clearTimeout(this._pendingDispose);
-    this._pendingDispose = setTimeout(() => this.dispose(), 0);
-  }
-
   /** The screen has gone: its banner is released. */
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
+  protected override disposed(): void {
     void this.bannerAd.dispose();
   }
 }

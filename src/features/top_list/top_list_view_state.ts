@@ -67,32 +67,40 @@ export class TopListViewState extends ScreenState {
 
   private _requestDashboard(): void {
     this._dashboard = 'inFlight';
-    this.api.dashboard().then(
+    this._send(
+      () => this.api.dashboard(),
       (dashboard) => {
         this._dashboard = 'done';
         this.top.setDashboard(dashboard);
-        this.changed();
       },
-      (e: unknown) => this._failed('dashboard', e),
+      () => (this._dashboard = 'failed'),
     );
   }
 
   private _requestNewSong(): void {
     this._newSong = 'inFlight';
-    this.api.newSongs().then(
+    this._send(
+      () => this.api.newSongs(),
       (list) => {
         this._newSong = 'done';
         this.top.setNewSong(list);
-        this.changed();
       },
-      (e: unknown) => this._failed('newSong', e),
+      () => (this._newSong = 'failed'),
     );
   }
 
-  private _failed(which: 'dashboard' | 'newSong', e: unknown): void {
-    if (which === 'dashboard') this._dashboard = 'failed';
-    else this._newSong = 'failed';
-    debugLog(errorText(e));
-    this.changed();
+  /** Sends one request; its result is stored whenever it arrives, its failure logged. */
+  private _send<T>(request: () => Promise<T>, stored: (value: T) => void, failed: () => void): void {
+    request().then(
+      (value) => {
+        stored(value);
+        this.changed();
+      },
+      (e: unknown) => {
+        failed();
+        debugLog(errorText(e));
+        this.changed();
+      },
+    );
   }
 }
