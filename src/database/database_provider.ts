@@ -1,4 +1,5 @@
 import { Media } from '../models/media.ts';
+import { SONG_FIELDS, type BackupLibrary, type BackupSong, type SongField } from './library_backup.ts';
 import {
   openDatabase,
   type BackendFactory,
@@ -57,6 +58,32 @@ async function ensureLibrary(tx: SqlExecutor, libraryId: string): Promise<void> 
 
 async function libraryExists(tx: SqlExecutor, libraryId: string): Promise<boolean> {
   return (await tx.query('Library', { where: 'libraryId = ?', whereArgs: [libraryId] })).length > 0;
+}
+
+/** What an import added; the songs already there (by id or by link) are counted as kept. */
+export interface ImportSummary {
+  librariesAdded: number;
+  songsAdded: number;
+  songsKept: number;
+}
+
+/** A stored row's song columns as a backup holds them. */
+function backupSongOf(row: Row): BackupSong {
+  const song = {} as Record<SongField, number | string | null>;
+  for (const key of Object.keys(SONG_FIELDS) as SongField[]) {
+    const value = row[key];
+    song[key] = typeof value === 'number' || typeof value === 'string' ? value : value === null ? null : String(value);
+  }
+  return song as BackupSong;
+}
+
+/** Whether the library holds the song already: the same id, or (the store's own rule) the same link. */
+async function libraryHolds(tx: SqlExecutor, libraryId: string, song: BackupSong): Promise<boolean> {
+  const rows = await tx.rawQuery(
+    'SELECT 1 AS held FROM Media WHERE libraryId = ? AND ((? IS NOT NULL AND id = ?) OR link = ?) LIMIT 1',
+    [libraryId, song.id, song.id, song.link],
+  );
+  return rows.length > 0;
 }
 
 /** What a rename did: done, or why not (an empty name, "Favorites" on either side, a taken or missing name). */
@@ -233,6 +260,50 @@ export class DBProvider {
       }
       return true;
     });
+  }
+
+  /** Every library in table order with its songs in table order, read as one consistent picture. */
+  async exportLibraries(): Promise<BackupLibrary[]> {
+    const db = await this.database;
+    return db.exclusive(async (tx) => {
+      const names = (await tx.query('Library')).map((row) => String(row.libraryId));
+      const songs = new Map<string, BackupSong[]>(names.map((name) => [name, []]));
+      for (const row of await tx.query('Media')) songs.get(String(row.libraryId))?.push(backupSongOf(row));
+      return names.map((name) => ({ name, songs: songs.get(name) ?? [] }));
+    });
+  }
+
+  /**
+   * Merges checked backup libraries into the store in one transaction: a library by its name
+   * (created at the end when missing), a song by its id within the library, or by its link as
+   * every filing does; songs already there are left as they are. A failure writes nothing.
+   */
+  async importLibraries(libraries: readonly BackupLibrary[]): Promise<ImportSummary> {
+    const db = await this.database;
+    return db.transaction(async (tx) => {
+      const summary: ImportSummary = { librariesAdded: 0, songsAdded: 0, songsKept: 0 };
+      for (const library of libraries) {
+        if (!(await libraryExists(tx, library.name))) {
+          await tx.rawInsert(INSERT_LIBRARY, [library.name]);
+          summary.librariesAdded += 1;
+        }
+        for (const song of library.songs) {
+          if (await libraryHolds(tx, library.name, song)) {
+            summary.songsKept += 1;
+            continue;
+          }
+          await tx.rawInsert(INSERT_MEDIA, [library.name, ...MEDIA_COLUMNS.slice(1).map((key) => song[key as SongField])]);
+          summary.songsAdded += 1;
+        }
+      }
+      return summary;
+    });
+  }
+
+  /** Whether any library holds a song. */
+  async hasSongs(): Promise<boolean> {
+    const db = await this.database;
+    return (await db.rawQuery('SELECT 1 AS held FROM Media LIMIT 1')).length > 0;
   }
 
   /** The remembered search texts, newest first. */

@@ -14,6 +14,7 @@ import { debugLog, errorText } from '../../utils/debug_log.ts';
 import { FavoriteListPage } from '../favorite_list/favorite_list_page.tsx';
 import { startUnawaited } from '../song_lists/song_dialogs.tsx';
 import { askText, type TextDialogLook } from '../song_lists/text_input_dialog.tsx';
+import { LibraryBackupBar } from './library_backup_bar.tsx';
 import { LibraryState } from './library_state.ts';
 
 /** The wait after "Tạo mới" before the list is read again, so the started insert has landed. */
@@ -144,6 +145,7 @@ export function LibraryPage(): ReactNode {
               </div>
             ))}
           </Box>
+          <LibraryBackupBar />
         </>
       )}
     </Box>

@@ -1,11 +1,21 @@
 import {
   DBProvider,
   type DeleteOutcome,
+  type ImportSummary,
   type RemovedSong,
   type RenameOutcome,
 } from '../../database/database_provider.ts';
+import { backupFileName, readBackup, writeBackup } from '../../database/library_backup.ts';
 import type { Media } from '../../models/media.ts';
+import { keepStorage } from '../../platform/storage/index.ts';
 import { ChangeNotifier } from '../../state/change_notifier.ts';
+import { debugLog, errorText } from '../../utils/debug_log.ts';
+
+/** A backup ready to be handed to the user. */
+export interface LibraryBackupFile {
+  fileName: string;
+  text: string;
+}
 
 /**
  * The library ids in table order, absent until the store has been read, and the one way screens
@@ -21,6 +31,8 @@ export class LibraryState extends ChangeNotifier {
   private _storedReload = 0;
   /** Reads of a library's songs still running, by the revision they started at and the id. */
   private readonly _songReads = new Map<string, Promise<Media[]>>();
+  /** The browser has been asked to keep the storage (once there are songs to keep). */
+  private _keepAsked = false;
 
   /**
    * Ensures "Favorites" exists, reloads `listLibrary` (always a new list) and notifies. A failing
@@ -35,6 +47,14 @@ export class LibraryState extends ChangeNotifier {
     this._storedReload = reload;
     this.listLibrary = [...ids];
     this.notifyListeners();
+    if (!this._keepAsked) {
+      DBProvider.db.hasSongs().then(
+        (held) => {
+          if (held) this._keepStorage();
+        },
+        (e: unknown) => debugLog(`storage: songs not counted: ${errorText(e)}`),
+      );
+    }
   }
 
   /** The ids in table order, straight from the store (for pickers that need the current list). */
@@ -69,6 +89,26 @@ export class LibraryState extends ChangeNotifier {
   async addNewToPlaylist(media: Media, libraryId: string): Promise<void> {
     await DBProvider.db.addNewToPlaylist(media, libraryId);
     this._landed();
+    this._keepStorage();
+  }
+
+  /** Every library and its songs as a backup file named with today's date. */
+  async exportBackup(now = new Date()): Promise<LibraryBackupFile> {
+    const libraries = await DBProvider.db.exportLibraries();
+    return { fileName: backupFileName(now), text: writeBackup(libraries, now) };
+  }
+
+  /**
+   * Checks a backup file's every record, then merges it into the store in one transaction (a
+   * library by name, a song by id or link within it). A file that fails a check rejects with a
+   * BackupError naming the first bad record, and nothing is written.
+   */
+  async importBackup(text: string): Promise<ImportSummary> {
+    const libraries = readBackup(text);
+    const summary = await DBProvider.db.importLibraries(libraries);
+    if (summary.librariesAdded > 0 || summary.songsAdded > 0) this._landed();
+    if (libraries.some((library) => library.songs.length > 0)) this._keepStorage();
+    return summary;
   }
 
   /** Renames a library (not "Favorites"); a refused rename changes nothing and notifies nobody. */
@@ -97,6 +137,11 @@ export class LibraryState extends ChangeNotifier {
     const restored = await DBProvider.db.restoreToLibrary(removed);
     if (restored) this._landed();
     return restored;
+  }
+
+  private _keepStorage(): void {
+    this._keepAsked = true;
+    void keepStorage();
   }
 
   private _landed(): void {

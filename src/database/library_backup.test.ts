@@ -1,0 +1,131 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Media } from '../models/media.ts';
+import { nodeBackend } from '../platform/sqlite/testing/node_backend.ts';
+import { DBProvider } from './database_provider.ts';
+import { BackupError, backupFileName, readBackup, writeBackup, type BackupSong } from './library_backup.ts';
+
+const SONG: BackupSong = {
+  id: 7,
+  title: 'Đêm Remix',
+  views: '1.2M',
+  author: '',
+  thumbnail: null,
+  description: '',
+  duration: 215,
+  keywords: '',
+  category: 'EDM',
+  link: '/watch?v=abcdefghijk',
+  gallery_name: 'http://img.example/a.png',
+};
+
+/** A backup file's text with one library "Nhạc sàn" of the given song records. */
+const file = (songs: unknown[], top: Record<string, unknown> = {}) =>
+  JSON.stringify({ format: 'velmora-library-backup', version: 1, libraries: [{ name: 'Nhạc sàn', songs }], ...top });
+
+describe('backup file format', () => {
+  it('reads back what it writes, every column and null kept', () => {
+    const text = writeBackup([{ name: 'Nhạc sàn', songs: [SONG] }, { name: 'Favorites', songs: [] }], new Date('2026-12-21T01:00:00Z'));
+    expect(JSON.parse(text)).toMatchObject({ format: 'velmora-library-backup', version: 1, exported_at: '2026-12-21T01:00:00.000Z' });
+    expect(readBackup(text)).toEqual([
+      { name: 'Nhạc sàn', songs: [SONG] },
+      { name: 'Favorites', songs: [] },
+    ]);
+  });
+
+  it('names the file with the local date', () => {
+    expect(backupFileName(new Date(2026, 11, 1, 23, 59))).toBe('velmora-thu-vien-2026-12-01.json');
+  });
+
+  it('takes a missing song column as null', () => {
+    expect(readBackup(file([{ id: 1, link: '/watch?v=abcdefghijk' }]))[0].songs[0]).toMatchObject({ id: 1, title: null, duration: null });
+  });
+
+  it.each([
+    ['text that is not JSON', '{"format":', 'tệp', 'không phải JSON'],
+    ['an array', '[]', 'tệp', 'phải là đối tượng JSON'],
+    ['another format', file([], { format: 'other' }), 'tệp', 'không phải bản sao lưu'],
+    ['a later version', file([], { version: 2 }), 'tệp', 'phiên bản 2'],
+    ['version 1.0', file([]).replace('"version":1', '"version":1.0'), 'tệp', 'phiên bản 1.0'],
+    ['an unknown top key', file([], { librares: [] }), 'tệp', 'khóa lạ "librares"'],
+    ['libraries not an array', file([], { libraries: {} }), 'tệp', '"libraries" phải là mảng'],
+    ['a library that is a string', file([], { libraries: ['x'] }), 'danh sách 1', 'phải là đối tượng'],
+    ['a library without a name', file([], { libraries: [{ songs: [] }] }), 'danh sách 1', '"name" phải là chuỗi'],
+    ['an empty library name', file([], { libraries: [{ name: '', songs: [] }] }), 'danh sách 1 ("")', 'tên danh sách trống'],
+    ['songs not an array', file([], { libraries: [{ name: 'A', songs: null }] }), 'danh sách 1 ("A")', '"songs" phải là mảng'],
+    ['a song id as text', file([SONG, { ...SONG, id: '8' }]), 'bài 2 ("Đêm Remix") của danh sách 1 ("Nhạc sàn")', '"id" phải là số nguyên, không phải chuỗi'],
+    ['a duration of 215.5', file([{ ...SONG, duration: 215.5 }]), 'bài 1', '"duration" phải là số nguyên, không phải số thực'],
+    ['a duration written 215.0', file([SONG]).replace('"duration":215', '"duration":215.0'), 'bài 1', '"duration" phải là số nguyên'],
+    ['an id beyond 2^53', file([SONG]).replace('"id":7', '"id":9007199254740993'), 'bài 1', 'số nguyên an toàn'],
+    ['a title as a number', file([{ ...SONG, title: 5 }]), 'bài 1 của', '"title" phải là chuỗi, không phải số nguyên'],
+    ['a misspelt song key', file([{ ...SONG, titel: 'x' }]), 'bài 1', 'khóa lạ "titel"'],
+    ['a song that is an array', file([[1]]), 'bài 1 của danh sách 1', 'bài hát phải là đối tượng'],
+  ])('refuses %s, naming the first bad record', (_what, text, record, problem) => {
+    let error: unknown;
+    try {
+      readBackup(text);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(BackupError);
+    expect((error as BackupError).record).toContain(record);
+    expect((error as BackupError).problem).toContain(problem);
+  });
+});
+
+describe('import into the store', () => {
+  let store: DBProvider;
+  beforeEach(() => {
+    DBProvider.setBackendForTests(nodeBackend());
+    store = DBProvider.db;
+  });
+
+  it('exports every library in table order with its songs, and a fresh store imports the same', async () => {
+    await store.addNewToPlaylist(new Media({ ...SONG, thumbnail: undefined }), 'Nhạc sàn');
+    await store.addFavoriteLibrary();
+    await store.addNewToPlaylist(new Media({ ...SONG, id: 8, link: '/watch?v=bcdefghijkl', thumbnail: undefined }), 'Favorites');
+    const exported = await store.exportLibraries();
+    expect(exported.map((l) => [l.name, l.songs.map((s) => s.id)])).toEqual([['Nhạc sàn', [7]], ['Favorites', [8]]]);
+
+    DBProvider.setBackendForTests(nodeBackend());
+    const fresh = DBProvider.db;
+    await fresh.addFavoriteLibrary();
+    expect(await fresh.importLibraries(readBackup(writeBackup(exported, new Date())))).toEqual({ librariesAdded: 1, songsAdded: 2, songsKept: 0 });
+    expect(await fresh.getAllLibrary()).toEqual(['Favorites', 'Nhạc sàn']);
+    expect(await fresh.exportLibraries()).toEqual([exported[1], exported[0]]);
+  });
+
+  it('merges: a library by name, a song kept once by id or by link, link-less songs added as filing does', async () => {
+    await store.addNewToPlaylist(new Media({ ...SONG, thumbnail: undefined }), 'Nhạc sàn');
+    const summary = await store.importLibraries([
+      {
+        name: 'Nhạc sàn',
+        songs: [
+          { ...SONG, title: 'same id, other link', link: '/watch?v=zzzzzzzzzzz' },
+          { ...SONG, id: 9, title: 'same link, other id' },
+          { ...SONG, id: 10, title: 'new', link: '/watch?v=cdefghijklm' },
+          { ...SONG, id: 10, title: 'new twice in the file', link: '/watch?v=cdefghijklm' },
+          { ...SONG, id: null, link: null, title: 'no id, no link' },
+        ],
+      },
+      { name: 'nhạc sàn', songs: [SONG] },
+    ]);
+    expect(summary).toEqual({ librariesAdded: 1, songsAdded: 3, songsKept: 3 });
+    expect((await store.getAllFavoritesSong('Nhạc sàn')).map((s) => s.title)).toEqual(['Đêm Remix', 'new', 'no id, no link']);
+    expect((await store.getAllFavoritesSong('nhạc sàn')).map((s) => s.id)).toEqual([7]);
+  });
+
+  it('writes nothing when a statement fails part-way', async () => {
+    await store.addNewLibrary('A');
+    const db = await store.database;
+    await db.execute('CREATE TRIGGER refuse BEFORE INSERT ON Media WHEN NEW.title = \'bad\' BEGIN SELECT RAISE(ABORT, \'refused\'); END');
+    await expect(
+      store.importLibraries([
+        { name: 'B', songs: [SONG] },
+        { name: 'A', songs: [{ ...SONG, id: 2, link: null, title: 'bad' }] },
+      ]),
+    ).rejects.toThrow('refused');
+    expect(await store.getAllLibrary()).toEqual(['A']);
+    expect(await store.exportLibraries()).toEqual([{ name: 'A', songs: [] }]);
+  });
+});
