@@ -21,6 +21,8 @@ export default defineConfig({
           name: 'lint',
           include: ['eslint.config.test.ts'],
           environment: 'node',
+          // The first lint loads the typed rules: seconds on a busy machine.
+          testTimeout: 30_000,
         },
       },
       {

@@ -55,6 +55,9 @@ describe('library backup', () => {
     });
     let page = await openLibraryTab();
     await expect.poll(() => libraryNames(page)).toEqual(['Nhạc sàn', 'Chill "đêm" <b>', 'Trống', 'Favorites']);
+    // A library holds songs: the browser is asked to keep the storage, and its answer logged.
+    await h.waitForLog(/^storage: the (browser keeps|browser refused|site storage is already kept)/);
+    await expect.poll(() => page.getByTestId('storage-estimate').textContent()).toMatch(/^Đã dùng \S+ \S+ · Còn trống \S+ \S+$/);
     const backup = await exportBackup(page);
     expect(backup.name).toMatch(/^velmora-thu-vien-\d{4}-\d{2}-\d{2}\.json$/);
     expect(JSON.parse(backup.text)).toMatchObject({ format: 'velmora-library-backup', version: 1 });
