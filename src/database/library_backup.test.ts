@@ -19,6 +19,19 @@ const SONG: BackupSong = {
   gallery_name: 'http://img.example/a.png',
 };
 
+/** SONG as a record to file into the store (its one null column left out). */
+const filed = (extra: Partial<Media> = {}) =>
+  new Media({
+    id: 7,
+    title: 'Đêm Remix',
+    views: '1.2M',
+    duration: 215,
+    category: 'EDM',
+    link: '/watch?v=abcdefghijk',
+    gallery_name: 'http://img.example/a.png',
+    ...extra,
+  });
+
 /** A backup file's text with one library "Nhạc sàn" of the given song records. */
 const file = (songs: unknown[], top: Record<string, unknown> = {}) =>
   JSON.stringify({ format: 'velmora-library-backup', version: 1, libraries: [{ name: 'Nhạc sàn', songs }], ...top });
@@ -81,9 +94,9 @@ describe('import into the store', () => {
   });
 
   it('exports every library in table order with its songs, and a fresh store imports the same', async () => {
-    await store.addNewToPlaylist(new Media({ ...SONG, thumbnail: undefined }), 'Nhạc sàn');
+    await store.addNewToPlaylist(filed(), 'Nhạc sàn');
     await store.addFavoriteLibrary();
-    await store.addNewToPlaylist(new Media({ ...SONG, id: 8, link: '/watch?v=bcdefghijkl', thumbnail: undefined }), 'Favorites');
+    await store.addNewToPlaylist(filed({ id: 8, link: '/watch?v=bcdefghijkl' }), 'Favorites');
     const exported = await store.exportLibraries();
     expect(exported.map((l) => [l.name, l.songs.map((s) => s.id)])).toEqual([['Nhạc sàn', [7]], ['Favorites', [8]]]);
 
@@ -96,7 +109,7 @@ describe('import into the store', () => {
   });
 
   it('merges: a library by name, a song kept once by id or by link, link-less songs added as filing does', async () => {
-    await store.addNewToPlaylist(new Media({ ...SONG, thumbnail: undefined }), 'Nhạc sàn');
+    await store.addNewToPlaylist(filed(), 'Nhạc sàn');
     const summary = await store.importLibraries([
       {
         name: 'Nhạc sàn',

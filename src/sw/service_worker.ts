@@ -3,8 +3,11 @@
 import { debugLog, errorText } from '../utils/debug_log.ts';
 import { dropOldCaches, precacheShell, respond, routeOf } from './caching.ts';
 import { handleNotificationClick, handlePush } from './push_handling.ts';
+import { answerSavedMedia, watchSavedMedia } from './saved_media.ts';
 
 declare const self: ServiceWorkerGlobalScope;
+
+watchSavedMedia();
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -27,6 +30,7 @@ self.addEventListener('notificationclick', (event) => {
 });
 
 self.addEventListener('fetch', (event) => {
+  if (answerSavedMedia(event)) return;
   const route = routeOf(event.request, self.location.origin);
   if (route) event.respondWith(respond(route, event.request, (p) => event.waitUntil(p)));
 });

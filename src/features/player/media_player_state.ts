@@ -13,6 +13,7 @@ import {
 import { ChangeNotifier } from '../../state/change_notifier.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
 import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { mediaServerAddress } from '../../utils/media_address.ts';
 import { CatalogueApi } from '../../utils/catalogue_api.ts';
 import { InvalidArgumentError, videoIdOf } from '../../utils/youtube_video_id.ts';
 import { PositionData } from './position_data.ts';
@@ -314,15 +315,9 @@ export class MediaPlayerState extends ChangeNotifier {
     return Promise.resolve(this.getStorageUri(id));
   }
 
-  /**
-   * The media server address of a video: `<serverMedia>/<id>.mp3`. Without a media server in the
-   * settings there is nothing to put in front of the file name: the bare path is returned, which
-   * the engine refuses to load (the load failure is logged).
-   */
+  /** The media server address of a video (see mediaServerAddress). */
   getStorageUri(id: string): string {
-    const base = this.settings.serverMedia;
-    if (base === undefined || base.trim() === '') return `/${id}.mp3`;
-    return new URL(`${base}/${id}.mp3`, pageBase()).href;
+    return mediaServerAddress(id, this.settings.serverMedia);
   }
 
   /** Tells the backend that a song could not be played; the answer is not waited for. */

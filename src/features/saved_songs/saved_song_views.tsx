@@ -1,0 +1,113 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Snackbar from '@mui/material/Snackbar';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import Download from '@mui/icons-material/Download';
+import DownloadDone from '@mui/icons-material/DownloadDone';
+import DownloadForOffline from '@mui/icons-material/DownloadForOffline';
+import Downloading from '@mui/icons-material/Downloading';
+import type { Media } from '../../models/media.ts';
+import { useSelectState } from '../../state/use_state_object.ts';
+import { useAppTheme } from '../../theme/use_app_theme.ts';
+import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { savedSongsState, SavedSongsState } from './saved_songs_state.ts';
+
+const MESSAGE_MS = 6000;
+
+function useSavedSongs<S>(select: (state: SavedSongsState) => S): S {
+  savedSongsState();
+  return useSelectState(SavedSongsState, select);
+}
+
+/** The mark of a saved song in its row ("Đã tải về"); nothing for another song. */
+export function SavedMark({ media, color }: { media: Media; color: string }): ReactNode {
+  const saved = useSavedSongs((state) => state.isSaved(media));
+  if (!saved) return null;
+  return <DownloadDone role="img" aria-label="Đã tải về" data-testid="saved-mark" sx={{ fontSize: 18, color, flexShrink: 0 }} />;
+}
+
+/** A thin bar under the row's text while its song downloads. */
+export function SaveProgressBar({ media }: { media: Media }): ReactNode {
+  const progress = useSavedSongs((state) => state.progressOf(media));
+  if (progress === undefined) return null;
+  return (
+    <LinearProgress
+      variant="determinate"
+      value={Math.round(progress * 100)}
+      aria-label="Đang tải về"
+      data-testid="save-progress"
+      sx={{ height: 3, borderRadius: 2, mt: '4px' }}
+    />
+  );
+}
+
+export interface SaveAction {
+  icon: ReactNode;
+  label: string;
+  onTap: () => void;
+}
+
+/** The sheet's download entry: "Tải về", the share received while downloading, or "Xóa bản tải". */
+export function useSaveSongAction(media: Media, iconColor: string): SaveAction | undefined {
+  const saved = useSavedSongs((state) => state.isSaved(media));
+  const progress = useSavedSongs((state) => state.progressOf(media));
+  const addressed = useSavedSongs((state) => state.addressOf(media) !== undefined);
+  const icon = { fontSize: 20, color: iconColor };
+  if (!addressed) return undefined;
+  const state = savedSongsState();
+  if (saved) {
+    return {
+      icon: <DeleteOutlined sx={icon} />,
+      label: 'Xóa bản tải',
+      onTap: () => state.remove(media).catch((e: unknown) => debugLog(`saved songs: not freed: ${errorText(e)}`)),
+    };
+  }
+  if (progress !== undefined) {
+    return { icon: <Downloading sx={icon} />, label: `Đang tải về ${Math.round(progress * 100)}%`, onTap: () => undefined };
+  }
+  return { icon: <Download sx={icon} />, label: 'Tải về', onTap: () => void state.save([media]) };
+}
+
+/** "Tải cả danh sách" for a library's songs, with the count saved of them once any is wanted. */
+export function SaveLibraryButton({ songs }: { songs: readonly Media[] | undefined }): ReactNode {
+  const roles = useAppTheme();
+  const list = songs ?? [];
+  const saved = useSavedSongs((state) => state.countOf(list).saved);
+  const wanted = useSavedSongs((state) => state.countOf(list).wanted);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      {wanted > 0 && (
+        <Box component="span" data-testid="library-saved-count" sx={{ ...roles.text.bodyMedium, whiteSpace: 'nowrap' }}>
+          {saved < wanted ? `Đang tải ${saved}/${list.length}` : `Đã tải ${saved}/${list.length}`}
+        </Box>
+      )}
+      <IconButton
+        aria-label="Tải cả danh sách"
+        disabled={list.length === 0}
+        onClick={() => savedSongsState().save(list)}
+        sx={{ color: roles.icon }}
+      >
+        <DownloadForOffline />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** What became of the downloads (a full device, a failure), told at the bottom of any screen. */
+export function SavedSongsSnackbar(): ReactNode {
+  const message = useSavedSongs((state) => state.message);
+  return (
+    <Snackbar
+      key={message?.id}
+      open={message !== undefined}
+      autoHideDuration={MESSAGE_MS}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') savedSongsState().clearMessage();
+      }}
+      message={message?.text}
+      sx={{ bottom: { xs: 72 } }}
+    />
+  );
+}

@@ -1,0 +1,263 @@
+import type { Media } from '../../models/media.ts';
+import { openPreferenceStore, type PreferenceStore } from '../../platform/key_value_store/index.ts';
+import {
+  isQuotaError,
+  removeSavedMedia,
+  saveMedia,
+  savedMediaAddresses,
+  type SaveProgress,
+} from '../../platform/saved_media/index.ts';
+import { keepStorage } from '../../platform/storage/index.ts';
+import { ChangeNotifier } from '../../state/change_notifier.ts';
+import { readState, registerState } from '../../state/state_registry.ts';
+import { AppSetting } from '../../utils/app_setting.ts';
+import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { songMediaAddress } from '../../utils/media_address.ts';
+
+/** Downloads running at once. */
+export const SAVE_CONCURRENCY = 3;
+/** The preference key of the downloads not finished yet (their addresses, in order). */
+export const PENDING_SAVES_KEY = 'savedSongsPending';
+export const FULL_DISK_MESSAGE = 'Bộ nhớ đầy: đã dừng tải. Các bài đã tải vẫn được giữ.';
+export const SAVE_FAILED_MESSAGE = 'Không tải được bài hát. Hãy thử lại khi có mạng.';
+
+/** What the state needs of the platform; tests hand in stand-ins. */
+export interface SavedMediaPlatform {
+  addresses(): Promise<string[]>;
+  save(address: string, onProgress: SaveProgress, signal: AbortSignal): Promise<void>;
+  remove(address: string): Promise<boolean>;
+  isQuotaError(e: unknown): boolean;
+  openStore(): Promise<PreferenceStore>;
+  keepStorage(): Promise<boolean>;
+}
+
+const browserPlatform: SavedMediaPlatform = {
+  addresses: savedMediaAddresses,
+  save: saveMedia,
+  remove: removeSavedMedia,
+  isQuotaError,
+  openStore: openPreferenceStore,
+  keepStorage,
+};
+
+export interface SavedSongsMessage {
+  text: string;
+  /** Tells a message from an earlier one of the same text. */
+  id: number;
+}
+
+/**
+ * The songs saved on the device for offline play, and their downloads: a few at a time, the
+ * unfinished ones kept in the preference store so that a reload resumes them, all stopped (what
+ * was saved kept) when the device is full. A song is known by the address the engine plays it
+ * from, which the service worker answers from the saved file.
+ */
+export class SavedSongsState extends ChangeNotifier {
+  /** Addresses of the saved songs. */
+  private readonly _saved = new Set<string>();
+  /** Addresses still to download, in order (the running ones included). */
+  private _pending: string[] = [];
+  private readonly _running = new Map<string, AbortController>();
+  /** Share of each pending download received (0 until its first bytes or without a known size). */
+  private readonly _progress = new Map<string, number>();
+  /** Counts the changes, for selectors that count songs of a list. */
+  version = 0;
+  message: SavedSongsMessage | undefined = undefined;
+  private _messages = 0;
+  /** Downloads start once the saved songs are known (none is fetched twice). */
+  private _ready = false;
+  private readonly _started: Promise<void>;
+
+  constructor(private readonly _platform: SavedMediaPlatform = browserPlatform) {
+    super();
+    this._started = this._start();
+  }
+
+  /** Resolves once the saved songs are known and the unfinished downloads have been resumed. */
+  get started(): Promise<void> {
+    return this._started;
+  }
+
+  private async _start(): Promise<void> {
+    try {
+      for (const address of await this._platform.addresses()) this._saved.add(address);
+    } catch (e) {
+      debugLog(`saved songs: not read: ${errorText(e)}`);
+    }
+    try {
+      const text = (await this._platform.openStore()).getString(PENDING_SAVES_KEY);
+      const pending: unknown = text === undefined ? [] : JSON.parse(text);
+      if (Array.isArray(pending)) {
+        const resumed = pending.filter((a): a is string => typeof a === 'string' && !this._saved.has(a));
+        this._pending = [...new Set([...resumed, ...this._pending])];
+        if (resumed.length > 0) debugLog(`saved songs: resuming ${resumed.length} downloads`);
+      }
+    } catch (e) {
+      debugLog(`saved songs: unfinished downloads not read: ${errorText(e)}`);
+    }
+    for (const address of this._saved) this._progress.delete(address);
+    this._pending = this._pending.filter((address) => !this._saved.has(address));
+    for (const address of this._pending) if (!this._progress.has(address)) this._progress.set(address, 0);
+    this._ready = true;
+    this._changed();
+    this._pump();
+  }
+
+  /** The address a song is saved under (the engine's address); undefined for one without a link. */
+  addressOf(song: Media): string | undefined {
+    return songMediaAddress(song, AppSetting.instance.serverMedia);
+  }
+
+  isSaved(song: Media): boolean {
+    const address = this.addressOf(song);
+    return address !== undefined && this._saved.has(address);
+  }
+
+  /** The share received of the song's download (0 to 1), or undefined when none is waiting. */
+  progressOf(song: Media): number | undefined {
+    const address = this.addressOf(song);
+    return address === undefined ? undefined : this._progress.get(address);
+  }
+
+  /** How many of the songs are saved, and how many are saved or on their way. */
+  countOf(songs: readonly Media[]): { saved: number; wanted: number } {
+    let saved = 0;
+    let wanted = 0;
+    for (const song of songs) {
+      const address = this.addressOf(song);
+      if (address === undefined) continue;
+      if (this._saved.has(address)) saved += 1;
+      if (this._saved.has(address) || this._progress.has(address)) wanted += 1;
+    }
+    return { saved, wanted };
+  }
+
+  /** Queues the downloads of the songs not saved or queued yet; resolves to how many were added. */
+  save(songs: readonly Media[]): number {
+    let added = 0;
+    for (const song of songs) {
+      const address = this.addressOf(song);
+      if (address === undefined || this._saved.has(address) || this._progress.has(address)) continue;
+      this._pending.push(address);
+      this._progress.set(address, 0);
+      added += 1;
+    }
+    if (added === 0) return 0;
+    debugLog(`saved songs: ${added} downloads queued`);
+    void this._platform.keepStorage();
+    this._keepPending();
+    this._changed();
+    this._pump();
+    return added;
+  }
+
+  /** Frees a saved song, or stops its download. */
+  async remove(song: Media): Promise<void> {
+    const address = this.addressOf(song);
+    if (address === undefined) return;
+    if (this._progress.has(address)) {
+      this._running.get(address)?.abort();
+      this._drop(address);
+      this._keepPending();
+    }
+    try {
+      await this._platform.remove(address);
+    } catch (e) {
+      debugLog(`saved songs: ${address} not freed: ${errorText(e)}`);
+    }
+    this._saved.delete(address);
+    this._changed();
+    this._pump();
+  }
+
+  clearMessage(): void {
+    this.message = undefined;
+    this.notifyListeners();
+  }
+
+  private _pump(): void {
+    if (!this._ready) return;
+    for (const address of this._pending) {
+      if (this._running.size >= SAVE_CONCURRENCY) return;
+      if (!this._running.has(address)) this._download(address);
+    }
+  }
+
+  private _download(address: string): void {
+    const controller = new AbortController();
+    this._running.set(address, controller);
+    let shown = 0;
+    const onProgress: SaveProgress = (received, total) => {
+      const share = total === undefined ? 0 : Math.min(1, received / total);
+      // Redraw at each whole per cent, not at every chunk.
+      if (Math.floor(share * 100) === Math.floor(shown * 100)) return;
+      shown = share;
+      this._progress.set(address, share);
+      this._changed();
+    };
+    this._platform.save(address, onProgress, controller.signal).then(
+      () => {
+        if (controller.signal.aborted) return;
+        this._saved.add(address);
+        this._drop(address);
+        debugLog(`saved songs: ${address} saved`);
+        this._keepPending();
+        this._changed();
+        this._pump();
+      },
+      (e: unknown) => {
+        if (controller.signal.aborted) return;
+        if (this._platform.isQuotaError(e)) {
+          this._stopForFullDisk(address, e);
+          return;
+        }
+        debugLog(`saved songs: ${address} not saved: ${errorText(e)}`);
+        this._drop(address);
+        this._keepPending();
+        this._show(SAVE_FAILED_MESSAGE);
+        this._pump();
+      },
+    );
+  }
+
+  /** The device is full: every download stops and is forgotten; what was saved stays. */
+  private _stopForFullDisk(address: string, e: unknown): void {
+    debugLog(`saved songs: the device is full (${errorText(e)}) at ${address}; ${this._pending.length} downloads stopped`);
+    for (const controller of this._running.values()) controller.abort();
+    this._running.clear();
+    this._pending = [];
+    this._progress.clear();
+    this._keepPending();
+    this._show(FULL_DISK_MESSAGE);
+  }
+
+  private _drop(address: string): void {
+    this._running.delete(address);
+    this._progress.delete(address);
+    this._pending = this._pending.filter((a) => a !== address);
+  }
+
+  private _keepPending(): void {
+    const pending = this._pending.length === 0 ? undefined : JSON.stringify(this._pending);
+    this._platform
+      .openStore()
+      .then((store) => (pending === undefined ? store.remove(PENDING_SAVES_KEY) : store.setString(PENDING_SAVES_KEY, pending)))
+      .catch((e: unknown) => debugLog(`saved songs: unfinished downloads not kept: ${errorText(e)}`));
+  }
+
+  private _show(text: string): void {
+    this.message = { text, id: ++this._messages };
+    this._changed();
+  }
+
+  private _changed(): void {
+    this.version += 1;
+    this.notifyListeners();
+  }
+}
+
+/** The one SavedSongsState, registered on first use (rows read it wherever they are drawn). */
+export function savedSongsState(): SavedSongsState {
+  registerState(SavedSongsState, () => new SavedSongsState());
+  return readState(SavedSongsState);
+}

@@ -1,0 +1,74 @@
+import { SAVED_MEDIA_CACHE, SAVED_MEDIA_CHANNEL } from './saved_media_names.ts';
+
+export { SAVED_MEDIA_CACHE, SAVED_MEDIA_CHANNEL } from './saved_media_names.ts';
+
+/**
+ * Songs kept on the device: each media file saved whole in Cache Storage under its own address,
+ * where the service worker answers the audio engine's requests for it (online and offline alike).
+ */
+
+/** Bytes received so far and the file's size when the server tells it. */
+export type SaveProgress = (received: number, total: number | undefined) => void;
+
+/** The device has no room left for the file (the browser's QuotaExceededError). */
+export function isQuotaError(e: unknown): boolean {
+  return e instanceof DOMException && (e.name === 'QuotaExceededError' || e.code === DOMException.QUOTA_EXCEEDED_ERR);
+}
+
+function cacheStorage(): CacheStorage {
+  if (typeof caches === 'undefined') throw new Error('this browser has no Cache Storage');
+  return caches;
+}
+
+/** Tells the service worker (and other windows) that the saved songs changed. */
+function announce(): void {
+  if (typeof BroadcastChannel !== 'function') return;
+  const channel = new BroadcastChannel(SAVED_MEDIA_CHANNEL);
+  channel.postMessage('changed');
+  channel.close();
+}
+
+/** The addresses of the saved songs. */
+export async function savedMediaAddresses(): Promise<string[]> {
+  if (typeof caches === 'undefined') return [];
+  const cache = await caches.open(SAVED_MEDIA_CACHE);
+  return (await cache.keys()).map((request) => request.url);
+}
+
+/**
+ * Downloads the file at `address` whole and saves it; only a complete file is kept (a broken
+ * download or an abort through `signal` saves nothing). Rejects with the browser's error: a
+ * QuotaExceededError when the device is full (see isQuotaError).
+ */
+export async function saveMedia(address: string, onProgress: SaveProgress, signal?: AbortSignal): Promise<void> {
+  const cache = await cacheStorage().open(SAVED_MEDIA_CACHE);
+  const response = await fetch(address, { signal, cache: 'no-store' });
+  if (response.status !== 200 || !response.body) throw new Error(`${address} answered ${response.status}`);
+  const length = Number(response.headers.get('Content-Length') ?? '');
+  const total = Number.isSafeInteger(length) && length > 0 ? length : undefined;
+  let received = 0;
+  const counted = response.body.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        received += chunk.byteLength;
+        onProgress(received, total);
+        controller.enqueue(chunk);
+      },
+    }),
+  );
+  const headers = new Headers({ 'Content-Type': response.headers.get('Content-Type') ?? 'audio/mpeg' });
+  if (total !== undefined) headers.set('Content-Length', String(total));
+  await cache.put(address, new Response(counted, { status: 200, headers }));
+  if (total !== undefined && received !== total) {
+    await cache.delete(address);
+    throw new Error(`${address}: ${received} of ${total} bytes received`);
+  }
+  announce();
+}
+
+/** Frees a saved song; resolves to whether it was there. */
+export async function removeSavedMedia(address: string): Promise<boolean> {
+  const removed = await (await cacheStorage().open(SAVED_MEDIA_CACHE)).delete(address);
+  announce();
+  return removed;
+}
