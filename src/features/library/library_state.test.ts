@@ -49,3 +49,55 @@ describe('LibraryState care of the libraries', () => {
     expect(notified).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('LibraryState list of libraries', () => {
+  it('adds "Favorites" once, after the libraries made before it, in table order', async () => {
+    await state.setListLibraryResult();
+    await state.setListLibraryResult();
+    expect(state.listLibrary).toEqual(['Party', 'Chill', 'Favorites']);
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failing store rejects and leaves the list and the listeners alone', async () => {
+    await state.setListLibraryResult();
+    const shown = state.listLibrary;
+    notified.mockClear();
+    vi.spyOn(DBProvider.db, 'getAllLibrary').mockRejectedValueOnce(new Error('disk I/O error'));
+    await expect(state.setListLibraryResult()).rejects.toThrow('disk I/O error');
+    expect(state.listLibrary).toBe(shown);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('an earlier reload that ends last does not replace the list of a later one', async () => {
+    let releaseFirst: (ids: string[]) => void = () => {};
+    vi.spyOn(DBProvider.db, 'getAllLibrary')
+      .mockImplementationOnce(() => new Promise((resolve) => (releaseFirst = resolve)))
+      .mockResolvedValueOnce(['Favorites', 'Mới']);
+    const first = state.setListLibraryResult();
+    await state.setListLibraryResult();
+    releaseFirst(['Favorites']);
+    await first;
+    expect(state.listLibrary).toEqual(['Favorites', 'Mới']);
+  });
+});
+
+describe('LibraryState songs of a library', () => {
+  it('shares a read in progress, and reads anew once a write has landed', async () => {
+    const store = vi.spyOn(DBProvider.db, 'getAllFavoritesSong');
+    const [a, b] = await Promise.all([state.readSongs('Party'), state.readSongs('Party')]);
+    expect(store).toHaveBeenCalledTimes(1);
+    expect(a).toEqual(b);
+    expect(a).not.toBe(b);
+
+    // A read still running when a write lands is not shared with a read started after it.
+    let releaseStale: () => void = () => {};
+    store.mockImplementationOnce(() => new Promise((resolve) => (releaseStale = () => resolve([]))));
+    const stale = state.readSongs('Party');
+    await state.addNewToPlaylist(song('l2'), 'Party');
+    const fresh = await state.readSongs('Party');
+    expect(store).toHaveBeenCalledTimes(3);
+    expect(fresh.map((s) => s.link)).toEqual(['l1', 'l2']);
+    releaseStale();
+    await stale;
+  });
+});
