@@ -236,6 +236,10 @@ describe("a library's songs", () => {
     await expect.poll(routes).toBe(below);
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(900);
     expect(await songTitles(page)).toEqual(shown);
+
+    // Rows are built as they scroll into view, down to the last one.
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => songTitles(page).then((titles) => titles.at(-1))).toBe('Bài 30 của danh sách');
     h.expectNoPageErrors();
   });
 

@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
-import { Virtuoso } from 'react-virtuoso';
+import { FixedHeightList } from '../../components/fixed_height_list.tsx';
 import type { Media } from '../../models/media.ts';
 import { getNavigator, useNavigator } from '../../platform/navigator/index.ts';
 import { useTransparentStatusBar } from '../../platform/status_bar/index.ts';
@@ -64,21 +64,13 @@ interface SongListProps {
   onTap: (index: number) => void;
 }
 
-/** Rows drawn in the list's first pass, before it has measured itself: a screenful. */
-function firstScreenful(count: number): number {
-  const height = typeof window === 'undefined' ? 0 : window.innerHeight;
-  return Math.min(count, Math.ceil(height / ROW_HEIGHT));
-}
-
 function SongList({ songs, onTap }: SongListProps): ReactNode {
   return (
-    <Virtuoso
-      data={songs}
-      fixedItemHeight={ROW_HEIGHT}
-      initialItemCount={firstScreenful(songs.length)}
-      style={{ height: '100%' }}
-      data-testid="favorite-songs"
-      itemContent={(index, song) => <FavoriteSongRow song={song} onTap={() => onTap(index)} />}
+    <FixedHeightList
+      items={songs}
+      rowHeight={ROW_HEIGHT}
+      testId="favorite-songs"
+      renderRow={(song, index) => <FavoriteSongRow song={song} onTap={() => onTap(index)} />}
     />
   );
 }

@@ -1,0 +1,71 @@
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+export interface FixedHeightListProps<T> {
+  items: readonly T[];
+  /** Height of every row, in pixels. */
+  rowHeight: number;
+  renderRow: (item: T, index: number) => ReactNode;
+  /** Rows drawn beyond each end of the visible part, so a quick scroll shows no gap. */
+  overscan?: number;
+  testId?: string;
+}
+
+interface Range {
+  first: number;
+  end: number;
+}
+
+function rangeOf(scrollTop: number, viewport: number, rowHeight: number, count: number, overscan: number): Range {
+  const first = Math.max(0, Math.floor(scrollTop / rowHeight) - overscan);
+  const end = Math.min(count, Math.ceil((scrollTop + viewport) / rowHeight) + overscan);
+  return { first, end };
+}
+
+/**
+ * A scrolling column of rows of one fixed height that builds only the rows in view (and a few
+ * beyond). Its first draw, before it has measured itself, takes the window's height, so the first
+ * screenful of rows appears at once. It keeps its scroll position when its items are replaced.
+ */
+export function FixedHeightList<T>({ items, rowHeight, renderRow, overscan = 3, testId }: FixedHeightListProps<T>): ReactNode {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [range, setRange] = useState<Range>(() =>
+    rangeOf(0, typeof window === 'undefined' ? 0 : window.innerHeight, rowHeight, items.length, overscan),
+  );
+
+  const measure = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const visible = rangeOf(el.scrollTop, el.clientHeight, rowHeight, items.length, 0);
+    // Rows already built around the visible ones stay; a new range is taken only when the visible
+    // rows leave it (or the list got shorter), so scrolling redraws once per few rows.
+    setRange((last) =>
+      last.first <= visible.first && last.end >= visible.end && last.end <= items.length
+        ? last
+        : rangeOf(el.scrollTop, el.clientHeight, rowHeight, items.length, overscan),
+    );
+  }, [rowHeight, items.length, overscan]);
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [measure]);
+  // A new list may be shorter or longer than the range drawn so far.
+  useLayoutEffect(measure, [measure]);
+
+  const rows: ReactNode[] = [];
+  for (let index = range.first; index < Math.min(range.end, items.length); index++) {
+    rows.push(
+      <div key={index} style={{ position: 'absolute', top: index * rowHeight, left: 0, right: 0, height: rowHeight }}>
+        {renderRow(items[index], index)}
+      </div>,
+    );
+  }
+  return (
+    <div ref={scroller} onScroll={measure} data-testid={testId} style={{ height: '100%', overflowY: 'auto', position: 'relative' }}>
+      <div style={{ height: items.length * rowHeight, position: 'relative' }}>{rows}</div>
+    </div>
+  );
+}
