@@ -210,6 +210,22 @@ describe('library tab', () => {
 });
 
 describe("a library's songs", () => {
+  it("opens from the player's heart for \"Favorites\", and its close button returns to the player", async () => {
+    await seed({ Favorites: [song(0), song(1)] });
+    const page = await openApp();
+    await openLibrary(page, 'Favorites');
+    await songPage(page).getByTestId('favorite-song').first().click();
+    await page.getByTestId('playlist-title').waitFor();
+    await page.getByRole('button', { name: 'Yêu thích' }).click();
+    const fromPlayer = songPage(page).last();
+    await expect.poll(() => fromPlayer.getAttribute('data-library')).toBe('Favorites');
+    await expect.poll(() => songTitles(page).then((titles) => titles.slice(-2))).toEqual([song(0).title, song(1).title]);
+    await fromPlayer.getByRole('button', { name: 'Đóng' }).click();
+    await expect.poll(() => songPage(page).count()).toBe(1);
+    expect(await page.getByTestId('playlist-title').isVisible()).toBe(true);
+    h.expectNoPageErrors();
+  });
+
   it('plays the whole list from the third song, and keeps its scroll position behind the player', async () => {
     const songs = Array.from({ length: 30 }, (_, i) => song(i, `Bài ${i + 1} của danh sách`));
     await seed({ 'Phát thử': songs });
@@ -223,6 +239,7 @@ describe("a library's songs", () => {
     await expect
       .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null), { timeout: 15_000 })
       .toBe(songs[2].title);
+    expect(await page.getByTestId('playlist-title').textContent()).toBe('Phát thử');
     await page.getByRole('button', { name: 'Đóng' }).last().click();
     await expect.poll(routes).toBe(below);
 
