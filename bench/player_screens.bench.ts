@@ -1,6 +1,7 @@
 // The player screens' drawing cost in Chromium against the demo service, with real audio:
 // 1. the main-thread cost per frame of the tab host with the mini bar playing, with its wave ring,
-//    against the same page with the ring unable to draw (no 2D canvas), measured alternately;
+//    against the same page with the ring unable to draw (no 2D canvas), measured alternately, in the
+//    main thread's CPU time;
 // 2. the paints and animation frames the ring asks for while paused, while the player screen
 //    covers it, and while the page is hidden (target 0);
 // 3. the player screen with a queue of 1,000 songs: the rows in the page and the longest frame
@@ -9,7 +10,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { startHarness } from '../e2e/harness.ts';
 import { median, report } from './bench_utils.ts';
 
-const RUNS = 7;
+const RUNS = 9;
 const WINDOW_MS = 2_000;
 const TARGET = 1.1;
 const FIXTURE = '/__test/player_screen.html';
@@ -22,7 +23,8 @@ try {
     const page = await h.open(`${FIXTURE}${query}`);
     await h.waitForLog('player fixture ready', 30_000, from);
     const cdp = await h.context.newCDPSession(page);
-    await cdp.send('Performance.enable');
+    // Task durations in the main thread's CPU time, so that other processes' load does not count.
+    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
     await page.evaluate(() => window.playerScreen!.start(20, 0));
     await page.waitForFunction(() => window.playerScreen!.state().position > 0.2, undefined, { timeout: 30_000 });
     await page.evaluate(() => window.playerScreen!.pause());
@@ -75,7 +77,7 @@ try {
     const before = await counts(page);
     await page.waitForTimeout(1_000);
     const after = await counts(page);
-    const paints = after.strokes - before.strokes;
+    const paints = after.draws - before.draws;
     const frames = after.frames - before.frames;
     const verdict = paints === 0 && frames === 0 ? '' : ', over target';
     console.log(`wave ring ${name}: ${paints} paints, ${frames} animation frames in 1 s (target 0${verdict})`);

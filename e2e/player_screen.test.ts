@@ -28,7 +28,7 @@ describe('player screens in Chromium', () => {
   const state = (page: Page) => page.evaluate(() => window.playerScreen!.state());
   const markedRows = (page: Page) =>
     page.locator('[data-testid="queue-row"]:has([data-playing="true"])').evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('data-index'))));
-  const strokes = (page: Page) => page.evaluate(() => window.playerScreen!.counts().strokes);
+  const draws = (page: Page) => page.evaluate(() => window.playerScreen!.counts().draws);
 
   it('a song tapped in the top songs opens the player with that song marked, and the mini bar under the tabs', async () => {
     const page = await h.open('/');
@@ -141,16 +141,16 @@ describe('player screens in Chromium', () => {
       await page.evaluate(() => window.playerScreen!.start(3, 0));
       const ring = page.getByTestId('waves');
       await expect.poll(() => ring.getAttribute('data-animating'), { timeout: 20_000 }).toBe('true');
-      const before = await strokes(page);
+      const before = await draws(page);
       await page.waitForTimeout(500);
-      expect((await strokes(page)) - before).toBeGreaterThan(5);
+      expect((await draws(page)) - before).toBeGreaterThan(5);
 
       await page.evaluate(() => window.playerScreen!.pause());
       await expect.poll(() => ring.getAttribute('data-animating')).toBe('false');
       await page.waitForTimeout(100);
-      const paused = await strokes(page);
+      const paused = await draws(page);
       await page.waitForTimeout(1000);
-      expect(await strokes(page)).toBe(paused);
+      expect(await draws(page)).toBe(paused);
 
       // Playing under the player screen, which covers the tab host: the ring stops as well.
       await page.evaluate(() => window.playerScreen!.play_());
@@ -158,9 +158,9 @@ describe('player screens in Chromium', () => {
       await page.getByRole('button', { name: 'Mở trình phát' }).dispatchEvent('pointerdown', { button: 0, clientX: 50, clientY: 880 });
       await page.getByTestId('play-list-page').waitFor();
       await expect.poll(() => ring.getAttribute('data-animating'), { timeout: 5_000 }).toBe('false');
-      const covered = await strokes(page);
+      const covered = await draws(page);
       await page.waitForTimeout(500);
-      expect(await strokes(page)).toBe(covered);
+      expect(await draws(page)).toBe(covered);
     } finally {
       await page.close();
     }

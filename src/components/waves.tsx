@@ -14,6 +14,8 @@ export const WAVES_CYCLE_MS = 1000;
  * the longest line), which keeps the ring's cost to every other frame of a 60 Hz screen.
  */
 export const WAVES_STEPS = 30;
+/** Columns of the grid of kept pictures (a squarish sheet stays within texture size limits). */
+const STEP_COLUMNS = 6;
 /** The canvas reaches beyond the artwork by the longest line on every side. */
 const CANVAS_SIZE = WAVES_AREA + 2 * WAVE_LINE_LENGTH;
 
@@ -25,6 +27,8 @@ export class WavesState {
   readonly tween: VibesTween;
   readonly painter: WavesPainter;
   private readonly _startedAt: number;
+  /** Each step's picture once painted, in a grid of STEP_COLUMNS (the pulse repeats every second). */
+  private _steps: { sheet: HTMLCanvasElement; size: number; painted: boolean[] } | undefined;
 
   constructor(random: () => number = Math.random, now: number = performance.now()) {
     this.tween = new VibesTween(Wave.empty(), Wave.random(random));
@@ -43,6 +47,34 @@ export class WavesState {
     ctx.clearRect(0, 0, CANVAS_SIZE, CANVAS_SIZE);
     this.painter.wave = this.tween.lerp(t);
     this.painter.paint(ctx, { width: WAVES_AREA, height: WAVES_AREA }, { x: CANVAS_SIZE / 2, y: CANVAS_SIZE / 2 }, 1 / ratio);
+  }
+
+  /**
+   * Paints step `step` of the pulse: the painter draws it the first time, and its picture is kept
+   * so that later pulses copy it instead of drawing 300 primitives again.
+   */
+  paintStep(ctx: CanvasRenderingContext2D, step: number, ratio: number): void {
+    const size = ctx.canvas.width;
+    if (this._steps?.size !== size) {
+      const sheet = document.createElement('canvas');
+      sheet.width = size * STEP_COLUMNS;
+      sheet.height = size * Math.ceil(WAVES_STEPS / STEP_COLUMNS);
+      this._steps = { sheet, size, painted: [] };
+    }
+    const { sheet, painted } = this._steps;
+    const x = (step % STEP_COLUMNS) * size;
+    const y = Math.floor(step / STEP_COLUMNS) * size;
+    if (painted[step]) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, size, size);
+      ctx.drawImage(sheet, x, y, size, size, 0, 0, size, size);
+      return;
+    }
+    this.paint(ctx, step / WAVES_STEPS, ratio);
+    const sheetContext = sheet.getContext('2d');
+    if (!sheetContext) return;
+    sheetContext.drawImage(ctx.canvas, x, y);
+    painted[step] = true;
   }
 
   /** The step (0..WAVES_STEPS - 1) of the pulse at `now`. */
@@ -102,7 +134,7 @@ export function Waves({ random }: { random?: () => number }): ReactNode {
       const step = state.step(now);
       if (step !== painted) {
         painted = step;
-        draw(step / WAVES_STEPS);
+        state.paintStep(ctx, step, ratio);
       }
       frame = requestAnimationFrame(tick);
     };
