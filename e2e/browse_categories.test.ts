@@ -206,6 +206,9 @@ describe('category list', () => {
     await openCategory(page, 'EDM');
     await expect.poll(() => songCount(page)).toBeGreaterThan(0);
     expect((await apiCalls('category'))[0]).toBe(`category=${encodeURIComponent(edm.songs[1].category)}&page=1`);
+    // The status bar takes the list's own background while it is shown.
+    const statusBar = () => page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content'));
+    expect((await statusBar())?.toUpperCase()).toBe('#F9FBE7');
 
     await h.control.fault({ path: 'category', status: 500 });
     const from = h.logs.length;

@@ -8,6 +8,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { PullToRetry } from '../../components/pull_to_retry.tsx';
 import type { Media } from '../../models/media.ts';
 import { useNavigator } from '../../platform/navigator/index.ts';
+import { useTransparentStatusBar } from '../../platform/status_bar/index.ts';
 import { readState } from '../../state/state_registry.ts';
 import { useScreenState } from '../../state/screen_state.ts';
 import { useSelectState } from '../../state/use_state_object.ts';
@@ -48,6 +49,7 @@ function Footer({ context }: { context?: ListContext }): ReactNode {
  */
 export function DetailListPage({ title, categoryKey }: DetailListPageProps): ReactNode {
   const roles = useAppTheme();
+  useTransparentStatusBar(roles.dialogBackground);
   const navigator = useNavigator();
   const player = useMediaPlayer();
   const state = useScreenState(() => new DetailListViewState(title, categoryKey, readState(DetailPageState)));
