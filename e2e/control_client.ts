@@ -100,6 +100,14 @@ export class ControlClient {
     await this.call('POST', 'app_file_fault', { paths, ...options });
   }
 
+  /**
+   * Reshapes the top-songs listing: exactly `count` songs (the ranking repeated from its start when
+   * longer), `perPage` a page (default the usual 50); null: back to the seeded listing.
+   */
+  async topSongs(count: number | null, perPage?: number): Promise<void> {
+    await this.call('POST', 'top_songs', { count, ...(perPage !== undefined ? { per_page: perPage } : {}) });
+  }
+
   /** A summary of the seeded catalogue, to pick songs for a test. */
   async catalogue(): Promise<CatalogueSummary> {
     return (await this.call('GET', 'catalogue')) as CatalogueSummary;

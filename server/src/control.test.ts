@@ -248,7 +248,29 @@ describe('control endpoints', () => {
     expect(text).toContain('"opacity":0.5');
   });
 
+  it('reshapes the top-songs listing, repeating the ranking past its end, until reset', async () => {
+    type Page = { data: { data: { id: number }[]; total: number; next_page_url: string | null } };
+    const page = async (n: number) => (await (await server.api(`top_song?page=${n}`)).json()) as Page;
+    const { total } = await server.controlGet<{ total: number }>('catalogue');
+    const first = (await page(1)).data.data;
+
+    expect((await server.control('top_songs', { count: total + 30, per_page: total + 10 })).status).toBe(200);
+    const [one, two] = [(await page(1)).data, (await page(2)).data];
+    expect(one.total).toBe(total + 30);
+    expect(one.data.map((s) => s.id).slice(total)).toEqual(first.slice(0, 10).map((s) => s.id));
+    expect(two.data.map((s) => s.id)).toEqual(first.slice(10, 30).map((s) => s.id));
+    expect(two.next_page_url).toBeNull();
+
+    await server.control('top_songs', { count: 0 });
+    expect((await page(1)).data.data).toEqual([]);
+    await server.control('reset');
+    expect((await page(1)).data.total).toBe(total);
+  });
+
   it.each([
+    ['top_songs', {}],
+    ['top_songs', { count: -1 }],
+    ['top_songs', { count: 10, per_page: 0 }],
     ['settings', { opacity: 'high' }],
     ['settings', { review_mode: 0.5 }],
     ['settings', { server_media: 5 }],

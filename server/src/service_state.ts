@@ -33,6 +33,12 @@ export interface MediaRequestRecord {
   range: string | null;
 }
 
+/** A top-songs listing of `count` songs (the ranking repeated when longer), `perPage` a page. */
+export interface TopSongsShape {
+  count: number;
+  perPage: number;
+}
+
 /** Kept so a long-running service does not grow without bound. */
 const MAX_KEPT = 1000;
 
@@ -56,6 +62,8 @@ export class ServiceState {
   readonly appFileFaults = new Map<string, 'missing' | 'hold'>();
   private releaseHeld: () => void = () => {};
   private held = this.newHold();
+  /** Test mode: the top-songs listing reshaped (its length, its page size); undefined: as seeded. */
+  topSongsShape: TopSongsShape | undefined = undefined;
 
   private readonly initialSettings: ServiceSettings;
   private readonly initialLifetime: number;
@@ -96,6 +104,7 @@ export class ServiceState {
 
   /** Back to the state of a fresh start (issued tokens stay valid). */
   reset(): void {
+    this.topSongsShape = undefined;
     this.faults.clear();
     this.playbackReports.length = 0;
     this.feedbackReports.length = 0;

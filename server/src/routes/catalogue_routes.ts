@@ -4,7 +4,8 @@ import { requestOrigin } from '../api/origin.ts';
 import { paginate, type PageSpec } from '../api/pagination.ts';
 import { pageNumber, queryValues } from '../api/query.ts';
 import { songJson } from '../api/song_json.ts';
-import type { SongPage, SongRow } from '../catalogue/db.ts';
+import type { CatalogueDb, PageQuery, SongPage, SongRow } from '../catalogue/db.ts';
+import type { TopSongsShape } from '../service_state.ts';
 import {
   CATEGORY_PAGE_SIZE,
   DASHBOARD_SONGS,
@@ -16,6 +17,13 @@ import { HOT_KEYWORDS } from '../catalogue/seed.ts';
 import { mediaBase, settingAppJson } from '../settings.ts';
 import type { ApiOptions } from './api_options.ts';
 
+/** One page of a reshaped top-songs listing: the ranking from its start again after its end. */
+function reshapedTopSongs(catalogue: CatalogueDb, shape: TopSongsShape, { offset, limit }: PageQuery): SongPage {
+  const ranking = catalogue.allSongs();
+  const songs: SongRow[] = [];
+  for (let i = offset; i < Math.min(offset + limit, shape.count) && ranking.length > 0; i++) songs.push(ranking[i % ranking.length]);
+  return { songs, total: shape.count };
+}
 
 /** The song endpoints: settings, dashboard, lists, search and keywords. */
 export const catalogueRoutes: FastifyPluginAsync<ApiOptions> = async (app, { catalogue, state, fallbackHost }) => {
@@ -49,6 +57,11 @@ export const catalogueRoutes: FastifyPluginAsync<ApiOptions> = async (app, { cat
 
   app.get('/top_song', async (request, reply) => {
     const page = pageNumber(queryValues(request.url).get('page'));
+    const shape = state.topSongsShape;
+    if (shape !== undefined) {
+      const result = reshapedTopSongs(catalogue, shape, window(page, shape.perPage));
+      return sendJson(reply, listPage(request, 'top_song', result, { page, perPage: shape.perPage }));
+    }
     const result = catalogue.topSongs(window(page, TOP_PAGE_SIZE));
     return sendJson(reply, listPage(request, 'top_song', result, { page, perPage: TOP_PAGE_SIZE }));
   });

@@ -16,6 +16,9 @@ type Body = Record<string, unknown>;
 
 class BadControlRequest extends Error {}
 
+/** The longest top-songs listing the control makes. */
+const MAX_TOP_SONGS = 100_000;
+
 /** Longest delay a fault may ask for. */
 const MAX_FAULT_DELAY_MS = 120_000;
 
@@ -158,6 +161,22 @@ export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (app, { c
   );
 
   app.get('/media_requests', async (_request, reply) => sendJson(reply, state.mediaRequests));
+
+  app.post('/top_songs', async (request, reply) =>
+    handle(reply, request.body, (body) => {
+      if (body.count === null) {
+        state.topSongsShape = undefined;
+        return { ok: true, top_songs: null };
+      }
+      const isCount = (v: unknown): v is number => isInteger(v) && v >= 0 && v <= MAX_TOP_SONGS;
+      const isPageSize = (v: unknown): v is number => isInteger(v) && v >= 1 && v <= MAX_TOP_SONGS;
+      const count = optional(body, 'count', isCount, `a whole number from 0 to ${MAX_TOP_SONGS}, or null`);
+      if (count === undefined) throw new BadControlRequest('"count" is required');
+      const perPage = optional(body, 'per_page', isPageSize, `a whole number from 1 to ${MAX_TOP_SONGS}`) ?? TOP_PAGE_SIZE;
+      state.topSongsShape = { count, perPage };
+      return { ok: true, top_songs: state.topSongsShape };
+    }),
+  );
 
   app.get('/reports', async (_request, reply) =>
     sendJson(reply, { playback: state.playbackReports, feedback: state.feedbackReports }),

@@ -1,0 +1,84 @@
+import Cancel from '@mui/icons-material/Cancel';
+import Whatshot from '@mui/icons-material/Whatshot';
+import Chip from '@mui/material/Chip';
+import { useEffect, useState, type ReactNode } from 'react';
+import { readState } from '../../state/state_registry.ts';
+import { useSelectState } from '../../state/use_state_object.ts';
+import { useAppTheme } from '../../theme/use_app_theme.ts';
+import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { SearchPageState } from './search_page_state.ts';
+
+/** Hot keywords shown until the backend has sent its own. */
+export const FALLBACK_KEYWORDS: readonly string[] = ['Tiktok', 'EDM', 'DJ', 'Remix', 'Nhạc trẻ'];
+
+const CHIP_GAP = 6;
+
+function ChipFlow({ children, testId }: { children: ReactNode; testId: string }): ReactNode {
+  return (
+    <div data-testid={testId} style={{ display: 'flex', flexWrap: 'wrap', gap: CHIP_GAP, marginTop: CHIP_GAP }}>
+      {children}
+    </div>
+  );
+}
+
+/** The search history, newest first, read again whenever a history write lands; undefined while reading. */
+function useSearchHistory(): string[] | undefined {
+  const revision = useSelectState(SearchPageState, (s) => s.historyRevision);
+  const [history, setHistory] = useState<string[] | undefined>(undefined);
+  useEffect(() => {
+    let active = true;
+    readState(SearchPageState)
+      .readSearchHistory()
+      .then(
+        (texts) => {
+          if (active) setHistory(texts);
+        },
+        (e: unknown) => debugLog(`search history not read: ${errorText(e)}`),
+      );
+    return () => {
+      active = false;
+    };
+  }, [revision]);
+  return history;
+}
+
+/** Before a search: the search history as chips with delete buttons, then the hot keywords. */
+export function SearchIdleView({ onChip }: { onChip: (text: string) => void }): ReactNode {
+  const roles = useAppTheme();
+  const history = useSearchHistory();
+  const suggestion = useSelectState(SearchPageState, (s) => s.searchSuggestion);
+  const keywords = suggestion?.tag ?? FALLBACK_KEYWORDS;
+  const chipSx = { maxWidth: '100%', ...roles.text.bodyMedium, fontSize: 13 };
+
+  return (
+    <div data-testid="search-idle-view" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 10, textAlign: 'left' }}>
+      <div style={roles.text.bodyLarge}>Lịch sử tìm kiếm</div>
+      {history === undefined ? (
+        <div style={{ height: 20 }} />
+      ) : (
+        <ChipFlow testId="search-history">
+          {history.map((text) => (
+            <Chip
+              key={text}
+              label={text}
+              onClick={() => onChip(text)}
+              onDelete={() => void readState(SearchPageState).deleteSearchHistory(text)}
+              deleteIcon={<Cancel role="button" aria-hidden={false} aria-label={`Xóa ${text}`} />}
+              sx={chipSx}
+            />
+          ))}
+        </ChipFlow>
+      )}
+      <div style={{ height: 20 }} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+        <Whatshot sx={{ color: '#F44336' }} />
+        <span style={roles.text.bodyLarge}>Từ khoá hot</span>
+      </div>
+      <ChipFlow testId="hot-keywords">
+        {keywords.map((text, index) => (
+          <Chip key={`${index}:${text}`} label={text} onClick={() => onChip(text)} sx={chipSx} />
+        ))}
+      </ChipFlow>
+    </div>
+  );
+}
