@@ -1,0 +1,31 @@
+// Steps shared by the end-to-end tests of the app's screens: opening the app in a new tab past its
+// splash screen, and reading and scrolling a paged song list.
+import type { Locator, Page } from 'playwright-core';
+import type { Harness } from './harness';
+
+/** Opens the app in a new tab of the harness's profile and taps through the splash screen. */
+export async function openHome(h: Harness): Promise<Page> {
+  const page = await h.open('/');
+  await page.getByRole('button', { name: 'Nghe nhạc' }).click();
+  await page.getByRole('tab', { name: 'Thịnh Hành' }).waitFor();
+  return page;
+}
+
+/** The scrolling element of the paged list inside `scope`. */
+export const pagedList = (scope: Page | Locator): Locator => scope.getByTestId('paged-list').first();
+
+/** The song rows the page holds right now (only those near the viewport are built). */
+export const songRows = (scope: Page | Locator): Locator => scope.getByTestId('song-row');
+
+/** Scrolls the list to its current end, as far as the rows loaded so far reach. */
+export async function scrollToEnd(scope: Page | Locator): Promise<void> {
+  await pagedList(scope).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+/** The pages of `endpoint` the service was asked for, in order (from the raw query's "page="). */
+export async function requestedPages(h: Harness, endpoint: string): Promise<number[]> {
+  const requests = await h.control.requests();
+  return requests
+    .filter((r) => r.path === `/api/${endpoint}`)
+    .map((r) => Number(new URLSearchParams(r.query).get('page')));
+}
