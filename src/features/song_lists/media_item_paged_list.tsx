@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Media } from '../../models/media.ts';
 import { getNavigator } from '../../platform/navigator/index.ts';
@@ -66,6 +66,8 @@ export function MediaItemPagedList({ controller, currentSong }: MediaItemPagedLi
 
   const status = controller.status;
   const retry = useCallback(() => controller.retryLastFailedRequest(), [controller]);
+  // The same context while nothing in it changed, so the rows drawn are not drawn again.
+  const context = useMemo<RowContext>(() => ({ currentSong, onTap, status, retry }), [currentSong, onTap, status, retry]);
   if (status === 'loadingFirstPage' || status === 'firstPageError' || status === 'noItemsFound') {
     return (
       <div style={{ height: '100%', overflowY: 'scroll' }} data-testid="paged-list">
@@ -81,7 +83,7 @@ export function MediaItemPagedList({ controller, currentSong }: MediaItemPagedLi
       data-testid="paged-list"
       style={{ height: '100%', overflowY: 'scroll' }}
       data={controller.items}
-      context={{ currentSong, onTap, status, retry }}
+      context={context}
       fixedItemHeight={SONG_ROW_EXTENT}
       increaseViewportBy={OVERSCAN_PX}
       computeItemKey={(index) => index}

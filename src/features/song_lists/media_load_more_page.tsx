@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import type { Media } from '../../models/media.ts';
 import { jsonValueText, parseJson } from '../../models/json.ts';
 import { useCurrentSong } from '../player/player_hooks.ts';
-import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { CatalogueApi } from '../../utils/catalogue_api.ts';
 import { debugLog } from '../../utils/debug_log.ts';
 import { MediaItemPagedList } from './media_item_paged_list.tsx';
@@ -65,7 +64,6 @@ export function MediaLoadMorePage(props: MediaLoadMorePageProps): ReactNode {
 
 /** The list's state: its controller lives as long as the list is shown (or kept alive by its tab). */
 function MediaLoadMorePageState(props: MediaLoadMorePageProps): ReactNode {
-  const theme = useAppTheme();
   const [controller] = useState(() => {
     debugLog('MediaLoadMorePage init');
     return new PagingController<Media>(0);
@@ -87,7 +85,8 @@ function MediaLoadMorePageState(props: MediaLoadMorePageProps): ReactNode {
 
   const currentSong = useCurrentSong();
   return (
-    <div data-testid="media-load-more-page" data-path-prefix={props.pathPrefix} style={{ height: '100%', background: theme.background }}>
+    // No background of its own: the list lies on its screen's (the tab page's, the search screen's).
+    <div data-testid="media-load-more-page" data-path-prefix={props.pathPrefix} style={{ height: '100%' }}>
       <MediaItemPagedList controller={controller} currentSong={currentSong} />
     </div>
   );
