@@ -15,6 +15,15 @@ beforeAll(async () => {
 afterEach(async () => {
   await page?.close();
   page = undefined;
+  // A request the closed page sent may still be on its way: let the log settle before clearing it.
+  let count = -1;
+  await expect
+    .poll(async () => {
+      const before = count;
+      count = (await h.control.requests()).length;
+      return count === before;
+    }, { interval: 300, timeout: 5000 })
+    .toBe(true);
   await h.control.reset();
 });
 afterAll(async () => {
