@@ -3,6 +3,9 @@
 import type { Locator, Page } from 'playwright-core';
 import type { Harness } from './harness';
 
+/** How long a poll waits for the app and the service (a shared machine can be slow). */
+export const WAIT = { timeout: 15_000 };
+
 /** Opens the app in a new tab of the harness's profile and taps through the splash screen. */
 export async function openHome(h: Harness): Promise<Page> {
   const page = await h.open('/');

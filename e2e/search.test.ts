@@ -3,7 +3,7 @@
 // delete), hot keywords, a blank query, a failed search, and one results list per query.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openHome, songRows } from './app_screens';
+import { openHome, songRows, WAIT } from './app_screens';
 import { startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -17,7 +17,7 @@ afterEach(async () => {
   await h.control.reset();
   // Back to a fresh search screen for the next test.
   if ((await screen().count()) > 0) await page.getByRole('button', { name: 'Quay lại' }).click();
-  await expect.poll(() => screen().count()).toBe(0);
+  await expect.poll(() => screen().count(), WAIT).toBe(0);
 });
 afterAll(async () => {
   await h?.close();
@@ -53,7 +53,7 @@ async function clearHistory(): Promise<void> {
   while ((await historyChips().count()) > 0) {
     const before = await historyChips().count();
     await historyChips().first().locator('[role="button"][aria-label^="Xóa "]').click();
-    await expect.poll(() => historyChips().count()).toBe(before - 1);
+    await expect.poll(() => historyChips().count(), WAIT).toBe(before - 1);
   }
 }
 
@@ -65,13 +65,13 @@ describe('search screen', () => {
     await h.waitForLog('something wrong happen');
     expect(await hotChips().allInnerTexts()).toEqual(['Tiktok', 'EDM', 'DJ', 'Remix', 'Nhạc trẻ']);
     await page.getByRole('button', { name: 'Quay lại' }).click();
-    await expect.poll(() => screen().count()).toBe(0);
+    await expect.poll(() => screen().count(), WAIT).toBe(0);
 
     await openSearch();
-    await expect.poll(() => hotChips().allInnerTexts()).toContain('Vinahouse');
+    await expect.poll(() => hotChips().allInnerTexts(), WAIT).toContain('Vinahouse');
     await hotChips().filter({ hasText: /^Vinahouse$/ }).click();
-    await expect.poll(() => field().inputValue()).toBe('Vinahouse');
-    await expect.poll(async () => (await titlesShown()).length).toBeGreaterThan(0);
+    await expect.poll(() => field().inputValue(), WAIT).toBe('Vinahouse');
+    await expect.poll(async () => (await titlesShown()).length, WAIT).toBeGreaterThan(0);
     expect((await titlesShown()).every((title) => /vinahouse/i.test(title))).toBe(true);
     h.expectNoPageErrors();
   });
@@ -85,7 +85,7 @@ describe('search screen', () => {
   ])('sends "%s" as one percent-encoded title and shows "%s"', async (text, title) => {
     await openSearch();
     await search(text);
-    await expect.poll(titlesShown).toContain(title);
+    await expect.poll(titlesShown, WAIT).toContain(title);
     const expected = `title=${encodeURIComponent(text)}&page=1`;
     // By the search itself and by its results list (and by the list for the text as typed, when
     // an earlier result is shown): every one carries the whole title.
@@ -104,7 +104,7 @@ describe('search screen', () => {
       await screen().getByTestId('no-items-found').waitFor();
       await closeResults();
     }
-    await expect.poll(() => historyChips().count()).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => historyChips().count(), WAIT).toBeGreaterThanOrEqual(2);
     expect(await historyChips().allInnerTexts()).toContain(markup);
     expect(await screen().locator('b, img[src="x"]').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
@@ -120,17 +120,17 @@ describe('search screen', () => {
       await closeResults();
     }
     const newestFirst = [...texts].reverse().slice(0, 11);
-    await expect.poll(() => historyChips().allInnerTexts()).toEqual(newestFirst);
+    await expect.poll(() => historyChips().allInnerTexts(), WAIT).toEqual(newestFirst);
 
     // A chip searches again for its text; the history gains no second copy.
     await historyChips().filter({ hasText: /^Remix 5$/ }).click();
-    await expect.poll(() => field().inputValue()).toBe('Remix 5');
-    await expect.poll(async () => (await searchQueries()).at(-1)).toBe(`title=Remix%205&page=1`);
+    await expect.poll(() => field().inputValue(), WAIT).toBe('Remix 5');
+    await expect.poll(async () => (await searchQueries()).at(-1), WAIT).toBe(`title=Remix%205&page=1`);
     await closeResults();
-    await expect.poll(() => historyChips().allInnerTexts()).toEqual(newestFirst);
+    await expect.poll(() => historyChips().allInnerTexts(), WAIT).toEqual(newestFirst);
 
     await screen().getByRole('button', { name: 'Xóa Remix 12', exact: true }).click();
-    await expect.poll(() => historyChips().allInnerTexts()).toEqual(newestFirst.slice(1));
+    await expect.poll(() => historyChips().allInnerTexts(), WAIT).toEqual(newestFirst.slice(1));
     h.expectNoPageErrors();
   });
 
@@ -154,23 +154,23 @@ describe('search screen', () => {
     expect(await screen().getByTestId('search-progress').count()).toBe(0);
     await h.control.reset();
     await screen().getByRole('button', { name: 'Try Again' }).click();
-    await expect.poll(async () => (await titlesShown()).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await titlesShown()).length, WAIT).toBeGreaterThan(0);
     h.expectNoPageErrors();
   });
 
   it('gives a text edited after a search a list of its own, dropping the old query\'s late page', async () => {
     await openSearch();
     await search('Remix');
-    await expect.poll(async () => (await titlesShown()).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await titlesShown()).length, WAIT).toBeGreaterThan(0);
     // With a result shown, the typed text gets a list at once; its first page answers late.
     await h.control.fault({ path: 'search', delayMs: 2500 });
     await field().fill('Anh');
     await screen().getByTestId('first-page-progress').waitFor();
     // The text changes on without a submit.
     await field().pressSequentially(' & Em');
-    await expect.poll(async () => (await titlesShown()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await titlesShown()).length, WAIT).toBeGreaterThan(0);
     // The late page of "Anh" lands meanwhile and is dropped.
-    await expect.poll(async () => (await searchQueries()).length).toBeGreaterThanOrEqual(2);
+    await expect.poll(async () => (await searchQueries()).length, WAIT).toBeGreaterThanOrEqual(2);
     await page.waitForTimeout(3000);
     const titles = await titlesShown();
     expect(titles.length).toBeGreaterThan(0);

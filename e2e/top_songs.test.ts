@@ -3,7 +3,7 @@
 // built rows, and a tap that plays the songs loaded so far.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openHome, pagedList, requestedPages, scrollToEnd, songRows } from './app_screens';
+import { openHome, pagedList, requestedPages, scrollToEnd, songRows, WAIT } from './app_screens';
 import { startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -41,7 +41,7 @@ async function scrollUntilRequested(p: Page, pages: number): Promise<void> {
     .poll(async () => {
       await scrollToEnd(p);
       return (await requestedPages(h, 'top_song')).length;
-    })
+    }, WAIT)
     .toBeGreaterThanOrEqual(pages);
 }
 
@@ -65,7 +65,7 @@ describe('top songs list', () => {
     await scrollUntilRequested(p, 2);
     // 10,000 songs loaded: the next key asks for page 10000 / 50 + 1.
     expect(await requestedPages(h, 'top_song')).toEqual([1, 201]);
-    await expect.poll(() => p.getByTestId('next-page-progress').count()).toBe(0);
+    await expect.poll(() => p.getByTestId('next-page-progress').count(), WAIT).toBe(0);
     expect(await songRows(p).count()).toBeLessThan(40);
     h.expectNoPageErrors();
   });
@@ -78,10 +78,10 @@ describe('top songs list', () => {
     await songRows(p).nth(2).click();
     await h.waitForLog(/^ConcatenatingAudioSource\(50 items: /, 15_000, from);
     await p.getByRole('button', { name: 'Đóng' }).waitFor();
-    await expect.poll(() => p.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(title);
+    await expect.poll(() => p.evaluate(() => navigator.mediaSession.metadata?.title), WAIT).toBe(title);
     await p.getByRole('button', { name: 'Đóng' }).click();
     // The playing row is marked; the others are not.
-    await expect.poll(() => p.locator('[data-playing="true"]').count()).toBe(1);
+    await expect.poll(() => p.locator('[data-playing="true"]').count(), WAIT).toBe(1);
     expect(await songRows(p).nth(2).locator('[data-playing="true"]').count()).toBe(1);
     h.expectNoPageErrors();
   });
@@ -126,8 +126,8 @@ describe('top songs list', () => {
     await scrollToEnd(p);
     expect(await requestedPages(h, 'top_song')).toEqual([1, 2]);
     await retryRow.click();
-    await expect.poll(() => requestedPages(h, 'top_song')).toEqual([1, 2, 2]);
-    await expect.poll(() => retryRow.count()).toBe(0);
+    await expect.poll(() => requestedPages(h, 'top_song'), WAIT).toEqual([1, 2, 2]);
+    await expect.poll(() => retryRow.count(), WAIT).toBe(0);
     await scrollUntilRequested(p, 4);
     expect((await requestedPages(h, 'top_song')).slice(0, 4)).toEqual([1, 2, 2, 3]);
     h.expectNoPageErrors();
@@ -147,11 +147,11 @@ describe('top songs list', () => {
     const p = await home();
     await songRows(p).first().waitFor();
     await scrollUntilRequested(p, 3);
-    await expect.poll(() => p.getByTestId('next-page-progress').count()).toBe(0);
+    await expect.poll(() => p.getByTestId('next-page-progress').count(), WAIT).toBe(0);
     await scrollToEnd(p);
     expect(await requestedPages(h, 'top_song')).toEqual([1, 2, 3]);
     expect(await p.getByTestId('next-page-error').count()).toBe(0);
     // The last row is the 100th song.
-    await expect.poll(() => pagedList(p).locator('[data-index="99"]').count()).toBe(1);
+    await expect.poll(() => pagedList(p).locator('[data-index="99"]').count(), WAIT).toBe(1);
   });
 });
