@@ -8,7 +8,7 @@ import { median, report } from './bench_utils.ts';
 
 const LIBRARY = 'Một nghìn bài';
 const SONGS = 1_000;
-const RUNS = 21;
+const RUNS = 41;
 const TARGET = 1.3;
 
 const h = await startHarness({ path: '/__test/library_bench.html' });
