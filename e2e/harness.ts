@@ -35,6 +35,8 @@ export interface HarnessOptions {
    * renderer and occluded-window backgrounding).
    */
   backgroundThrottling?: boolean;
+  /** The built app the service serves; default dist/. */
+  staticDir?: string;
 }
 
 /** Playwright's launch flags that keep background pages running at full speed. */
@@ -148,7 +150,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       port: 0,
       testMode: true,
       dataDir,
-      staticDir: path.join(repoRoot, 'dist'),
+      staticDir: options.staticDir ?? path.join(repoRoot, 'dist'),
       testStaticDir: path.join(repoRoot, 'dist-e2e'),
       logLevel: process.env.VELMORA_E2E_LOG === '1' ? 'info' : 'error',
       ...(options.tokenLifetimeSeconds !== undefined ? { tokenLifetimeSeconds: options.tokenLifetimeSeconds } : {}),

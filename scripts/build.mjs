@@ -6,25 +6,37 @@
 // Used by scripts/start.mjs, scripts/bench.mjs and the e2e global setup. Each build runs in a child
 // process with NODE_ENV=production (a test runner's NODE_ENV=test would otherwise give a development
 // bundle), into a temporary folder that replaces the output folder only once it is complete, under a
-// lock so that two runs in the same checkout never build the same target at once.
+// lock so that two runs in the same checkout never build the same target at once. After Vite, the
+// app's service worker gets its version manifest and every text file its Brotli and gzip twins
+// (scripts/build_output.mjs).
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { finishBuild } from './build_output.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const stampDir = path.join(repoRoot, '.cache', 'build');
 const thisFile = fileURLToPath(import.meta.url);
 
-const sharedInputs = ['src', '.env', '.env.local', '.env.production', 'package-lock.json', 'tsconfig.json'];
+const sharedInputs = [
+  'src',
+  '.env',
+  '.env.local',
+  '.env.production',
+  'package-lock.json',
+  'tsconfig.json',
+  'scripts/build.mjs',
+  'scripts/build_output.mjs',
+];
 
 /** What each target builds from and into (paths relative to the repository root). */
 export const buildTargets = {
   app: {
     configFile: 'vite.config.ts',
     outDir: 'dist',
-    inputs: [...sharedInputs, 'index.html', 'public', 'vite.config.ts'],
+    inputs: [...sharedInputs, 'index.html', 'public', 'vite.config.ts', 'scripts/first_paint_plugin.ts'],
   },
   fixtures: {
     configFile: 'vite.e2e.config.ts',
@@ -178,6 +190,7 @@ async function childBuild(target, outDir) {
     mode: 'production',
     build: { outDir, emptyOutDir: true },
   });
+  finishBuild(outDir, { serviceWorker: target === 'app' });
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === thisFile) {

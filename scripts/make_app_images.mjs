@@ -9,6 +9,8 @@ import { chromiumArgs, findChromium, isRoot } from './find_chromium.mjs';
 
 const outputs = [
   { file: 'public/assets/images/splash_bg.jpg', draw: 'splash', width: 1080, height: 1920, type: 'image/jpeg' },
+  // The same picture for browsers that take WebP (a third of the bytes); the splash screen picks it.
+  { file: 'public/assets/images/splash_bg.webp', draw: 'splash', width: 1080, height: 1920, type: 'image/webp' },
   { file: 'public/icons/icon-192.png', draw: 'icon', width: 192, height: 192, type: 'image/png' },
   { file: 'public/icons/icon-512.png', draw: 'icon', width: 512, height: 512, type: 'image/png' },
   { file: 'public/icons/icon-maskable-512.png', draw: 'maskable', width: 512, height: 512, type: 'image/png' },

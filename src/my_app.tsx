@@ -2,8 +2,10 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
+import { isPlaybackActive } from './features/player/player_hooks.ts';
 import { PlayListPage } from './features/play_list/play_list_page.tsx';
 import { SplashPage } from './features/splash/splash_page.tsx';
+import { watchAppUpdates } from './platform/app_update/index.ts';
 import { NavigatorHost, getNavigator, type RouteTable } from './platform/navigator/index.ts';
 import { getPushClient, type PushClient } from './platform/push/index.ts';
 import { useStatusBarBaseColor } from './platform/status_bar/index.ts';
@@ -108,6 +110,7 @@ export function MyApp({ pushClient }: MyAppProps) {
   useThemeChangeAnimation(mode);
   useStatusBarBaseColor(theme.app.background);
   useEffect(requestPortrait);
+  useEffect(() => watchAppUpdates({ isBusy: isPlaybackActive }), []);
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'vi';

@@ -1,16 +1,48 @@
 import { debugLog, errorText } from '../utils/debug_log.ts';
 
-const SHELL_CACHE = 'velmora-shell-v1';
-const IMAGE_CACHE = 'velmora-images-v1';
-const CURRENT_CACHES = new Set([SHELL_CACHE, IMAGE_CACHE]);
+/** The files of one version of the app and its id; the build writes it into the worker. */
+export interface BuildManifest {
+  version: string;
+  files: readonly string[];
+}
+
+/** Replaced by the build with this version's manifest (a JSON text). */
+const BUILD_MANIFEST_TEXT = '__VELMORA_BUILD_MANIFEST__';
+
+/** Without a manifest (a worker that did not come from the build), only the page is kept. */
+const UNBUILT: BuildManifest = { version: 'unbuilt', files: ['/'] };
+
+export function readBuildManifest(text: string): BuildManifest {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value === 'object' && value !== null) {
+      const { version, files } = value as Record<string, unknown>;
+      if (typeof version === 'string' && Array.isArray(files) && files.every((f) => typeof f === 'string')) {
+        return { version, files: files as string[] };
+      }
+    }
+  } catch {
+    // falls through to the manifest of an unbuilt worker
+  }
+  return UNBUILT;
+}
+
+export const BUILD = readBuildManifest(BUILD_MANIFEST_TEXT);
+
+const SHELL_CACHE_PREFIX = 'velmora-shell-';
+/** The files of this version: each version has its own, so two versions never mix. */
+export const SHELL_CACHE = `${SHELL_CACHE_PREFIX}${BUILD.version}`;
+/** Artwork, kept across versions. */
+export const IMAGE_CACHE = 'velmora-images-v1';
 /** Artwork entries kept; the oldest go first. */
 export const IMAGE_CACHE_LIMIT = 300;
 const SHELL_PAGE = '/';
 
 /**
- * navigation: pages, network first. built: files of the build with a content hash in their name,
- * cache first. static: the app's files under a fixed name (icons, manifest, packaged pictures),
- * from the cache and refreshed behind it. image: artwork, likewise, in a bounded cache.
+ * navigation: pages, answered with this version's page. built: files of the build with a content
+ * hash in their name, cache first. static: the app's files under a fixed name (icons, manifest,
+ * packaged pictures), from the cache and refreshed behind it. image: artwork, likewise, in a bounded
+ * cache.
  */
 export type FetchRoute = 'navigation' | 'built' | 'static' | 'image' | null;
 
@@ -27,24 +59,34 @@ export function routeOf(request: Request, origin: string): FetchRoute {
   return null;
 }
 
-/** The app shell: the page and the files it names, so that the app opens without a network. */
-export async function precacheShell(): Promise<void> {
-  const cache = await caches.open(SHELL_CACHE);
-  const response = await fetch(SHELL_PAGE, { cache: 'no-cache' });
-  if (!response.ok) throw new Error(`app page answered ${response.status}`);
-  const html = await response.clone().text();
-  await cache.put(SHELL_PAGE, response);
-  const files = new Set<string>();
-  for (const [, path] of html.matchAll(/(?:src|href)="(\/(?:assets|icons)\/[^"?#]+|\/manifest\.webmanifest)"/g)) {
-    files.add(path);
+/** Files with a content hash in their name: the HTTP cache's copy is always right. */
+const isHashed = (path: string) => path.startsWith('/assets/') && !path.startsWith('/assets/images/');
+
+/**
+ * Stores every file of this version, or none: a file that cannot be fetched fails the install (the
+ * version running now stays), and what was stored of the new version is dropped again.
+ */
+export async function precacheVersion(manifest: BuildManifest = BUILD): Promise<void> {
+  const cacheName = `${SHELL_CACHE_PREFIX}${manifest.version}`;
+  const cache = await caches.open(cacheName);
+  try {
+    await Promise.all(
+      manifest.files.map(async (path) => {
+        const response = await fetch(path, { cache: isHashed(path) ? 'default' : 'no-cache' });
+        if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+        await cache.put(path, response);
+      }),
+    );
+  } catch (e) {
+    await caches.delete(cacheName);
+    throw e;
   }
-  await cache.addAll([...files]);
 }
 
-/** Drops the caches of earlier versions of the worker. */
+/** Drops the files of every other version (the artwork stays). */
 export async function dropOldCaches(): Promise<void> {
   for (const name of await caches.keys()) {
-    if (name.startsWith('velmora-') && !CURRENT_CACHES.has(name)) await caches.delete(name);
+    if (name.startsWith(SHELL_CACHE_PREFIX) && name !== SHELL_CACHE) await caches.delete(name);
   }
 }
 
@@ -52,7 +94,7 @@ export async function dropOldCaches(): Promise<void> {
 export function respond(route: Exclude<FetchRoute, null>, request: Request, keepAlive: (p: Promise<unknown>) => void): Promise<Response> {
   switch (route) {
     case 'navigation':
-      return networkFirstPage(request);
+      return versionPage(request);
     case 'built':
       return cacheFirst(request);
     case 'static':
@@ -62,21 +104,13 @@ export function respond(route: Exclude<FetchRoute, null>, request: Request, keep
   }
 }
 
-/** Pages come from the network; offline, the cached app page stands in. */
-async function networkFirstPage(request: Request): Promise<Response> {
-  try {
-    const response = await fetch(request);
-    const path = new URL(request.url).pathname;
-    if (response.ok && (path === '/' || path === '/index.html')) {
-      const cache = await caches.open(SHELL_CACHE);
-      await cache.put(SHELL_PAGE, response.clone());
-    }
-    return response;
-  } catch (e) {
-    const cached = await caches.match(SHELL_PAGE, { cacheName: SHELL_CACHE });
-    if (cached) return cached;
-    throw e;
-  }
+/**
+ * Every page of the app is this version's page, so that it loads this version's scripts; a newer
+ * version reaches the page when its worker takes over (see src/platform/app_update/).
+ */
+async function versionPage(request: Request): Promise<Response> {
+  const cached = await caches.match(SHELL_PAGE, { cacheName: SHELL_CACHE });
+  return cached ?? fetch(request);
 }
 
 /** Built files carry their content hash in the name: a cached copy is always right. */
@@ -110,6 +144,7 @@ async function staleWhileRevalidate(
   return cached;
 }
 
+/** Keeps the newest `limit` entries (a refreshed entry counts as new). */
 async function trim(cache: Cache, limit: number): Promise<void> {
   const keys = await cache.keys();
   for (const key of keys.slice(0, Math.max(0, keys.length - limit))) await cache.delete(key);

@@ -1,7 +1,9 @@
 // The app's service worker (built to /sw.js): receives push messages and notification taps, and
-// caches the app shell and the artwork so that the app opens and shows pictures offline.
+// keeps each version of the app (and the artwork) in caches, so that the app opens and shows
+// pictures offline and a new version takes over whole, never file by file.
+import { TAKE_OVER_MESSAGE } from '../platform/app_update/index.ts';
 import { debugLog, errorText } from '../utils/debug_log.ts';
-import { dropOldCaches, precacheShell, respond, routeOf } from './caching.ts';
+import { BUILD, dropOldCaches, precacheVersion, respond, routeOf } from './caching.ts';
 import { handleNotificationClick, handlePush } from './push_handling.ts';
 import { answerSavedMedia, watchSavedMedia } from './saved_media.ts';
 
@@ -9,15 +11,25 @@ declare const self: ServiceWorkerGlobalScope;
 
 watchSavedMedia();
 
+// A new version installs beside the running one and waits: the app tells it when to take over
+// (TAKE_OVER_MESSAGE), or it does when no window of the app is open any more.
 self.addEventListener('install', (event) => {
   event.waitUntil(
-    precacheShell().catch((e: unknown) => debugLog(`sw: app shell not cached: ${errorText(e)}`)),
+    precacheVersion().catch((e: unknown) => {
+      debugLog(`sw: version ${BUILD.version} not installed: ${errorText(e)}`);
+      throw e;
+    }),
   );
-  void self.skipWaiting();
 });
 
 self.addEventListener('activate', (event) => {
-  event.waitUntil(Promise.all([self.clients.claim(), dropOldCaches()]));
+  event.waitUntil(
+    Promise.all([self.clients.claim(), dropOldCaches()]).then(() => debugLog(`sw: version ${BUILD.version} active`)),
+  );
+});
+
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === TAKE_OVER_MESSAGE) void self.skipWaiting();
 });
 
 self.addEventListener('push', (event) => {

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError, sendJson } from '../api/json_reply.ts';
 import { queryValues, rawQuery } from '../api/query.ts';
 import { malformedBody, mistypedBody, repeatedKeysBody } from '../faults.ts';
+import { compressJsonAnswers } from '../http/content_encoding.ts';
 import { bearerToken } from '../tokens.ts';
 import type { ApiOptions } from './api_options.ts';
 import { catalogueRoutes } from './catalogue_routes.ts';
@@ -69,6 +70,9 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app, options) =>
       return fault.body === 'repeated' ? repeatedKeysBody(payload) : mistypedBody(endpoint, payload);
     });
   }
+
+  // After the test-mode hooks, so a broken body is broken before it is compressed.
+  compressJsonAnswers(app);
 
   const requireToken = async (request: FastifyRequest, reply: FastifyReply) => {
     const token = bearerToken(request.headers.authorization);

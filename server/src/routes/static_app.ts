@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from '../api/json_reply.ts';
+import { varyOnEncoding } from '../http/content_encoding.ts';
 
 export interface StaticOptions {
   /** The built app (absolute). */
@@ -48,19 +49,22 @@ function wantsAppPage(request: FastifyRequest, urlPath: string): boolean {
   return path.extname(urlPath) === '' || (request.headers.accept ?? '').includes('text/html');
 }
 
+/** Files the build left Brotli and gzip twins beside (name.br, name.gz). */
+const PRECOMPRESSED = /\.(html|js|mjs|css|json|webmanifest|svg|txt|wasm)$/;
+
+/**
+ * A file of the built app (or of the test pages). Text goes out as its Brotli or gzip twin when the
+ * client accepts one. Vite puts content-hashed files under assets/: those are kept for a year; the
+ * page, sw.js, the manifest and the other fixed-name files are revalidated on every use.
+ */
 function sendAppFile(reply: FastifyReply, root: string, file: string): FastifyReply {
   const name = file.split(path.sep).join('/');
-  if (name === 'sw.js') {
-    reply.header('Cache-Control', 'no-cache').header('Service-Worker-Allowed', '/');
-    return reply.sendFile(file, root, { cacheControl: false });
-  }
-  if (name.endsWith('.html')) {
-    reply.header('Cache-Control', 'no-cache');
-    return reply.sendFile(file, root, { cacheControl: false });
-  }
-  // Vite puts content-hashed files under assets/.
-  if (name.startsWith('assets/')) return reply.sendFile(file, root, { maxAge: '365d', immutable: true });
-  return reply.sendFile(file, root, { maxAge: 0 });
+  if (PRECOMPRESSED.test(name)) varyOnEncoding(reply);
+  if (name === 'sw.js') reply.header('Service-Worker-Allowed', '/');
+  const hashed = name.startsWith('assets/') && !name.startsWith('assets/images/');
+  if (hashed) return reply.sendFile(file, root, { maxAge: '365d', immutable: true });
+  reply.header('Cache-Control', 'no-cache');
+  return reply.sendFile(file, root, { cacheControl: false });
 }
 
 /**
@@ -68,7 +72,7 @@ function sendAppFile(reply: FastifyReply, root: string, file: string): FastifyRe
  * and the test pages at "/__test/". Everything unknown ends here.
  */
 export async function registerStaticApp(app: FastifyInstance, { staticDir, testStaticDir }: StaticOptions): Promise<void> {
-  await app.register(fastifyStatic, { serve: false });
+  await app.register(fastifyStatic, { serve: false, preCompressed: true });
 
   app.setNotFoundHandler((request, reply) => {
     const urlPath = decodedPath(request.url);

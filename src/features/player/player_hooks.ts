@@ -1,5 +1,6 @@
 import type { LoopMode, PlayerState, SequenceState } from '../../platform/audio/index.ts';
 import type { Media } from '../../models/media.ts';
+import { isStateCreated, readState } from '../../state/state_registry.ts';
 import { useReadState, useSelectState } from '../../state/use_state_object.ts';
 import { useValueStream } from '../../state/use_value_stream.ts';
 import { MediaPlayerState } from './media_player_state.ts';
@@ -84,4 +85,12 @@ export function useLoopMode(): LoopMode {
 
 export function useShuffleModeEnabled(): boolean {
   return useValueStream(useMediaPlayer().player.shuffleModeEnabledStream);
+}
+
+/**
+ * Whether music is meant to be playing now, read once (no subscription); false before the player
+ * exists, without creating it.
+ */
+export function isPlaybackActive(): boolean {
+  return isStateCreated(MediaPlayerState) && readState(MediaPlayerState).player.playing;
 }

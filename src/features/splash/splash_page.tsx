@@ -11,6 +11,10 @@ const BUTTON_HEIGHT = 70;
 const BUTTON_GRADIENT_ANGLE = 90 + (Math.atan2(BUTTON_HEIGHT, BUTTON_WIDTH) * 180) / Math.PI;
 
 const splashBackground = `${import.meta.env.BASE_URL}assets/images/splash_bg.jpg`;
+/** The same picture in WebP, for the browsers that take it (the page preloads it). */
+const splashBackgroundWebp = `${import.meta.env.BASE_URL}assets/images/splash_bg.webp`;
+/** The pictures' own size: a phone screen's width in device pixels. */
+const SPLASH_PICTURE_SIZE = { width: 1080, height: 1920 };
 
 /** The platform's tap feedback, where the device has it. */
 function tapFeedback(): void {
@@ -59,12 +63,17 @@ export function SplashPage() {
 
   return (
     <Box data-testid="splash-page" sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      <Box
-        component="img"
-        src={splashBackground}
-        alt=""
-        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
-      />
+      <picture>
+        <source srcSet={splashBackgroundWebp} type="image/webp" />
+        <Box
+          component="img"
+          src={splashBackground}
+          alt=""
+          {...SPLASH_PICTURE_SIZE}
+          decoding="async"
+          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
+        />
+      </picture>
       <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Box data-testid="splash-banner-box" sx={{ mt: '40px', width: 300, height: 250, flexShrink: 0 }}>
           {showAdView && <AdView ad={state.bannerAd} />}

@@ -14,6 +14,7 @@ import type { ApiResponse } from '../../utils/http_utils.ts';
 import { updateSettingApp } from '../../utils/update_setting_app.ts';
 import { MainV2 } from '../mainV2/main_v2.tsx';
 import { keepPlayback } from '../player/playback_keeper.ts';
+import { takeBootTap } from './boot_tap.ts';
 
 /**
  * The splash screen's own state: its banner and the start-up sequence. The view redraws when the
@@ -38,6 +39,8 @@ export class SplashViewState extends ScreenState {
     const isShowBanner = this.appSetting.isShowBanner;
     debugLog(`isShowBanner = ${isShowBanner}`);
     if (isShowBanner) this._loadBannerAd();
+    // The button was tapped on the page's own splash screen, before this one was drawn.
+    if (takeBootTap()) this.gotoHome();
   }
 
   /**

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { debugLog, errorText } from '../../utils/debug_log.ts';
 import { HistorySync } from './history_sync.ts';
-import { bottomSheetTransition, dialogTransition, pageTransition, type RouteTransition } from './transitions.ts';
+import { bottomSheetTransition, dialogTransition, firstRouteTransition, pageTransition, type RouteTransition } from './transitions.ts';
 
 export type RouteName = '/' | '/playlist';
 export type RouteTable = Record<RouteName, () => ReactNode>;
@@ -82,7 +82,8 @@ export class NavigatorModel implements AppNavigator {
   attach(routes: RouteTable, initialRoute: RouteName): void {
     this.routes = routes;
     this.attached = true;
-    if (this.active().length === 0) void this.addEntry(routes[initialRoute], 'page', {}, null);
+    // The first screen is there at once, as an app's first screen is (the page drew it already).
+    if (this.active().length === 0) void this.addEntry(routes[initialRoute], 'page', { transition: firstRouteTransition }, null);
     this.history.start();
     this.syncHistory();
   }

@@ -39,6 +39,12 @@ export const pageTransition: RouteTransition = {
     ),
 };
 
+/** The first route of the app: shown at once, and leaving as a page does. */
+export const firstRouteTransition: RouteTransition = {
+  enter: () => null,
+  exit: (el) => pageTransition.exit(el),
+};
+
 const fadeIn = (el: HTMLElement, duration: number) =>
   animateElement(el, [{ opacity: 0 }, { opacity: 1 }], { duration, easing: 'linear' });
 const fadeOut = (el: HTMLElement, duration: number) =>

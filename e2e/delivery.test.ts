@@ -1,0 +1,151 @@
+// How the demo service delivers the built app (as `npm start` runs it): text files in the coding the
+// client accepts, cache lifetimes by kind of file, and a first screen that paints without the app's
+// stylesheet, with the splash screen's fonts preloaded and its picture in WebP, and no warning in
+// the browser's console.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { ConsoleMessage, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { repoRoot } from '../scripts/build.mjs';
+import { rawGet } from '../server/src/testing/raw_http';
+import { startHarness, type Harness } from './harness';
+
+const dist = path.join(repoRoot, 'dist');
+const builtPage = readFileSync(path.join(dist, 'index.html'), 'utf8');
+const builtFile = (urlPath: string) => readFileSync(path.join(dist, urlPath === '/' ? 'index.html' : urlPath));
+/** The files the page names: its module script and its stylesheet. */
+const mainScript = /<script type="module" crossorigin src="([^"]+)"/.exec(builtPage)?.[1] ?? '';
+const stylesheet = /href="(\/assets\/[^"]+\.css)"/.exec(builtPage)?.[1] ?? '';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness({ path: null });
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+describe('compressed delivery', () => {
+  const decoders: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (bytes) => bytes,
+  };
+
+  it.each([
+    [mainScript, 'br', 'br'],
+    [mainScript, 'gzip', 'gzip'],
+    [mainScript, 'identity', 'none'],
+    [mainScript, '', 'none'],
+    [mainScript, 'gzip, deflate, br, zstd', 'br'],
+    ['/', 'br', 'br'],
+    ['/sw.js', 'gzip', 'gzip'],
+    [stylesheet, 'br', 'br'],
+    ['/manifest.webmanifest', 'br', 'br'],
+  ])('%s asked with Accept-Encoding "%s" comes back %s, the built file byte for byte', async (urlPath, accept, coding) => {
+    const response = await rawGet(h.baseUrl, urlPath, accept ? { 'Accept-Encoding': accept } : {});
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe(coding === 'none' ? undefined : coding);
+    expect(response.headers.vary).toContain('Accept-Encoding');
+    expect(decoders[coding](response.body).equals(builtFile(urlPath))).toBe(true);
+  });
+
+  it.each([
+    [mainScript, 'public, max-age=31536000, immutable'],
+    [stylesheet, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/playlist', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/assets/images/splash_bg.webp', 'no-cache'],
+  ])('%s is cached as "%s"', async (urlPath, cacheControl) => {
+    const response = await rawGet(h.baseUrl, urlPath, { 'Accept-Encoding': 'br' });
+    expect(response.status).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+});
+
+describe('the first screen', () => {
+  async function freshPage(): Promise<Page> {
+    const context = await h.browser!.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+    return context.newPage();
+  }
+
+  it('paints the splash screen, its fonts and its picture while the app stylesheet never arrives', async () => {
+    const page = await freshPage();
+    try {
+      const requested: string[] = [];
+      page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+      // The stylesheet's request is held forever: nothing of the first screen may wait for it.
+      await page.route(`**${stylesheet}`, () => {});
+      await page.goto(h.url('/'));
+      const button = page.getByRole('button', { name: 'Nghe nhạc' });
+      await button.waitFor();
+      const splashFonts = requested.filter((p) => /roboto-(latin|vietnamese)-700-normal-.*\.woff2$/.test(p));
+      expect(splashFonts).toHaveLength(2);
+
+      const drawn = await page.evaluate(async () => {
+        await document.fonts.ready;
+        const img = document.querySelector<HTMLImageElement>('[data-testid="splash-page"] img')!;
+        await img.decode();
+        return {
+          font: document.fonts.check('700 30px Roboto', 'Nghe nhạc'),
+          picture: new URL(img.currentSrc).pathname,
+          natural: [img.naturalWidth, img.naturalHeight],
+          declared: [img.getAttribute('width'), img.getAttribute('height')],
+          lang: document.documentElement.lang,
+          description: document.querySelector('meta[name="description"]')?.getAttribute('content') ?? '',
+        };
+      });
+      expect(drawn).toMatchObject({
+        font: true,
+        picture: '/assets/images/splash_bg.webp',
+        natural: [1080, 1920],
+        declared: ['1080', '1920'],
+        lang: 'vi',
+      });
+      expect(drawn.description).toMatch(/nghe nhạc/i);
+      expect(await button.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Roboto');
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('shows the splash picture before the script has drawn anything', async () => {
+    const page = await freshPage();
+    try {
+      await page.route(`**${mainScript}`, () => {});
+      await page.goto(h.url('/'), { waitUntil: 'commit' });
+      await page.waitForFunction(() => document.getElementById('root') !== null);
+      const background = await page.evaluate(() => {
+        const root = document.getElementById('root')!;
+        return { empty: root.childElementCount === 0, image: getComputedStyle(root).backgroundImage };
+      });
+      expect(background.empty).toBe(true);
+      expect(background.image).toContain('splash_bg.webp');
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('leaves no warning or error in the console while it starts', async () => {
+    // A profile of its own, as a phone's browser has (an incognito window warns about push).
+    const own = await startHarness({ path: null, persistentProfile: true });
+    const page = own.page;
+    try {
+      const complaints: string[] = [];
+      page.on('console', (message: ConsoleMessage) => {
+        if (message.type() === 'warning' || message.type() === 'error') complaints.push(`${message.type()}: ${message.text()}`);
+      });
+      page.on('pageerror', (error) => complaints.push(`pageerror: ${error.message}`));
+      await page.goto(own.url('/'), { waitUntil: 'load' });
+      await page.getByRole('button', { name: 'Nghe nhạc' }).waitFor();
+      // Chromium names preloads that went unused a few seconds after the load event.
+      await page.waitForTimeout(4_000);
+      expect(complaints).toEqual([]);
+    } finally {
+      await own.close();
+    }
+  });
+});
