@@ -4,16 +4,26 @@
 // plays, waits for the next start while music plays, and never gets in when one of its files fails
 // to download; old versions' files are dropped, the artwork and the user's data stay; the files with
 // a fixed name are refreshed behind the cache; the artwork cache keeps to its bound.
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IMAGE_CACHE, IMAGE_CACHE_LIMIT } from '../src/sw/caching';
 import { startHarness, type Harness } from './harness';
 import { AppVersions, type AppVersion } from './versions';
+import { precompress } from '../scripts/build_output.mjs';
 
 const versions = new AppVersions();
 const A = versions.built('A');
 const B = versions.changed('B', 'velmora test version B');
 const C = versions.changed('C', 'velmora test version C');
+/** A version one of whose scripts is missing on the service (a failed upload, a broken mirror). */
+const D = versions.changed('D', 'velmora test version D');
+rmSync(path.join(D.dir, D.mainScript));
+/** Version C again with another manifest text under its fixed name, and the same worker. */
+const C2 = versions.copyOf(C, 'C2');
+writeFileSync(path.join(C2.dir, 'manifest.webmanifest'), readFileSync(path.join(C.dir, 'manifest.webmanifest'), 'utf8').replace('"Velmora"', '"Velmora 2"'));
+precompress(C2.dir);
 versions.deploy(A);
 
 let h: Harness;
@@ -125,5 +135,52 @@ describe('app updates', () => {
     await expectRunning(page, C);
     expect(await cacheNames(page)).toEqual([IMAGE_CACHE, shellCache(C)].sort());
     h.expectNoPageErrors();
+  });
+
+  it('keeps the running version when a new one cannot download all its files', async () => {
+    const from = h.logs.length;
+    versions.deploy(D);
+    await checkForUpdate(page).catch(() => undefined);
+    await h.waitForLog(`sw: version ${D.manifest.version} not installed`, 30_000, from);
+    await page.reload();
+    await expectRunning(page, C);
+    expect(await cacheNames(page)).toEqual([IMAGE_CACHE, shellCache(C)].sort());
+    await page.getByRole('button', { name: 'Nghe nhạc' }).click();
+    await page.getByRole('tab', { name: 'Thịnh Hành' }).waitFor();
+    expect(h.logs.slice(from)).not.toContain('velmora test version D');
+    h.expectNoPageErrors();
+  });
+
+  it('answers a fixed-name file from the cache and refreshes it behind', async () => {
+    versions.deploy(C2);
+    const manifestName = () => page.evaluate(() => fetch('/manifest.webmanifest').then((r) => r.json()).then((m: { name: string }) => m.name));
+    expect(await manifestName()).toBe('Velmora');
+    await expect.poll(manifestName, { timeout: 15_000 }).toBe('Velmora 2');
+    await expectRunning(page, C);
+  });
+
+  it('keeps the artwork cache to its bound, dropping the oldest entry', async () => {
+    const catalogue = await h.control.catalogue();
+    const songs = [...catalogue.first, ...catalogue.shortest, ...catalogue.tricky];
+    const urls = songs.map((song) => h.url(`/images/${song.video_id}.png`));
+    const before = await page.evaluate(
+      async ({ name, limit, filler }) => {
+        const cache = await caches.open(name);
+        const have = (await cache.keys()).map((r) => r.url);
+        // Fill the cache to its bound with stand-in entries, so that one more picture passes it.
+        for (let i = 0; have.length + i < limit; i++) await cache.put(`${filler}${i}.png`, new Response('x'));
+        return (await cache.keys()).map((r) => r.url);
+      },
+      { name: IMAGE_CACHE, limit: IMAGE_CACHE_LIMIT, filler: h.url('/images/filler-') },
+    );
+    expect(before).toHaveLength(IMAGE_CACHE_LIMIT);
+    const fresh = urls.find((url) => !before.includes(url));
+    expect(fresh).toBeDefined();
+    expect(await page.evaluate((url) => fetch(url).then((r) => r.status), fresh!)).toBe(200);
+    const after = await page.evaluate((name) => caches.open(name).then((c) => c.keys()).then((k) => k.map((r) => r.url)), IMAGE_CACHE);
+    expect(after).toHaveLength(IMAGE_CACHE_LIMIT);
+    expect(after).toContain(fresh);
+    expect(after).not.toContain(before[0]);
+    expect(after.slice(0, -1)).toEqual(before.slice(1));
   });
 });

@@ -62,6 +62,13 @@ export class AppVersions {
     return { dir, manifest, mainScript: newMain };
   }
 
+  /** A copy of a version, the same build (change its files, then precompress them again). */
+  copyOf(version: AppVersion, name: string): AppVersion {
+    const dir = path.join(this.root, name);
+    cpSync(version.dir, dir, { recursive: true });
+    return { ...version, dir };
+  }
+
   /** Serves the version from now on. */
   deploy(version: AppVersion): void {
     const next = path.join(this.root, 'site-next');
