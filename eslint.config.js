@@ -94,9 +94,9 @@ export default tseslint.config(
     rules: restrictImports(importsOutsidePlatform({ tests: true })),
   },
   {
-    // The service worker reaches the push layer through its worker entry point.
+    // The service worker reaches the push and update layers through their worker entry points.
     files: ['src/sw/**'],
-    rules: restrictImports([{ regex: `(^|/)platform/(?!push/worker(\\.ts)?$)[^/]+/${NOT_INDEX}`, ...layerIndexOnly }]),
+    rules: restrictImports([{ regex: `(^|/)platform/(?!(push|app_update)/worker(\\.ts)?$)[^/]+/${NOT_INDEX}`, ...layerIndexOnly }]),
   },
   ...layers.map((layer) => ({
     files: [`src/platform/${layer}/**/*.{ts,tsx}`],

@@ -1,7 +1,7 @@
 // The app's service worker (built to /sw.js): receives push messages and notification taps, and
 // keeps each version of the app (and the artwork) in caches, so that the app opens and shows
 // pictures offline and a new version takes over whole, never file by file.
-import { TAKE_OVER_MESSAGE } from '../platform/app_update/index.ts';
+import { TAKE_OVER_MESSAGE } from '../platform/app_update/worker.ts';
 import { debugLog, errorText } from '../utils/debug_log.ts';
 import { BUILD, dropOldCaches, precacheVersion, respond, routeOf } from './caching.ts';
 import { handleNotificationClick, handlePush } from './push_handling.ts';
