@@ -112,18 +112,33 @@ describe('the first screen', () => {
     }
   });
 
-  it('shows the splash picture before the script has drawn anything', async () => {
+  it('shows the splash screen before the script has run, and keeps a tap on its button for the app', async () => {
     const page = await freshPage();
     try {
-      await page.route(`**${mainScript}`, () => {});
-      await page.goto(h.url('/'), { waitUntil: 'commit' });
-      await page.waitForFunction(() => document.getElementById('root') !== null);
-      const background = await page.evaluate(() => {
-        const root = document.getElementById('root')!;
-        return { empty: root.childElementCount === 0, image: getComputedStyle(root).backgroundImage };
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route(`**${mainScript}`, async (route) => {
+        await released;
+        await route.continue();
       });
-      expect(background.empty).toBe(true);
-      expect(background.image).toContain('splash_bg.webp');
+      await page.goto(h.url('/'), { waitUntil: 'commit' });
+      const button = page.getByRole('button', { name: 'Nghe nhạc' });
+      await button.waitFor();
+      const early = await page.evaluate(() => {
+        const splash = document.querySelector('#root > div')!;
+        const box = document.querySelector('#root button')!.getBoundingClientRect();
+        return { image: getComputedStyle(splash).backgroundImage, box: [box.x, box.y, box.width, box.height] };
+      });
+      expect(early.image).toContain('splash_bg.webp');
+      // Where the app's splash screen draws it: centred below the banner box.
+      expect(early.box).toEqual([(412 - 200) / 2, 290 + (915 - 290 - 70) / 2, 200, 70]);
+      expect(await page.getByTestId('splash-page').count()).toBe(0);
+
+      await button.click();
+      release();
+      // No second tap: the app's splash screen takes the early one and replaces itself.
+      await page.getByRole('tab', { name: 'Thịnh Hành' }).waitFor();
+      await expect.poll(() => page.getByTestId('splash-page').count()).toBe(0);
     } finally {
       await page.context().close();
     }
