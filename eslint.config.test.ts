@@ -1,7 +1,11 @@
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const eslint = new ESLint({ cwd: import.meta.dirname });
+
+// Loading the config and the TypeScript parser takes seconds on a busy machine: done once up front,
+// so that no single case pays for it inside its own time limit.
+beforeAll(() => eslint.lintText('', { filePath: 'src/x.ts' }), 60_000);
 
 /** The messages of the boundary rules for `code` linted as the file at `filePath`. */
 async function boundaryMessages(filePath: string, code: string): Promise<string[]> {
