@@ -117,9 +117,12 @@ describe('app updates', () => {
   });
 
   it('leaves the running version alone while music plays; the new one runs at the next start', async () => {
+    // The song's MP3 is made ahead (the service encodes a song on its first request).
+    const song = (await h.control.catalogue()).first[0];
+    await fetch(h.url(`/media/${song.video_id}.mp3`)).then((r) => r.arrayBuffer());
     await page.getByRole('tab', { name: 'Thịnh Hành' }).click();
-    await page.getByTestId('song-card').first().click();
-    await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState), { timeout: 30_000 }).toBe('playing');
+    await page.getByTestId('song-card').filter({ hasText: song.title }).first().click();
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState), { timeout: 60_000 }).toBe('playing');
 
     const from = h.logs.length;
     versions.deploy(C);
@@ -135,7 +138,7 @@ describe('app updates', () => {
     await expectRunning(page, C);
     expect(await cacheNames(page)).toEqual([IMAGE_CACHE, shellCache(C)].sort());
     h.expectNoPageErrors();
-  });
+  }, 150_000);
 
   it('keeps the running version when a new one cannot download all its files', async () => {
     const from = h.logs.length;
