@@ -5,13 +5,13 @@ import { LibraryState } from './features/library/library_state.ts';
 import { MainV2State } from './features/mainV2/main_v2_state.ts';
 import { MediaPlayerState } from './features/player/media_player_state.ts';
 import { PlaylistState } from './features/play_list/playlist_state.ts';
-import { SleepTimerState, sleepTimerPlaybackOf } from './features/player/sleep_timer_state.ts';
+import { createSleepTimerState, SleepTimerState } from './features/player/sleep_timer_state.ts';
 import { SearchPageState } from './features/search/search_page_state.ts';
 import { TopPageState } from './features/top_list/top_page_state.ts';
 import { MyApp } from './my_app.tsx';
 import { initAudioService } from './platform/audio/index.ts';
 import { _firebaseMessagingBackgroundHandler, getPushClient } from './platform/push/index.ts';
-import { readState, registerState } from './state/state_registry.ts';
+import { registerState } from './state/state_registry.ts';
 import { ThemeState } from './theme/theme_state.ts';
 import { LifecycleEventHandler } from './utils/app_lifecycle_event.ts';
 import { debugLog, errorText } from './utils/debug_log.ts';
@@ -46,7 +46,7 @@ export async function main(): Promise<void> {
   registerState(SearchPageState, () => new SearchPageState());
   registerState(MainV2State, () => new MainV2State());
   registerState(ThemeState, () => new ThemeState());
-  registerState(SleepTimerState, () => new SleepTimerState(sleepTimerPlaybackOf(readState(MediaPlayerState))));
+  registerState(SleepTimerState, createSleepTimerState);
   const container = document.getElementById('root');
   if (!container) {
     debugLog('start-up: the page has no root element');

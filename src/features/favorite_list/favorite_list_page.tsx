@@ -4,14 +4,18 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Close from '@mui/icons-material/Close';
+import PlaylistRemove from '@mui/icons-material/PlaylistRemove';
 import Search from '@mui/icons-material/Search';
 import { FixedHeightList } from '../../components/fixed_height_list.tsx';
+import { MessageSnackbar, useSnackMessage } from '../../components/message_snackbar.tsx';
+import type { RemovedSong } from '../../database/database_provider.ts';
 import type { Media } from '../../models/media.ts';
 import { getNavigator, useNavigator } from '../../platform/navigator/index.ts';
 import { useTransparentStatusBar } from '../../platform/status_bar/index.ts';
 import { readState } from '../../state/state_registry.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { LibraryState } from '../library/library_state.ts';
 import { PlaylistState } from '../play_list/playlist_state.ts';
 import { useMediaPlayer } from '../player/player_hooks.ts';
 import { MediaItem } from '../song_lists/media_item.tsx';
@@ -40,13 +44,23 @@ function EmptyList(): ReactNode {
   );
 }
 
+export const REMOVE_LABEL = 'Xóa khỏi danh sách';
+export const UNDO_LABEL = 'Hoàn tác';
+
 export interface FavoriteSongRowProps {
   song: Media;
   onTap: () => void;
+  /** Takes the song out of the library (an action of its sheet). */
+  onRemove?: () => void;
 }
 
-/** One song of the list: the song row with its gaps, the whole of it tappable with touch feedback. */
-export function FavoriteSongRow({ song, onTap }: FavoriteSongRowProps): ReactNode {
+/**
+ * One song of the list: the song row with its gaps, the whole of it tappable with touch feedback;
+ * its sheet can also take it out of the library.
+ */
+export function FavoriteSongRow({ song, onTap, onRemove }: FavoriteSongRowProps): ReactNode {
+  const roles = useAppTheme();
+  const actions = onRemove ? [{ icon: <PlaylistRemove sx={{ fontSize: 20, color: roles.icon }} />, label: REMOVE_LABEL, onTap: onRemove }] : [];
   return (
     <ButtonBase
       component="div"
@@ -54,7 +68,7 @@ export function FavoriteSongRow({ song, onTap }: FavoriteSongRowProps): ReactNod
       data-testid="favorite-song"
       sx={{ display: 'block', height: ROW_HEIGHT, py: '5px', boxSizing: 'border-box', textAlign: 'left' }}
     >
-      <MediaItem media={song} isPlaying={false} />
+      <MediaItem media={song} isPlaying={false} sheetActions={actions} />
     </ButtonBase>
   );
 }
@@ -62,15 +76,16 @@ export function FavoriteSongRow({ song, onTap }: FavoriteSongRowProps): ReactNod
 interface SongListProps {
   songs: Media[];
   onTap: (index: number) => void;
+  onRemove: (song: Media) => void;
 }
 
-function SongList({ songs, onTap }: SongListProps): ReactNode {
+function SongList({ songs, onTap, onRemove }: SongListProps): ReactNode {
   return (
     <FixedHeightList
       items={songs}
       rowHeight={ROW_HEIGHT}
       testId="favorite-songs"
-      renderRow={(song, index) => <FavoriteSongRow song={song} onTap={() => onTap(index)} />}
+      renderRow={(song, index) => <FavoriteSongRow song={song} onTap={() => onTap(index)} onRemove={() => onRemove(song)} />}
     />
   );
 }
@@ -78,7 +93,8 @@ function SongList({ songs, onTap }: SongListProps): ReactNode {
 /**
  * The songs of one library (`libraryId`, any library): tapping one plays the whole list from it
  * with the library id as the player's title; the magnifier searches the list shown. Shows a
- * spinner until the songs are first read, and "Danh sách trống!" for a library without songs.
+ * spinner until the songs are first read, and "Danh sách trống!" for a library without songs. A
+ * song's sheet takes it out of the library, with "Hoàn tác" offered for a few seconds.
  */
 export function FavoriteListPage({ libraryId }: FavoriteListPageProps): ReactNode {
   const roles = useAppTheme();
@@ -87,6 +103,35 @@ export function FavoriteListPage({ libraryId }: FavoriteListPageProps): ReactNod
   const navigator = useNavigator();
   const mediaPlayer = useMediaPlayer();
   const { songs, settled } = useLibrarySongs(libraryId);
+  const { message, show, clear } = useSnackMessage();
+
+  /** Puts a removed song back in its place, unless its library changed meanwhile. */
+  const undo = async (removed: RemovedSong): Promise<void> => {
+    try {
+      if (!(await readState(LibraryState).restoreToLibrary(removed))) show({ text: 'Không hoàn tác được: danh sách đã thay đổi' });
+    } catch (e) {
+      logFailure('undo removal')(e);
+      show({ text: 'Không hoàn tác được' });
+    }
+  };
+
+  /** Takes the song out (the list redraws when the write lands) and offers to put it back for a while. */
+  const remove = async (song: Media): Promise<void> => {
+    let removed: RemovedSong | undefined;
+    try {
+      removed = await readState(LibraryState).removeFromLibrary(song, libraryId);
+    } catch (e) {
+      logFailure('remove from library')(e);
+      show({ text: 'Không xóa được bài hát khỏi danh sách' });
+      return;
+    }
+    if (!removed) {
+      debugLog('remove from library: the song was not there any more');
+      return;
+    }
+    const kept = removed;
+    show({ text: 'Đã xóa khỏi danh sách', action: { label: UNDO_LABEL, onTap: () => void undo(kept) } });
+  };
 
   const play = (list: Media[], index: number): void => {
     mediaPlayer.setPlaylist(list, index);
@@ -115,7 +160,7 @@ export function FavoriteListPage({ libraryId }: FavoriteListPageProps): ReactNod
   } else if (!songs || songs.length === 0) {
     body = <EmptyList />;
   } else {
-    body = <SongList songs={songs} onTap={(index) => play(songs, index)} />;
+    body = <SongList songs={songs} onTap={(index) => play(songs, index)} onRemove={(song) => void remove(song)} />;
   }
 
   return (
@@ -140,6 +185,7 @@ export function FavoriteListPage({ libraryId }: FavoriteListPageProps): ReactNod
       </Box>
       <Box sx={{ height: '1px', flexShrink: 0, background: roles.divider, mt: '4px' }} />
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
+      <MessageSnackbar message={message} onClose={clear} />
     </Box>
   );
 }

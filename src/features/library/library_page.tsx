@@ -4,16 +4,17 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Add from '@mui/icons-material/Add';
 import Favorite from '@mui/icons-material/Favorite';
 import QueueMusic from '@mui/icons-material/QueueMusic';
+import { MessageSnackbar, useSnackMessage } from '../../components/message_snackbar.tsx';
 import { FAVORITES_LIBRARY } from '../../database/database_provider.ts';
 import { getNavigator } from '../../platform/navigator/index.ts';
 import { readState } from '../../state/state_registry.ts';
 import { useSelectState } from '../../state/use_state_object.ts';
-import type { ThemeRoles } from '../../theme/theme.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../utils/debug_log.ts';
 import { FavoriteListPage } from '../favorite_list/favorite_list_page.tsx';
 import { startUnawaited } from '../song_lists/song_dialogs.tsx';
-import { askText, type TextDialogLook } from '../song_lists/text_input_dialog.tsx';
+import { askText } from '../song_lists/text_input_dialog.tsx';
+import { LibraryMoreButton, NAME_LABEL, nameDialogLook } from './library_actions.tsx';
 import { LibraryBackupBar } from './library_backup_bar.tsx';
 import { LibraryState } from './library_state.ts';
 
@@ -27,24 +28,12 @@ function reloadLibraries(): void {
     .catch((e: unknown) => debugLog(`library list not read: ${errorText(e)}`));
 }
 
-function createDialogLook(roles: ThemeRoles): TextDialogLook {
-  return {
-    background: roles.dialog.background,
-    label: roles.dialog.titleStyle,
-    input: roles.text.titleLarge,
-    cursor: roles.cursor,
-    underline: roles.cursor,
-    cancel: { textTransform: 'none' },
-    confirm: { textTransform: 'none', color: roles.text.bodyLarge.color },
-  };
-}
-
 /**
  * The create dialog: "Tạo mới" creates a library named exactly as typed (nothing for an empty
  * text) and reads the list again 500 ms later; "Hủy bỏ" and a tap outside do nothing.
  */
 async function _createNewPlaylist(): Promise<void> {
-  const name = await askText('Tên danh sách nhạc', { cancelText: 'Hủy bỏ', confirmText: 'Tạo mới', look: createDialogLook });
+  const name = await askText(NAME_LABEL, { cancelText: 'Hủy bỏ', confirmText: 'Tạo mới', look: nameDialogLook });
   if (name === undefined) return;
   if (name !== '') startUnawaited('create library', () => readState(LibraryState).addNewLibrary(name));
   setTimeout(reloadLibraries, RELOAD_AFTER_CREATE_MS);
@@ -74,7 +63,7 @@ function LibraryRow({ icon, text, onTap, testId }: LibraryRowProps): ReactNode {
     <ButtonBase
       onClick={onTap}
       data-testid={testId}
-      sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', textAlign: 'left' }}
+      sx={{ display: 'flex', flex: 1, minWidth: 0, width: '100%', justifyContent: 'flex-start', textAlign: 'left' }}
     >
       <Box
         sx={{
@@ -105,12 +94,15 @@ function LibraryRow({ icon, text, onTap, testId }: LibraryRowProps): ReactNode {
  * The "Yêu Thích" tab: the create row and the user's libraries in table order. The list is read
  * when the page is created, 500 ms after "Tạo mới", and whenever a library write lands anywhere in
  * the app (a library created or a song filed from a song's sheet), so it never shows an outdated
- * list. Empty until the first read has ended.
+ * list. Empty until the first read has ended. Each library but "Favorites" has a more button to
+ * rename or delete it; what became of that is told in a message at the bottom.
  */
 export function LibraryPage(): ReactNode {
   const roles = useAppTheme();
   const listLibrary = useSelectState(LibraryState, (state) => state.listLibrary);
   const revision = useSelectState(LibraryState, (state) => state.revision);
+
+  const { message, show, clear } = useSnackMessage();
 
   useEffect(reloadLibraries, [revision]);
 
@@ -129,7 +121,7 @@ export function LibraryPage(): ReactNode {
           />
           <Box role="list" aria-label="Danh sách nhạc" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
             {listLibrary.map((id, position) => (
-              <div role="listitem" key={`${position}:${id}`}>
+              <Box role="listitem" key={`${position}:${id}`} sx={{ display: 'flex', alignItems: 'center' }}>
                 <LibraryRow
                   testId="library-row"
                   icon={
@@ -142,12 +134,14 @@ export function LibraryPage(): ReactNode {
                   text={id}
                   onTap={() => openLibrary(id)}
                 />
-              </div>
+                {id !== FAVORITES_LIBRARY && <LibraryMoreButton libraryId={id} show={show} />}
+              </Box>
             ))}
           </Box>
           <LibraryBackupBar />
         </>
       )}
+      <MessageSnackbar message={message} onClose={clear} />
     </Box>
   );
 }

@@ -19,6 +19,7 @@ import { MediaItemPlayList } from '../player/media_item_play_list.tsx';
 import type { MediaPlayerState } from '../player/media_player_state.ts';
 import { useCurrentSong, useEngineIndex, useMediaPlayer, usePlaylist, usePlaylistLength, usePositionData } from '../player/player_hooks.ts';
 import { SeekBar } from '../player/seek_bar.tsx';
+import { SleepTimerButton } from '../player/sleep_timer_button.tsx';
 import { PlayListViewState } from './play_list_view_state.ts';
 import { PlaylistState } from './playlist_state.ts';
 
@@ -45,6 +46,7 @@ function TopBar({ onClose }: { onClose: () => void }): ReactNode {
       >
         {title}
       </Box>
+      <SleepTimerButton color={WHITE} />
       <IconButton aria-label="Yêu thích" onClick={openFavorites} sx={{ color: WHITE }}>
         <FavoriteIcon />
       </IconButton>

@@ -2,7 +2,8 @@ import type { Subscription } from 'rxjs';
 import type { ValueStream } from '../../platform/audio/index.ts';
 import { ChangeNotifier } from '../../state/change_notifier.ts';
 import { debugLog, errorText } from '../../utils/debug_log.ts';
-import type { MediaPlayerState } from './media_player_state.ts';
+import { readState } from '../../state/state_registry.ts';
+import { MediaPlayerState } from './media_player_state.ts';
 
 /** The lengths the sleep timer offers, in minutes. */
 export const SLEEP_TIMER_MINUTES = [15, 30, 45, 60] as const;
@@ -210,4 +211,9 @@ export function sleepTimerPlaybackOf(state: MediaPlayerState): SleepTimerPlaybac
     pause: () => state.pause(),
     setVolume: (volume) => state.setVolume(volume),
   };
+}
+
+/** The app's sleep timer over the shared player (the factory its registration uses). */
+export function createSleepTimerState(): SleepTimerState {
+  return new SleepTimerState(sleepTimerPlaybackOf(readState(MediaPlayerState)));
 }

@@ -4,13 +4,15 @@ import type { Media } from '../../models/media.ts';
 import { BuiltInImages, NetworkImage } from '../../platform/image/index.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
-import { showSongInfoSheet } from './song_info_sheet.tsx';
+import { showSongInfoSheet, type SongSheetAction } from './song_info_sheet.tsx';
 import { SongRowBody } from './song_row.tsx';
 
 export interface MediaItemProps {
   media: Media;
   /** This row's song is the one playing. */
   isPlaying: boolean;
+  /** Actions the list adds to the song's sheet. */
+  sheetActions?: readonly SongSheetAction[];
 }
 
 const ARTWORK = 60;
@@ -73,7 +75,7 @@ function RowArtwork({ media }: { media: Media }): ReactNode {
 }
 
 /** A song row of the browsing and library lists; the list around it handles the tap that plays it. */
-export function MediaItem({ media, isPlaying }: MediaItemProps): ReactNode {
+export function MediaItem({ media, isPlaying, sheetActions }: MediaItemProps): ReactNode {
   const roles = useAppTheme();
   return (
     <div style={{ position: 'relative', height: '100%', boxSizing: 'border-box' }} data-playing={isPlaying}>
@@ -95,7 +97,7 @@ export function MediaItem({ media, isPlaying }: MediaItemProps): ReactNode {
           statsTextStyle={roles.text.bodyMedium}
           statsIconColor={roles.icon}
           moreColor={roles.icon}
-          onMore={() => showSongInfoSheet(media, { scrollable: false })}
+          onMore={() => showSongInfoSheet(media, { scrollable: false }, sheetActions)}
         />
       </div>
       <RowArtwork media={media} />

@@ -19,10 +19,17 @@ export interface SongInfoSheetLook {
   timerIconColor?: string;
 }
 
+/** An action a list adds to the sheets of its songs (after the sheet's own); the sheet closes first. */
+export interface SongSheetAction {
+  icon: ReactNode;
+  label: string;
+  onTap: () => void;
+}
+
 /** Opens the song information sheet over the current screen. */
-export function showSongInfoSheet(media: Media, look: SongInfoSheetLook): void {
+export function showSongInfoSheet(media: Media, look: SongInfoSheetLook, actions: readonly SongSheetAction[] = []): void {
   startUnawaited('song sheet', () =>
-    getNavigator().showModalBottomSheet(() => <SongInfoSheet media={media} look={look} />),
+    getNavigator().showModalBottomSheet(() => <SongInfoSheet media={media} look={look} actions={actions} />),
   );
 }
 
@@ -66,7 +73,15 @@ function ActionRow({ icon, label, onTap }: { icon: ReactNode; label: string; onT
   );
 }
 
-export function SongInfoSheet({ media, look }: { media: Media; look: SongInfoSheetLook }): ReactNode {
+export function SongInfoSheet({
+  media,
+  look,
+  actions = [],
+}: {
+  media: Media;
+  look: SongInfoSheetLook;
+  actions?: readonly SongSheetAction[];
+}): ReactNode {
   const roles = useAppTheme();
   const navigator = useNavigator();
   const close = (): void => navigator.pop();
@@ -135,6 +150,17 @@ export function SongInfoSheet({ media, look }: { media: Media; look: SongInfoShe
           label="Phản hồi"
           onTap={() => void showFeedBack(media)}
         />
+        {actions.map((action) => (
+          <ActionRow
+            key={action.label}
+            icon={action.icon}
+            label={action.label}
+            onTap={() => {
+              close();
+              action.onTap();
+            }}
+          />
+        ))}
       </div>
     </Drawer>
   );

@@ -22,6 +22,8 @@ export interface TextDialogLook {
 }
 
 export interface TextDialogOptions {
+  /** The text the field starts with (selected, so typing replaces it). */
+  initialText?: string;
   cancelText?: string;
   confirmText?: string;
   look?: (roles: ThemeRoles) => TextDialogLook;
@@ -48,10 +50,10 @@ interface TextInputDialogProps extends TextDialogOptions {
  * One text field, focused at once, with a cancel and a confirm button. The confirm button closes
  * the dialog with the text exactly as typed; cancel and a tap outside close it with no result.
  */
-function TextInputDialog({ label, cancelText = 'CANCEL', confirmText = 'OK', look = contentLook }: TextInputDialogProps): ReactNode {
+function TextInputDialog({ label, initialText = '', cancelText = 'CANCEL', confirmText = 'OK', look = contentLook }: TextInputDialogProps): ReactNode {
   const navigator = useNavigator();
   const drawn = look(useAppTheme());
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initialText);
   const underline = drawn.underline ? { borderBottomColor: drawn.underline } : {};
   return (
     <Dialog
@@ -66,6 +68,7 @@ function TextInputDialog({ label, cancelText = 'CANCEL', confirmText = 'OK', loo
           variant="standard"
           label={label}
           value={text}
+          onFocus={(event) => event.target.select()}
           onChange={(event) => setText(event.target.value)}
           sx={{
             '& .MuiInputBase-input': { ...drawn.input, caretColor: drawn.cursor },
