@@ -5,18 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SongSummary } from './control_client';
 import { startHarness, type Harness } from './harness';
-
-const STORE_FIXTURE = '/__test/library_store.html';
-
-interface SeedSong {
-  id: number;
-  title: string;
-  views: string;
-  duration: number;
-  category: string;
-  link: string;
-  gallery_name: string;
-}
+import { seedLibraries, seedSong, type SeedSong } from './library_seed';
 
 let h: Harness;
 let catalogue: SongSummary[];
@@ -33,37 +22,8 @@ afterAll(async () => {
   await h?.close();
 });
 
-/**
- * Song `index`: the catalogue's songs first (playable), then made-up ones with their own links.
- * A title can be given instead of the catalogue's.
- */
-function song(index: number, title?: string): SeedSong {
-  const s = catalogue[index];
-  const videoId = s?.video_id ?? `madeup${String(index).padStart(5, '0')}`;
-  return {
-    id: s?.id ?? 100_000 + index,
-    title: title ?? s?.title ?? `Bài ${index}`,
-    views: `${1000 + index}`,
-    duration: s?.duration ?? 200,
-    category: s?.category ?? 'EDM',
-    link: `/watch?v=${videoId}`,
-    gallery_name: h.url(`/images/${videoId}.png`),
-  };
-}
-
-/** Files the songs into their libraries (and creates the empty ones) while no app tab is open. */
-async function seed(libraries: Record<string, SeedSong[]>): Promise<void> {
-  const page = await h.open(STORE_FIXTURE);
-  await page.waitForFunction(() => window.libraryStore !== undefined);
-  await page.evaluate(async (libraries) => {
-    const store = window.libraryStore!;
-    for (const [id, songs] of Object.entries(libraries)) {
-      await store.addNewLibrary(id);
-      for (const s of songs) await store.addNewToPlaylist(s, id);
-    }
-  }, libraries);
-  await page.close();
-}
+const song = (index: number, title?: string) => seedSong(h, catalogue, index, title);
+const seed = (libraries: Record<string, SeedSong[]>) => seedLibraries(h, libraries);
 
 async function openApp(): Promise<Page> {
   const page = await h.context.newPage();

@@ -55,3 +55,13 @@ export async function readLibraries(h: Harness): Promise<Record<string, string[]
   await page.close();
   return result;
 }
+
+/**
+ * Song `index` of `catalogue` (playable), or past its end a made-up song with a link of its own;
+ * a title can be given instead of the catalogue's.
+ */
+export function seedSong(h: Harness, catalogue: readonly SongSummary[], index: number, title?: string): SeedSong {
+  const s = catalogue[index];
+  const made: SongSummary = { id: 100_000 + index, video_id: `madeup${String(index).padStart(5, '0')}`, title: `Bài ${index}`, duration: 200, category: 'EDM' };
+  return { ...seedSongOf(h, s ?? made), title: title ?? (s ?? made).title, views: `${1000 + index}` };
+}
