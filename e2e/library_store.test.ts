@@ -113,6 +113,43 @@ describe('library store in the browser', () => {
     h.expectNoPageErrors();
   });
 
+  it('two tabs renaming and deleting the same libraries: the later write wins, no other library is lost', async () => {
+    await h.page.evaluate(async () => {
+      for (const id of ['race X', 'race Y', 'race kept']) await window.libraryStore!.addNewLibrary(id);
+    });
+    const second = await openFixture(h);
+    const [fromA, fromB] = await Promise.all([
+      h.page.evaluate(() =>
+        Promise.all([
+          window.libraryStore!.renameLibrary('race X', 'race X by A'),
+          window.libraryStore!.deleteLibrary('race Y'),
+          window.libraryStore!.addNewLibrary('race new A'),
+        ]),
+      ),
+      second.evaluate(() =>
+        Promise.all([
+          window.libraryStore!.renameLibrary('race X', 'race X by B'),
+          window.libraryStore!.renameLibrary('race Y', 'race Y by B'),
+          window.libraryStore!.addNewLibrary('race new B'),
+        ]),
+      ),
+    ]);
+    // Of two renames of one library the first to land renames it; the other finds it gone.
+    expect([fromA[0], fromB[0]].sort()).toEqual(['missing', 'renamed']);
+    const ids = await second.evaluate(() => window.libraryStore!.getAllLibrary());
+    const races = ids.filter((id) => id.startsWith('race '));
+    expect(races).toEqual(expect.arrayContaining(['race kept', 'race new A', 'race new B']));
+    expect(races.filter((id) => id.startsWith('race X'))).toEqual([fromA[0] === 'renamed' ? 'race X by A' : 'race X by B']);
+    // "race Y" is either deleted (then B's rename found nothing) or renamed by B (then A's deletion did).
+    const y = races.filter((id) => id.startsWith('race Y'));
+    expect(y).toEqual(fromB[1] === 'renamed' ? ['race Y by B'] : []);
+    expect(fromA[1]).toBe(fromB[1] === 'renamed' ? 'missing' : 'deleted');
+    expect(await h.page.evaluate(() => window.libraryStore!.getAllLibrary())).toEqual(ids);
+    expect(await second.evaluate(() => window.libraryStore!.integrityCheck())).toEqual(['ok']);
+    await second.close();
+    h.expectNoPageErrors();
+  });
+
   it('lets go of the file on pagehide and takes it again for the next operation', async () => {
     const holdsLock = (page: Page) =>
       page.evaluate(async () => (await navigator.locks.query()).held?.some((lock) => lock.name === 'velmora-db') ?? false);
