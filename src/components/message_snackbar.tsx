@@ -1,5 +1,6 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 
 /** How long a message (and the undo it offers) stays. */
@@ -32,30 +33,34 @@ export function useSnackMessage(): { message: ShownMessage | undefined; show: (m
  */
 export function MessageSnackbar({ message, onClose }: { message: ShownMessage | undefined; onClose: () => void }): ReactNode {
   const action = message?.action;
+  // In the body: a screen may sit in a moved (transformed) page area, which would carry it away.
   return (
-    <Snackbar
-      key={message?.id}
-      open={message !== undefined}
-      autoHideDuration={MESSAGE_MS}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') onClose();
-      }}
-      message={<span style={{ overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>{message?.text}</span>}
-      action={
-        action && (
-          <Button
-            color="warning"
-            size="small"
-            onClick={() => {
-              onClose();
-              action.onTap();
-            }}
-          >
-            {action.label}
-          </Button>
-        )
-      }
-      sx={{ bottom: { xs: 72 } }}
-    />
+    <Portal>
+      <Snackbar
+        key={message?.id}
+        open={message !== undefined}
+        autoHideDuration={MESSAGE_MS}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') onClose();
+        }}
+        message={<span style={{ overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>{message?.text}</span>}
+        action={
+          action && (
+            <Button
+              color="warning"
+              size="small"
+              sx={{ textTransform: 'none', fontWeight: 700 }}
+              onClick={() => {
+                onClose();
+                action.onTap();
+              }}
+            >
+              {action.label}
+            </Button>
+          )
+        }
+        sx={{ bottom: { xs: 72 } }}
+      />
+    </Portal>
   );
 }

@@ -63,7 +63,7 @@ function LibraryRow({ icon, text, onTap, testId }: LibraryRowProps): ReactNode {
     <ButtonBase
       onClick={onTap}
       data-testid={testId}
-      sx={{ display: 'flex', flex: 1, minWidth: 0, width: '100%', justifyContent: 'flex-start', textAlign: 'left' }}
+      sx={{ display: 'flex', minWidth: 0, width: '100%', justifyContent: 'flex-start', textAlign: 'left' }}
     >
       <Box
         sx={{
