@@ -136,8 +136,7 @@ describe('sleep timer', () => {
 
   it('"Hết bài này" fades the volume over the last 10 s of the song, pauses and gives the volume back', async () => {
     const page = await openPlayer();
-    const duration = catalogue[0].duration;
-    await page.evaluate((at) => window.playerScreen!.seek(at), duration - 13);
+    await page.evaluate(() => window.playerScreen!.seekToEnd(13));
     await timerButton(page).click();
     const sheet = page.getByTestId('sleep-timer-sheet');
     expect(await sheet.getByRole('menuitemradio').allTextContents()).toEqual(['15 phút', '30 phút', '45 phút', '60 phút', 'Hết bài này']);

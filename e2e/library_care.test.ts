@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SongSummary } from './control_client';
 import { startHarness, type Harness } from './harness';
+import { dialog, libraryNames, openLibrary, openLibraryTab, songPage, songTitles } from './library_pages';
 import { seedLibraries, seedSong } from './library_seed';
 
 let h: Harness;
@@ -24,12 +25,6 @@ afterAll(async () => {
 
 const song = (index: number) => seedSong(h, catalogue, index);
 
-async function openLibraryTab(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Nghe nhạc' }).click();
-  await page.getByRole('tab', { name: 'Yêu Thích' }).click();
-  await page.getByTestId('library-create').waitFor();
-}
-
 async function openApp(): Promise<Page> {
   const page = await h.context.newPage();
   pages.push(page);
@@ -38,21 +33,9 @@ async function openApp(): Promise<Page> {
   return page;
 }
 
-const libraryNames = (page: Page) => page.getByTestId('library-row').allTextContents();
 const libraryItem = (page: Page, name: string) =>
   page.getByRole('listitem').filter({ has: page.getByTestId('library-row').getByText(name, { exact: true }) });
-const dialog = (page: Page) => page.locator('[role="dialog"].MuiDialog-paper');
 const snackbar = (page: Page) => page.locator('.MuiSnackbarContent-root');
-const songPage = (page: Page) => page.getByTestId('favorite-list-page');
-const songTitles = (page: Page) =>
-  songPage(page).getByTestId('favorite-song').evaluateAll((rows) =>
-    rows.map((row) => row.querySelector('[data-testid="song-card"]')?.firstElementChild?.firstElementChild?.firstElementChild?.textContent ?? ''),
-  );
-
-async function openLibrary(page: Page, name: string): Promise<void> {
-  await page.getByTestId('library-row').getByText(name, { exact: true }).click();
-  await songPage(page).waitFor();
-}
 
 async function libraryAction(page: Page, name: string, action: 'Đổi tên' | 'Xóa danh sách'): Promise<void> {
   await libraryItem(page, name).getByRole('button', { name: 'Tùy chọn' }).click();

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SongSummary } from './control_client';
 import { startHarness, type Harness } from './harness';
+import { dialog, libraryNames, openLibrary, openLibraryTab, songPage, songTitles } from './library_pages';
 import { seedLibraries, seedSong, type SeedSong } from './library_seed';
 
 let h: Harness;
@@ -33,21 +34,6 @@ async function openApp(): Promise<Page> {
   return page;
 }
 
-async function openLibraryTab(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Nghe nhạc' }).click();
-  await page.getByRole('tab', { name: 'Yêu Thích' }).click();
-  await page.getByTestId('library-create').waitFor();
-}
-
-const libraryNames = (page: Page) => page.getByTestId('library-row').allTextContents();
-const dialog = (page: Page) => page.locator('[role="dialog"].MuiDialog-paper');
-const songPage = (page: Page) => page.getByTestId('favorite-list-page');
-const songTitles = (page: Page) =>
-  songPage(page).getByTestId('favorite-song').evaluateAll((rows) =>
-    // The card holds the row body; its text column starts with the title.
-    rows.map((row) => row.querySelector('[data-testid="song-card"]')?.firstElementChild?.firstElementChild?.firstElementChild?.textContent ?? ''),
-  );
-
 async function createLibrary(page: Page, name: string, button: 'Tạo mới' | 'Hủy bỏ' = 'Tạo mới'): Promise<void> {
   await page.getByTestId('library-create').click();
   const field = dialog(page).getByLabel('Tên danh sách nhạc');
@@ -57,10 +43,6 @@ async function createLibrary(page: Page, name: string, button: 'Tạo mới' | '
   await expect.poll(() => dialog(page).count()).toBe(0);
 }
 
-async function openLibrary(page: Page, name: string): Promise<void> {
-  await page.getByTestId('library-row').filter({ hasText: name }).first().click();
-  await songPage(page).waitFor();
-}
 
 describe('library tab', () => {
   // First in this file: the profile's store is still empty.
