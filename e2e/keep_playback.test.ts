@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SongSummary } from './control_client';
 import { startHarness, type Harness } from './harness';
+import { openLibrary } from './library_pages';
 import { seedLibraries, seedSong } from './library_seed';
 
 const PLAYER_FIXTURE = '/__test/player_screen.html';
@@ -64,7 +65,7 @@ describe('playback kept across a restart', () => {
     await page.goto(h.url('/'));
     await gotoHome(page, from);
     await page.getByRole('tab', { name: 'Yêu Thích' }).click();
-    await page.getByTestId('library-row').filter({ hasText: 'Nghe lại' }).click();
+    await openLibrary(page, 'Nghe lại');
     await page.getByTestId('favorite-song').nth(2).click();
     await page.getByTestId('play-list-page').waitFor();
     await expect.poll(() => seekSlider(page).getAttribute('aria-valuemax'), { timeout: 15_000 }).not.toBe('1');
