@@ -201,6 +201,7 @@ describe('sleep timer', () => {
     const page = await openPlayer();
     await timerButton(page).click();
     await page.getByRole('menuitemradio', { name: '30 phút' }).click();
+    await expect.poll(() => page.getByTestId('sleep-timer-sheet').count()).toBe(0);
     await expect.poll(() => page.getByTestId('sleep-timer-remaining').textContent()).toMatch(/^(30:00|29:5\d)$/);
     await timerButton(page).click();
     expect(await page.getByRole('menuitemradio', { name: '30 phút' }).getAttribute('aria-checked')).toBe('true');
