@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
 import FileDownload from '@mui/icons-material/FileDownload';
 import FileUpload from '@mui/icons-material/FileUpload';
+import { MessageSnackbar, useSnackMessage } from '../../components/message_snackbar.tsx';
 import { BackupError } from '../../database/library_backup.ts';
 import { downloadText, pickTextFile } from '../../platform/files/index.ts';
 import { estimateStorage, type StorageEstimate } from '../../platform/storage/index.ts';
@@ -12,8 +12,6 @@ import { useSelectState } from '../../state/use_state_object.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../utils/debug_log.ts';
 import { LibraryState } from './library_state.ts';
-
-const MESSAGE_MS = 6000;
 
 /** Bytes as a short text: "850 KB", "12.3 MB", "1.5 GB". */
 export function sizeText(bytes: number): string {
@@ -73,7 +71,7 @@ export function LibraryBackupBar(): ReactNode {
   const roles = useAppTheme();
   const revision = useSelectState(LibraryState, (state) => state.revision);
   const [estimate, setEstimate] = useState<StorageEstimate | undefined>(undefined);
-  const [message, setMessage] = useState<{ text: string; id: number } | undefined>(undefined);
+  const { message, show, clear } = useSnackMessage();
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
@@ -90,7 +88,7 @@ export function LibraryBackupBar(): ReactNode {
     setBusy(true);
     void action().then((text) => {
       setBusy(false);
-      if (text !== undefined) setMessage({ text, id: Date.now() });
+      if (text !== undefined) show({ text });
     });
   };
 
@@ -109,16 +107,7 @@ export function LibraryBackupBar(): ReactNode {
       <Button sx={button} disabled={busy} startIcon={<FileUpload />} onClick={() => run(importLibraries)}>
         Khôi phục
       </Button>
-      <Snackbar
-        key={message?.id}
-        open={message !== undefined}
-        autoHideDuration={MESSAGE_MS}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setMessage(undefined);
-        }}
-        message={<span style={{ overflowWrap: 'anywhere' }}>{message?.text}</span>}
-        sx={{ bottom: { xs: 72 } }}
-      />
+      <MessageSnackbar message={message} onClose={clear} />
     </Box>
   );
 }
