@@ -5,6 +5,7 @@ import { LibraryState } from './features/library/library_state.ts';
 import { MainV2State } from './features/mainV2/main_v2_state.ts';
 import { MediaPlayerState } from './features/player/media_player_state.ts';
 import { PlaylistState } from './features/play_list/playlist_state.ts';
+import { SavedSongsState } from './features/saved_songs/saved_songs_state.ts';
 import { createSleepTimerState, SleepTimerState } from './features/player/sleep_timer_state.ts';
 import { SearchPageState } from './features/search/search_page_state.ts';
 import { TopPageState } from './features/top_list/top_page_state.ts';
@@ -46,6 +47,7 @@ export async function main(): Promise<void> {
   registerState(SearchPageState, () => new SearchPageState());
   registerState(MainV2State, () => new MainV2State());
   registerState(ThemeState, () => new ThemeState());
+  registerState(SavedSongsState, () => new SavedSongsState());
   registerState(SleepTimerState, createSleepTimerState);
   const container = document.getElementById('root');
   if (!container) {

@@ -4,6 +4,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { isPlaybackActive } from './features/player/player_hooks.ts';
 import { PlayListPage } from './features/play_list/play_list_page.tsx';
+import { SavedSongsSnackbar } from './features/saved_songs/saved_song_views.tsx';
 import { SplashPage } from './features/splash/splash_page.tsx';
 import { watchAppUpdates } from './platform/app_update/index.ts';
 import { NavigatorHost, getNavigator, type RouteTable } from './platform/navigator/index.ts';
@@ -121,6 +122,7 @@ export function MyApp({ pushClient }: MyAppProps) {
       <CssBaseline />
       <GlobalStyles styles={themeSwitchStyles} />
       <NavigatorHost routes={routes} initialRoute="/" />
+      <SavedSongsSnackbar />
     </ThemeProvider>
   );
 }

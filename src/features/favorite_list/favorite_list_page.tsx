@@ -18,6 +18,7 @@ import { debugLog, errorText } from '../../utils/debug_log.ts';
 import { LibraryState } from '../library/library_state.ts';
 import { PlaylistState } from '../play_list/playlist_state.ts';
 import { useMediaPlayer } from '../player/player_hooks.ts';
+import { SaveLibraryButton } from '../saved_songs/saved_song_views.tsx';
 import { MediaItem } from '../song_lists/media_item.tsx';
 import { FavoriteListSearch } from './favorite_list_search.tsx';
 import { useLibrarySongs } from './use_library_songs.ts';
@@ -179,6 +180,7 @@ export function FavoriteListPage({ libraryId }: FavoriteListPageProps): ReactNod
         >
           Danh sách nhạc
         </Box>
+        <SaveLibraryButton songs={songs} />
         <IconButton aria-label="Tìm kiếm" onClick={openSearch} sx={{ color: roles.icon }}>
           <Search />
         </IconButton>

@@ -25,7 +25,11 @@ function useSavedSongs<S>(select: (state: SavedSongsState) => S): S {
 export function SavedMark({ media, color }: { media: Media; color: string }): ReactNode {
   const saved = useSavedSongs((state) => state.isSaved(media));
   if (!saved) return null;
-  return <DownloadDone role="img" aria-label="Đã tải về" data-testid="saved-mark" sx={{ fontSize: 18, color, flexShrink: 0 }} />;
+  return (
+    <span role="img" aria-label="Đã tải về" data-testid="saved-mark" style={{ display: 'flex', flexShrink: 0 }}>
+      <DownloadDone sx={{ fontSize: 18, color }} />
+    </span>
+  );
 }
 
 /** A thin bar under the row's text while its song downloads. */

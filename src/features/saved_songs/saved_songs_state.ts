@@ -2,6 +2,7 @@ import type { Media } from '../../models/media.ts';
 import { openPreferenceStore, type PreferenceStore } from '../../platform/key_value_store/index.ts';
 import {
   isQuotaError,
+  MediaUnavailableError,
   removeSavedMedia,
   saveMedia,
   savedMediaAddresses,
@@ -27,6 +28,8 @@ export interface SavedMediaPlatform {
   save(address: string, onProgress: SaveProgress, signal: AbortSignal): Promise<void>;
   remove(address: string): Promise<boolean>;
   isQuotaError(e: unknown): boolean;
+  /** The file is not there to be had (as opposed to a lost connection, worth another try). */
+  isUnavailable(e: unknown): boolean;
   openStore(): Promise<PreferenceStore>;
   keepStorage(): Promise<boolean>;
 }
@@ -36,6 +39,7 @@ const browserPlatform: SavedMediaPlatform = {
   save: saveMedia,
   remove: removeSavedMedia,
   isQuotaError,
+  isUnavailable: (e) => e instanceof MediaUnavailableError,
   openStore: openPreferenceStore,
   keepStorage,
 };
@@ -57,6 +61,11 @@ export class SavedSongsState extends ChangeNotifier {
   private readonly _saved = new Set<string>();
   /** Addresses still to download, in order (the running ones included). */
   private _pending: string[] = [];
+  /**
+   * Downloads that lost their connection in this run (or were cut by the page going away): not
+   * tried again now, but kept with the pending ones for the next start.
+   */
+  private _deferred: string[] = [];
   private readonly _running = new Map<string, AbortController>();
   /** Share of each pending download received (0 until its first bytes or without a known size). */
   private readonly _progress = new Map<string, number>();
@@ -138,6 +147,7 @@ export class SavedSongsState extends ChangeNotifier {
     for (const song of songs) {
       const address = this.addressOf(song);
       if (address === undefined || this._saved.has(address) || this._progress.has(address)) continue;
+      this._deferred = this._deferred.filter((a) => a !== address);
       this._pending.push(address);
       this._progress.set(address, 0);
       added += 1;
@@ -155,9 +165,10 @@ export class SavedSongsState extends ChangeNotifier {
   async remove(song: Media): Promise<void> {
     const address = this.addressOf(song);
     if (address === undefined) return;
-    if (this._progress.has(address)) {
+    if (this._progress.has(address) || this._deferred.includes(address)) {
       this._running.get(address)?.abort();
       this._drop(address);
+      this._deferred = this._deferred.filter((a) => a !== address);
       this._keepPending();
     }
     try {
@@ -211,8 +222,10 @@ export class SavedSongsState extends ChangeNotifier {
           this._stopForFullDisk(address, e);
           return;
         }
-        debugLog(`saved songs: ${address} not saved: ${errorText(e)}`);
+        const retry = !this._platform.isUnavailable(e);
+        debugLog(`saved songs: ${address} not saved${retry ? ' (tried again at the next start)' : ''}: ${errorText(e)}`);
         this._drop(address);
+        if (retry) this._deferred.push(address);
         this._keepPending();
         this._show(SAVE_FAILED_MESSAGE);
         this._pump();
@@ -226,6 +239,7 @@ export class SavedSongsState extends ChangeNotifier {
     for (const controller of this._running.values()) controller.abort();
     this._running.clear();
     this._pending = [];
+    this._deferred = [];
     this._progress.clear();
     this._keepPending();
     this._show(FULL_DISK_MESSAGE);
@@ -238,7 +252,8 @@ export class SavedSongsState extends ChangeNotifier {
   }
 
   private _keepPending(): void {
-    const pending = this._pending.length === 0 ? undefined : JSON.stringify(this._pending);
+    const kept = [...this._pending, ...this._deferred];
+    const pending = kept.length === 0 ? undefined : JSON.stringify(kept);
     this._platform
       .openStore()
       .then((store) => (pending === undefined ? store.remove(PENDING_SAVES_KEY) : store.setString(PENDING_SAVES_KEY, pending)))

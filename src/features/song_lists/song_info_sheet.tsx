@@ -9,6 +9,7 @@ import { BuiltInImages, NetworkImage } from '../../platform/image/index.ts';
 import { getNavigator, useNavigator } from '../../platform/navigator/index.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
+import { useSaveSongAction } from '../saved_songs/saved_song_views.tsx';
 import { selectListLibrary, showFeedBack, startUnawaited } from './song_dialogs.tsx';
 import { SongStats } from './song_row.tsx';
 
@@ -85,6 +86,7 @@ export function SongInfoSheet({
   const roles = useAppTheme();
   const navigator = useNavigator();
   const close = (): void => navigator.pop();
+  const saveAction = useSaveSongAction(media, roles.icon);
   const column: CSSProperties = {
     height: '85vh',
     boxSizing: 'border-box',
@@ -161,6 +163,7 @@ export function SongInfoSheet({
             }}
           />
         ))}
+        {saveAction && <ActionRow icon={saveAction.icon} label={saveAction.label} onTap={saveAction.onTap} />}
       </div>
     </Drawer>
   );

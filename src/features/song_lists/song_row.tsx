@@ -6,6 +6,7 @@ import Timer from '@mui/icons-material/Timer';
 import { MarqueeText } from '../../components/marquee_text.tsx';
 import type { Media } from '../../models/media.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';
+import { SavedMark, SaveProgressBar } from '../saved_songs/saved_song_views.tsx';
 
 /** The song's length as "HH:MM:SS", or an empty text when the record has none. */
 export function durationText(media: Media): string {
@@ -94,7 +95,9 @@ export function SongRowBody(props: SongRowBodyProps): ReactNode {
           headsetColor={statsIconColor}
           timerColor={statsIconColor}
         />
+        <SaveProgressBar media={media} />
       </div>
+      <SavedMark media={media} color={statsIconColor} />
       <IconButton
         aria-label="Tùy chọn"
         onClick={(event) => {

@@ -10,6 +10,17 @@ export { SAVED_MEDIA_CACHE, SAVED_MEDIA_CHANNEL } from './saved_media_names.ts';
 /** Bytes received so far and the file's size when the server tells it. */
 export type SaveProgress = (received: number, total: number | undefined) => void;
 
+/** The media server answered without the file (a status other than 200): trying again will not help soon. */
+export class MediaUnavailableError extends Error {
+  constructor(
+    readonly address: string,
+    readonly status: number,
+  ) {
+    super(`${address} answered ${status}`);
+    this.name = 'MediaUnavailableError';
+  }
+}
+
 /** The device has no room left for the file (the browser's QuotaExceededError). */
 export function isQuotaError(e: unknown): boolean {
   return e instanceof DOMException && (e.name === 'QuotaExceededError' || e.code === DOMException.QUOTA_EXCEEDED_ERR);
@@ -37,13 +48,14 @@ export async function savedMediaAddresses(): Promise<string[]> {
 
 /**
  * Downloads the file at `address` whole and saves it; only a complete file is kept (a broken
- * download or an abort through `signal` saves nothing). Rejects with the browser's error: a
- * QuotaExceededError when the device is full (see isQuotaError).
+ * download or an abort through `signal` saves nothing). Rejects with a MediaUnavailableError when
+ * the server has no such file, and otherwise with the browser's error: a QuotaExceededError when
+ * the device is full (see isQuotaError), a TypeError when the connection is lost.
  */
 export async function saveMedia(address: string, onProgress: SaveProgress, signal?: AbortSignal): Promise<void> {
   const cache = await cacheStorage().open(SAVED_MEDIA_CACHE);
   const response = await fetch(address, { signal, cache: 'no-store' });
-  if (response.status !== 200 || !response.body) throw new Error(`${address} answered ${response.status}`);
+  if (response.status !== 200 || !response.body) throw new MediaUnavailableError(address, response.status);
   const length = Number(response.headers.get('Content-Length') ?? '');
   const total = Number.isSafeInteger(length) && length > 0 ? length : undefined;
   let received = 0;

@@ -1,0 +1,192 @@
+// Saved songs in Chromium against the demo service: a library saved whole through its contents
+// screen plays offline (seek, next from the player and from the media notification), a download
+// cut by a reload finishes after it, and a full device stops the downloads with a message while
+// what was saved stays.
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { SongSummary } from './control_client';
+import { startHarness, type Harness } from './harness';
+import { seedLibraries, seedSongOf } from './library_seed';
+
+let h: Harness;
+let songs: SongSummary[];
+const pages: Page[] = [];
+
+beforeAll(async () => {
+  h = await startHarness({ path: null });
+  const catalogue = await h.control.catalogue();
+  // Each test its own songs: the saved files stay in the profile from one test to the next.
+  songs = [...new Map([...catalogue.first, ...catalogue.shortest, ...catalogue.tricky].map((s) => [s.video_id, s])).values()];
+});
+afterEach(async () => {
+  for (const page of pages.splice(0)) await page.close();
+  await h.context.setOffline(false);
+  await h.control.reset();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+declare global {
+  interface Window {
+    /** Media elements asked to play, and the media session's action handlers (the notification's buttons). */
+    __media?: Set<HTMLMediaElement>;
+    __handlers?: Map<string, MediaSessionActionHandler | null>;
+  }
+}
+
+/** Watches the engine's elements and the notification's handlers, as the browser would drive them. */
+function instrument(): void {
+  window.__media = new Set();
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    window.__media!.add(this);
+    return play.call(this);
+  };
+  window.__handlers = new Map();
+  const session = navigator.mediaSession;
+  const register = session.setActionHandler.bind(session);
+  session.setActionHandler = (action, handler) => {
+    window.__handlers!.set(action, handler);
+    register(action, handler);
+  };
+}
+
+/** A stand-in for a full device: every save of a song's file after the first `allowed` fails with a quota error. */
+function fullDeviceAfter(allowed: number): void {
+  let puts = 0;
+  const put = Cache.prototype.put;
+  Cache.prototype.put = async function (this: Cache, request: RequestInfo | URL, response: Response) {
+    if (String(request instanceof Request ? request.url : request).includes('/media/') && ++puts > allowed) {
+      await response.body?.cancel();
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
+    return put.call(this, request, response);
+  };
+}
+
+const mediaUrl = (s: SongSummary) => h.url(`/media/${s.video_id}.mp3`);
+
+async function openApp(fullAfter?: number): Promise<Page> {
+  const page = await h.context.newPage();
+  pages.push(page);
+  await page.addInitScript(instrument);
+  if (fullAfter !== undefined) await page.addInitScript(fullDeviceAfter, fullAfter);
+  await page.goto(h.url('/'));
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  return page;
+}
+
+async function openLibrary(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Nghe nhạc' }).click();
+  await page.getByRole('tab', { name: 'Yêu Thích' }).click();
+  await page.getByTestId('library-row').filter({ hasText: name }).first().click();
+  await page.getByTestId('favorite-list-page').waitFor();
+}
+
+const savedCount = (page: Page) => page.getByTestId('library-saved-count').textContent();
+const progressBars = (page: Page) => page.getByTestId('favorite-list-page').getByTestId('save-progress');
+const marks = (page: Page) => page.getByTestId('favorite-song').getByRole('img', { name: 'Đã tải về' }).count();
+
+/** The element playing and where it is: its address and position. */
+const playing = (page: Page) =>
+  page.evaluate(() => {
+    const el = [...window.__media!].find((e) => !e.paused && e.currentTime > 0);
+    return el ? { src: el.currentSrc, time: el.currentTime, title: navigator.mediaSession.metadata?.title ?? '' } : null;
+  });
+
+async function expectPlaying(page: Page, song: SongSummary, after = 0): Promise<void> {
+  await expect
+    .poll(async () => {
+      const now = await playing(page);
+      return now !== null && now.src === mediaUrl(song) && now.time > after && now.title === song.title;
+    }, { timeout: 20_000 })
+    .toBe(true);
+}
+
+describe('saved songs', () => {
+  it('a library saved whole plays offline: seek, next from the player and from the notification', async () => {
+    const three = songs.slice(0, 3);
+    await seedLibraries(h, { 'Mang đi': three.map((s) => seedSongOf(h, s)) });
+    const page = await openApp();
+    await openLibrary(page, 'Mang đi');
+    await page.getByRole('button', { name: 'Tải cả danh sách' }).click();
+    await expect.poll(() => savedCount(page), { timeout: 30_000 }).toBe('Đã tải 3/3');
+    expect(await marks(page)).toBe(3);
+
+    await h.context.setOffline(true);
+    // Were a request to reach the service, it would fail.
+    await h.control.mediaMissing(three.map((s) => s.video_id));
+    const asked = (await h.control.mediaRequests()).length;
+
+    await page.getByTestId('favorite-song').first().click();
+    await expectPlaying(page, three[0]);
+    const seekTo = Math.floor(three[0].duration / 2);
+    await page.evaluate((seekTime) => window.__handlers!.get('seekto')!({ action: 'seekto', seekTime }), seekTo);
+    await expectPlaying(page, three[0], seekTo + 0.2);
+
+    await page.getByTestId('play-list-page').getByRole('button', { name: 'Bài tiếp' }).click();
+    await expectPlaying(page, three[1]);
+    await page.evaluate(() => window.__handlers!.get('nexttrack')!({ action: 'nexttrack' }));
+    await expectPlaying(page, three[2]);
+    expect((await h.control.mediaRequests()).length).toBe(asked);
+    h.expectNoPageErrors();
+  });
+
+  it('a download cut by a reload finishes after it', async () => {
+    const [cut, other] = songs.slice(3, 5);
+    await seedLibraries(h, { 'Cắt ngang': [seedSongOf(h, cut), seedSongOf(h, other)] });
+    await h.control.mediaStall([cut.video_id], { afterBytes: 4096 });
+    let page = await openApp();
+    await openLibrary(page, 'Cắt ngang');
+    await page.getByRole('button', { name: 'Tải cả danh sách' }).click();
+    await expect.poll(() => savedCount(page), { timeout: 30_000 }).toBe('Đang tải 1/2');
+    await expect.poll(() => progressBars(page).count()).toBe(1);
+
+    const logged = h.logs.length;
+    await page.reload();
+    await h.waitForLog('saved songs: resuming 1 downloads', 15_000, logged);
+    await h.control.reset();
+    await h.waitForLog(`saved songs: ${mediaUrl(cut)} saved`, 30_000, logged);
+    await openLibrary(page, 'Cắt ngang');
+    await expect.poll(() => savedCount(page)).toBe('Đã tải 2/2');
+    expect(await marks(page)).toBe(2);
+    await page.close();
+
+    // Nothing is left to resume.
+    const again = h.logs.length;
+    page = await openApp();
+    await openLibrary(page, 'Cắt ngang');
+    await expect.poll(() => marks(page)).toBe(2);
+    expect(h.logs.slice(again).some((line) => line.includes('saved songs: resuming'))).toBe(false);
+    h.expectNoPageErrors();
+  });
+
+  it('a full device stops the downloads with a message and keeps what was saved', async () => {
+    const list = songs.slice(5, 8);
+    const name = 'Đầy bộ nhớ';
+    await seedLibraries(h, { [name]: list.map((s) => seedSongOf(h, s)) });
+    const page = await openApp(1);
+    await openLibrary(page, name);
+    // One song from its sheet first, then the whole list, which finds the device full.
+    await page.getByTestId('favorite-song').first().getByRole('button', { name: 'Tùy chọn' }).click();
+    await page.getByRole('button', { name: 'Tải về', exact: true }).click();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => marks(page), { timeout: 30_000 }).toBe(1);
+    const logged = h.logs.length;
+    await page.getByRole('button', { name: 'Tải cả danh sách' }).click();
+    await expect
+      .poll(() => page.locator('.MuiSnackbarContent-message').textContent(), { timeout: 20_000 })
+      .toBe('Bộ nhớ đầy: đã dừng tải. Các bài đã tải vẫn được giữ.');
+    await h.waitForLog('saved songs: the device is full', 5_000, logged);
+    await expect.poll(() => savedCount(page)).toBe('Đã tải 1/3');
+    expect(await progressBars(page).count()).toBe(0);
+    expect(await marks(page)).toBe(1);
+    const kept = await page.evaluate(async () => (await (await caches.open('saved-songs-v1')).keys()).map((r) => r.url));
+    expect(kept).toContain(mediaUrl(list[0]));
+    expect(kept).not.toContain(mediaUrl(list[1]));
+    expect(kept).not.toContain(mediaUrl(list[2]));
+    h.expectNoPageErrors();
+  });
+});
