@@ -6,7 +6,7 @@
 // local network and again with a mobile network's latency emulated.
 import { startHarness } from '../e2e/harness.ts';
 import type { FixtureSong } from '../e2e/fixtures/audio.ts';
-import { median, report } from './bench_utils.ts';
+import { alternate, report } from './bench_utils.ts';
 
 const RUNS = 9;
 const TARGET = 1.2;
@@ -26,26 +26,9 @@ try {
   await Promise.all(songs.map((s) => fetch(h.url(`/media/${s.video_id}.mp3`)).then((r) => r.arrayBuffer())));
   const pairOf = (i: number): [FixtureSong, FixtureSong] => [songs[i % songs.length], songs[(i + 1) % songs.length]];
 
-  /** Runs both sides RUNS times after one warm-up each, alternating which goes first. */
-  async function alternate(candidate: (i: number) => Promise<number>, baseline: (i: number) => Promise<number>) {
-    await candidate(0);
-    await baseline(0);
-    const c: number[] = [];
-    const b: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      if (i % 2 === 0) {
-        c.push(await candidate(i));
-        b.push(await baseline(i));
-      } else {
-        b.push(await baseline(i));
-        c.push(await candidate(i));
-      }
-    }
-    return [median(c), median(b)] as const;
-  }
-
   console.log(`${RUNS} runs each, median; Chromium ${h.browser?.version() ?? ''}`);
   const startup = await alternate(
+    RUNS,
     (i) => page.evaluate((song) => window.audioBench!.startupWithState(song), songs[i % songs.length]),
     (i) => page.evaluate((song) => window.audioBench!.startupBare(song), songs[i % songs.length]),
   );
@@ -57,9 +40,9 @@ try {
   for (const latency of [0, MOBILE_LATENCY_MS]) {
     const network = latency === 0 ? 'local network' : `${latency} ms network latency`;
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 });
-    const prepared = await alternate(skipWith(true), skipBare);
+    const prepared = await alternate(RUNS, skipWith(true), skipBare);
     report(`skip to next (${network}), next item prepared on a second element, vs bare <audio> switching src`, ...prepared, TARGET);
-    const single = await alternate(skipWith(false), skipBare);
+    const single = await alternate(RUNS, skipWith(false), skipBare);
     report(`skip to next (${network}), one element, nothing prepared, vs bare <audio> switching src`, ...single, TARGET);
   }
   h.expectNoPageErrors();

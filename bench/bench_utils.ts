@@ -47,6 +47,31 @@ export async function compare(
 }
 
 /**
+ * Runs both sides `runs` times after one warm-up each, alternating which goes first; each call
+ * resolves to its own timing in ms (measured where the work runs). Resolves to both medians.
+ */
+export async function alternate(
+  runs: number,
+  candidate: (i: number) => Promise<number>,
+  baseline: (i: number) => Promise<number>,
+): Promise<[number, number]> {
+  await candidate(0);
+  await baseline(0);
+  const c: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    if (i % 2 === 0) {
+      c.push(await candidate(i));
+      b.push(await baseline(i));
+    } else {
+      b.push(await baseline(i));
+      c.push(await candidate(i));
+    }
+  }
+  return [median(c), median(b)];
+}
+
+/**
  * Prints one ratio line, e.g.
  * "name: candidate 12.3 ms, baseline 10.1 ms, ratio 1.22 (target <= 1.5)", and returns the ratio.
  */
