@@ -2,19 +2,17 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Snackbar from '@mui/material/Snackbar';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Download from '@mui/icons-material/Download';
 import DownloadDone from '@mui/icons-material/DownloadDone';
 import DownloadForOffline from '@mui/icons-material/DownloadForOffline';
 import Downloading from '@mui/icons-material/Downloading';
+import { MessageSnackbar } from '../../components/message_snackbar.tsx';
 import type { Media } from '../../models/media.ts';
 import { useSelectState } from '../../state/use_state_object.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../utils/debug_log.ts';
 import { savedSongsState, SavedSongsState } from './saved_songs_state.ts';
-
-const MESSAGE_MS = 6000;
 
 function useSavedSongs<S>(select: (state: SavedSongsState) => S): S {
   savedSongsState();
@@ -102,16 +100,5 @@ export function SaveLibraryButton({ songs }: { songs: readonly Media[] | undefin
 /** What became of the downloads (a full device, a failure), told at the bottom of any screen. */
 export function SavedSongsSnackbar(): ReactNode {
   const message = useSavedSongs((state) => state.message);
-  return (
-    <Snackbar
-      key={message?.id}
-      open={message !== undefined}
-      autoHideDuration={MESSAGE_MS}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') savedSongsState().clearMessage();
-      }}
-      message={message?.text}
-      sx={{ bottom: { xs: 72 } }}
-    />
-  );
+  return <MessageSnackbar message={message} onClose={() => savedSongsState().clearMessage()} />;
 }
