@@ -8,7 +8,7 @@
 //    while the queue is scrolled by the wheel.
 import type { CDPSession, Page } from 'playwright-core';
 import { startHarness } from '../e2e/harness.ts';
-import { median, report } from './bench_utils.ts';
+import { alternate, report } from './bench_utils.ts';
 
 const RUNS = 9;
 const WINDOW_MS = 2_000;
@@ -51,21 +51,9 @@ try {
 
   const withRing = await open('');
   const withoutRing = await open('?noRing=1');
-  const candidate: number[] = [];
-  const baseline: number[] = [];
-  await frameCost(withRing);
-  await frameCost(withoutRing);
-  for (let i = 0; i < RUNS; i++) {
-    if (i % 2 === 0) {
-      candidate.push(await frameCost(withRing));
-      baseline.push(await frameCost(withoutRing));
-    } else {
-      baseline.push(await frameCost(withoutRing));
-      candidate.push(await frameCost(withRing));
-    }
-  }
+  const [candidate, baseline] = await alternate(RUNS, () => frameCost(withRing), () => frameCost(withoutRing));
   console.log(`${RUNS} windows of ${WINDOW_MS} ms each, median; Chromium ${h.browser?.version() ?? ''}`);
-  report('mini bar playing: main-thread time per frame with the wave ring vs without it', median(candidate), median(baseline), TARGET);
+  report('mini bar playing: main-thread time per frame with the wave ring vs without it', candidate, baseline, TARGET);
   await withoutRing.page.close();
 
   const page = withRing.page;

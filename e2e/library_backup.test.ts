@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
+import { libraryNames, openLibraryTab } from './library_pages';
 import { readLibraries, seedLibraries, seedSongOf } from './library_seed';
 
 let h: Harness;
@@ -16,15 +17,12 @@ afterAll(async () => {
   await h?.close();
 });
 
-async function openLibraryTab(): Promise<Page> {
+async function openApp(): Promise<Page> {
   const page = await h.open('/');
-  await page.getByRole('button', { name: 'Nghe nhạc' }).click();
-  await page.getByRole('tab', { name: 'Yêu Thích' }).click();
-  await page.getByTestId('library-create').waitFor();
+  await openLibraryTab(page);
   return page;
 }
 
-const libraryNames = (page: Page) => page.getByTestId('library-row').allTextContents();
 const message = (page: Page) => page.locator('.MuiSnackbarContent-message');
 
 async function exportBackup(page: Page): Promise<{ name: string; text: string }> {
@@ -53,7 +51,7 @@ describe('library backup', () => {
       'Chill "đêm" <b>': [songs[3]],
       'Trống': [],
     });
-    let page = await openLibraryTab();
+    let page = await openApp();
     await expect.poll(() => libraryNames(page)).toEqual(['Nhạc sàn', 'Chill "đêm" <b>', 'Trống', 'Favorites']);
     // A library holds songs: the browser is asked to keep the storage, and its answer logged.
     await h.waitForLog(/^storage: the (browser keeps|browser refused|site storage is already kept)/);
@@ -68,7 +66,7 @@ describe('library backup', () => {
     await clearSiteData();
     expect(await readLibraries(h)).toEqual({});
 
-    page = await openLibraryTab();
+    page = await openApp();
     await expect.poll(() => libraryNames(page)).toEqual(['Favorites']);
     await importBackup(page, backup.text);
     await expect.poll(() => message(page).textContent()).toBe('Đã nhập 3 danh sách mới, 4 bài hát mới (0 bài đã có)');
@@ -92,7 +90,7 @@ describe('library backup', () => {
         { name: 'Nhạc sàn', songs: [songs[3], { ...songs[1], duration: String(songs[1].duration) }] },
       ],
     };
-    const page = await openLibraryTab();
+    const page = await openApp();
     const logged = h.logs.length;
     await importBackup(page, JSON.stringify(file));
     const record = `bài 2 ("${songs[1].title}") của danh sách 2 ("Nhạc sàn")`;

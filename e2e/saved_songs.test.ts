@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SongSummary } from './control_client';
 import { startHarness, type Harness } from './harness';
+import { openLibrary as openLibraryOf, openLibraryTab, songPage } from './library_pages';
 import { seedLibraries, seedSongOf } from './library_seed';
 
 let h: Harness;
@@ -79,14 +80,12 @@ async function openApp(fullAfter?: number): Promise<Page> {
 }
 
 async function openLibrary(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Nghe nhạc' }).click();
-  await page.getByRole('tab', { name: 'Yêu Thích' }).click();
-  await page.getByTestId('library-row').filter({ hasText: name }).first().click();
-  await page.getByTestId('favorite-list-page').waitFor();
+  await openLibraryTab(page);
+  await openLibraryOf(page, name);
 }
 
 const savedCount = (page: Page) => page.getByTestId('library-saved-count').textContent();
-const progressBars = (page: Page) => page.getByTestId('favorite-list-page').getByTestId('save-progress');
+const progressBars = (page: Page) => songPage(page).getByTestId('save-progress');
 const marks = (page: Page) => page.getByTestId('favorite-song').getByRole('img', { name: 'Đã tải về' }).count();
 
 /** The element playing and where it is: its address and position. */

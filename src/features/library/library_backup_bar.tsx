@@ -11,6 +11,7 @@ import { readState } from '../../state/state_registry.ts';
 import { useSelectState } from '../../state/use_state_object.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { useSavedSongs } from '../saved_songs/saved_song_views.tsx';
 import { LibraryState } from './library_state.ts';
 
 /** Bytes as a short text: "850 KB", "12.3 MB", "1.5 GB". */
@@ -64,12 +65,13 @@ async function importLibraries(): Promise<string | undefined> {
 
 /**
  * The foot of the library screen: the space the app uses and has left (the browser's estimate,
- * read again after each library write), and the backup actions "Sao lưu" (every library to a
+ * read again after each library write and each song saved or freed), and the backup actions "Sao lưu" (every library to a
  * JSON file) and "Khôi phục" (a backup file merged back). What came of an action is told below.
  */
 export function LibraryBackupBar(): ReactNode {
   const roles = useAppTheme();
   const revision = useSelectState(LibraryState, (state) => state.revision);
+  const savedCount = useSavedSongs((state) => state.savedCount);
   const [estimate, setEstimate] = useState<StorageEstimate | undefined>(undefined);
   const { message, show, clear } = useSnackMessage();
   const [busy, setBusy] = useState(false);
@@ -82,7 +84,7 @@ export function LibraryBackupBar(): ReactNode {
     return () => {
       current = false;
     };
-  }, [revision]);
+  }, [revision, savedCount]);
 
   const run = (action: () => Promise<string | undefined>) => {
     setBusy(true);

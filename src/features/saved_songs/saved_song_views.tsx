@@ -14,7 +14,8 @@ import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../utils/debug_log.ts';
 import { savedSongsState, SavedSongsState } from './saved_songs_state.ts';
 
-function useSavedSongs<S>(select: (state: SavedSongsState) => S): S {
+/** Subscribes to one selected value of the saved songs (see useSelectState). */
+export function useSavedSongs<S>(select: (state: SavedSongsState) => S): S {
   savedSongsState();
   return useSelectState(SavedSongsState, select);
 }

@@ -117,6 +117,11 @@ export class SavedSongsState extends ChangeNotifier {
     return songMediaAddress(song, AppSetting.instance.serverMedia);
   }
 
+  /** How many songs are saved on the device. */
+  get savedCount(): number {
+    return this._saved.size;
+  }
+
   isSaved(song: Media): boolean {
     const address = this.addressOf(song);
     return address !== undefined && this._saved.has(address);
