@@ -27,6 +27,18 @@ export function isLastPage(songs: readonly Media[], pageSize: number): boolean {
 }
 
 /**
+ * How much of a page's text goes into the log line. A whole page (40 kB for 50 songs, far more for
+ * an enormous one) held up the frame it was written in by tens of milliseconds while scrolling.
+ */
+export const LOGGED_PAGE_CHARS = 2000;
+
+/** The start of a long text, with the count of what was left out. */
+export function logExcerpt(text: string): string {
+  if (text.length <= LOGGED_PAGE_CHARS) return text;
+  return `${text.slice(0, LOGGED_PAGE_CHARS)}… (${text.length - LOGGED_PAGE_CHARS} more characters)`;
+}
+
+/**
  * Loads the page of `key` and hands it to the controller: appended as the last page when it is
  * short, else with the next key. Every failure (request, body, parser, no list) is logged and set
  * as the controller's error. `isCurrent` says whether the answer still belongs to the shown list.
@@ -43,7 +55,7 @@ export async function _fetchPage(
     const songs = parser(body);
     if (!Array.isArray(songs)) throw new TypeError('the page holds no song list');
     debugLog('MediaLoadMorePage Success');
-    debugLog(`MediaLoadMorePage mediaList = ${jsonValueText(parseJson(body))}`);
+    debugLog(`MediaLoadMorePage mediaList = ${logExcerpt(jsonValueText(parseJson(body)))}`);
     if (isLastPage(songs, pageSize)) controller.appendLastPage(songs);
     else controller.appendPage(songs, key + songs.length);
   } catch (e) {

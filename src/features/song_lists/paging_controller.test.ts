@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Media } from '../../models/media.ts';
 import { CatalogueApi } from '../../utils/catalogue_api.ts';
-import { _fetchPage, isLastPage, pageNumberFor, type MediaLoadMorePageProps } from './media_load_more_page.tsx';
+import { _fetchPage, isLastPage, LOGGED_PAGE_CHARS, pageNumberFor, type MediaLoadMorePageProps } from './media_load_more_page.tsx';
 import { PagingController } from './paging_controller.ts';
 
 afterEach(() => vi.restoreAllMocks());
@@ -143,6 +143,20 @@ describe('_fetchPage', () => {
     expect(controller.status).toBe('firstPageError');
     expect(controller.items).toEqual([]);
     expect(log).toHaveBeenCalledWith('MediaLoadMorePage Error');
+  });
+
+  it('logs a short page whole and only the start of a long one', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const long = JSON.stringify({ data: { data: [], path: 'x'.repeat(LOGGED_PAGE_CHARS) } });
+    for (const body of ['{"data":{"data":[]}}', long]) {
+      vi.spyOn(CatalogueApi, 'songListPage').mockResolvedValue(body);
+      await _fetchPage(new PagingController<Media>(0), 0, props(() => []), () => true);
+    }
+    const lines = log.mock.calls.map(([line]) => String(line)).filter((line) => line.includes('mediaList'));
+    expect(lines[0]).toBe('MediaLoadMorePage mediaList = {"data":{"data":[]}}');
+    expect(lines[1]).toBe(
+      `MediaLoadMorePage mediaList = ${long.slice(0, LOGGED_PAGE_CHARS)}… (${long.length - LOGGED_PAGE_CHARS} more characters)`,
+    );
   });
 
   it('drops an answer that arrives after its list was left', async () => {
