@@ -37,32 +37,37 @@ try {
   }
 
   // The in-page parts are plain script text: the bench runs under tsx, whose helpers for named
-  // functions do not exist in the page.
-  const FRAME = 'const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));';
+  // functions do not exist in the page. Both sides end on the same event: the end of the first frame
+  // drawn after the thing timed is there (a cover element in the page, the two parsed bodies, a
+  // decoded picture), taken as an animation frame followed by a task.
+  const PAINTED = 'const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));';
 
-  /** Taps the tab; times the first frame with a cover square, and the one with its picture. */
+  /** Taps the tab; times the frame that draws the first cover square, and the one with its picture. */
   async function candidate(): Promise<Timings> {
     await freshApp();
-    return page.evaluate<Timings>(`(async () => {
-      ${FRAME}
+    return page.evaluate<Timings>(`new Promise((resolve, reject) => {
+      ${PAINTED}
       const tab = document.querySelector('[role="tab"][aria-label="Thể Loại"]');
       if (!tab) throw new Error('no category tab');
+      let square;
+      const watcher = new MutationObserver(() => {
+        const cover = document.querySelector('[data-testid="dashboard-cover"]');
+        if (!cover) return;
+        if (!square) square = painted();
+        if (!cover.querySelector('[data-image-state="loaded"]')) return;
+        watcher.disconnect();
+        Promise.all([square, painted()]).then(([s, p]) => resolve({ square: s - started, picture: p - started }), reject);
+      });
+      watcher.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-image-state'] });
       const started = performance.now();
       tab.click();
-      let square = 0;
-      for (;;) {
-        const cover = document.querySelector('[data-testid="dashboard-cover"]');
-        if (cover && square === 0) square = (await frame()) - started;
-        if (cover && cover.querySelector('[data-image-state="loaded"]')) return { square, picture: (await frame()) - started };
-        await frame();
-      }
-    })()`);
+    })`);
   }
 
   /** The two requests sent together with the app's token, then (for the second pair) the picture. */
   async function baseline(): Promise<Timings> {
     return page.evaluate<Timings>(`(async () => {
-      ${FRAME}
+      ${PAINTED}
       const token = JSON.parse(localStorage.getItem('velmora.token') || '""');
       const init = {
         cache: 'no-store',
@@ -71,11 +76,11 @@ try {
       const get = async (path) => JSON.parse(await (await fetch('/api/' + path, init)).text());
       const started = performance.now();
       const [dashboard] = await Promise.all([get('dashboard'), get('new_song')]);
-      const square = (await frame()) - started;
+      const square = (await painted()) - started;
       const image = new Image();
       image.src = dashboard.category[0].songs[0].gallery_name;
       await image.decode();
-      return { square, picture: (await frame()) - started };
+      return { square, picture: (await painted()) - started };
     })()`);
   }
 
