@@ -39,8 +39,10 @@ try {
   // The in-page parts are plain script text: the bench runs under tsx, whose helpers for named
   // functions do not exist in the page. Both sides end on the same event: the end of the first frame
   // drawn after the thing timed is there (a cover element in the page, the two parsed bodies, a
-  // decoded picture), taken as an animation frame followed by a task.
-  const PAINTED = 'const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));';
+  // decoded picture), taken as an animation frame followed by a task of the highest priority (so
+  // that the app's own later tasks, already queued, do not count).
+  const PAINTED = `const painted = () => new Promise((resolve) => requestAnimationFrame(() =>
+    scheduler.postTask(() => resolve(performance.now()), { priority: 'user-blocking' })));`;
 
   /** Taps the tab; times the frame that draws the first cover square, and the one with its picture. */
   async function candidate(): Promise<Timings> {

@@ -19,7 +19,7 @@ import { TransitionFactory } from '../../utils/transition_factory.ts';
 import { LibraryPage } from '../library/library_page.tsx';
 import { SearchResultPage } from '../search/search_result_page.tsx';
 import { MediaLoadMorePage } from '../song_lists/media_load_more_page.tsx';
-import { TopListPage } from '../top_list/top_list_page.tsx';
+import { TopListPage, topListTabChosen } from '../top_list/top_list_page.tsx';
 import { MainTabBar } from './main_tab_bar.tsx';
 import { MainV2State } from './main_v2_state.ts';
 import { layoutPages, searchTabIndex, tabLayout, type TabPage } from './main_v2_tabs.ts';
@@ -75,9 +75,9 @@ export function MainV2() {
   const searchButtonRef = useRef<HTMLButtonElement>(null);
 
   /** The layout of the last draw, which taps and swipes are read against. */
-  const drawn = useRef({ searchIndex, pageCount: pages.length });
+  const drawn = useRef({ searchIndex, pages });
   useLayoutEffect(() => {
-    drawn.current = { searchIndex, pageCount: pages.length };
+    drawn.current = { searchIndex, pages };
   });
 
   const _onTabChange = useCallback(
@@ -86,6 +86,7 @@ export function MainV2() {
         TransitionFactory.openNewPage(searchButtonRef, <SearchResultPage />).catch((e: unknown) => debugLog(errorText(e)));
         return;
       }
+      if (drawn.current.pages[index] === 'categories') topListTabChosen();
       if (emblaApi && emblaApi.selectedScrollSnap() !== index) emblaApi.scrollTo(index, true);
       readState(MainV2State).tabSelected = index;
     },

@@ -17,6 +17,11 @@ export interface CategorySectionProps {
   category: Category;
   /** Entry number of the section in the dashboard list (the first category is 1). */
   entry: number;
+  /**
+   * How many of its covers to draw, from the first (the first screenful, whose pictures are asked
+   * for at once); all of them when absent.
+   */
+  coversShown?: number;
   onMore: (category: Category, point: Offset) => void;
   onSongTap: (point: Offset, entry: number, songIndex: number) => void;
 }
@@ -40,6 +45,8 @@ interface SongCoverProps {
   media: Media;
   entry: number;
   index: number;
+  /** Asks for its picture at once (a cover of the first screenful) rather than once near the screen. */
+  eager: boolean;
   onTap: (point: Offset, entry: number, songIndex: number) => void;
 }
 
@@ -47,7 +54,7 @@ interface SongCoverProps {
  * A song's cover in a category row. It plays on a tap (a finger that scrolls the row or the page
  * starts nothing); the reveal grows from the touch point.
  */
-const SongCover = memo(function SongCover({ media, entry, index, onTap }: SongCoverProps): ReactNode {
+const SongCover = memo(function SongCover({ media, entry, index, eager, onTap }: SongCoverProps): ReactNode {
   const roles = useAppTheme();
   return (
     <button
@@ -63,7 +70,7 @@ const SongCover = memo(function SongCover({ media, entry, index, onTap }: SongCo
         width="100%"
         height="100%"
         borderRadius={8}
-        lazy
+        lazy={!eager}
         errorIcon={<BrokenImage sx={{ fontSize: 48, color: roles.icon }} />}
       />
     </button>
@@ -71,7 +78,13 @@ const SongCover = memo(function SongCover({ media, entry, index, onTap }: SongCo
 });
 
 /** One category of the dashboard: its header and a horizontal row of its songs' covers. */
-export const CategorySection = memo(function CategorySection({ category, entry, onMore, onSongTap }: CategorySectionProps): ReactNode {
+export const CategorySection = memo(function CategorySection({
+  category,
+  entry,
+  coversShown,
+  onMore,
+  onSongTap,
+}: CategorySectionProps): ReactNode {
   const roles = useAppTheme();
   return (
     <section data-testid="dashboard-category" aria-label={category.name ?? ''} style={{ marginBottom: 20 }}>
@@ -81,8 +94,8 @@ export const CategorySection = memo(function CategorySection({ category, entry, 
         onMore={(event) => onMore(category, tapPoint(event))}
       />
       <div {...ownHorizontalDrag} style={{ height: ROW_HEIGHT, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}>
-        {(category.songs ?? []).map((song, index) => (
-          <SongCover key={index} media={song} entry={entry} index={index} onTap={onSongTap} />
+        {(category.songs ?? []).slice(0, coversShown).map((song, index) => (
+          <SongCover key={index} media={song} entry={entry} index={index} eager={coversShown !== undefined} onTap={onSongTap} />
         ))}
       </div>
     </section>

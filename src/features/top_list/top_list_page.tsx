@@ -21,7 +21,7 @@ import { categoryKey } from './category_key.ts';
 import { CategorySection } from './category_section.tsx';
 import { NewSongCarousel } from './new_song_carousel.tsx';
 import { SectionHeader } from './section_header.tsx';
-import { TopListViewState } from './top_list_view_state.ts';
+import { sendDashboardRequests, TopListViewState } from './top_list_view_state.ts';
 import { TopPageState } from './top_page_state.ts';
 import { tapPoint } from './tap_point.ts';
 
@@ -34,8 +34,11 @@ function openWithReveal(point: Offset, page: ReactNode): void {
   TransitionFactory.openNewPageWithPosition(point.x, point.y, page).catch(logFailure);
 }
 
-/** The newly updated section: header with its "Xem thêm", and the carousel once the songs are in. */
-function NewSongSection({ active }: { active: boolean }): ReactNode {
+/**
+ * The newly updated section: header with its "Xem thêm", and the carousel once the songs are in and
+ * the dashboard's first screenful has been drawn (`drawn`).
+ */
+function NewSongSection({ active, drawn }: { active: boolean; drawn: boolean }): ReactNode {
   const navigator = useNavigator();
   const player = useMediaPlayer();
   const newSong = useSelectState(TopPageState, (s) => s.newSong);
@@ -56,7 +59,7 @@ function NewSongSection({ active }: { active: boolean }): ReactNode {
         onMore={(event) => openWithReveal(tapPoint(event), <DetailListPage title={NEW_SONGS_TITLE} categoryKey="" />)}
       />
       <div style={{ flex: 1, minHeight: 0 }}>
-        {newSong && <NewSongCarousel songs={songs ?? []} active={active} onTap={onTap} />}
+        {newSong && drawn && <NewSongCarousel songs={songs ?? []} active={active} onTap={onTap} />}
       </div>
     </section>
   );
@@ -64,19 +67,22 @@ function NewSongSection({ active }: { active: boolean }): ReactNode {
 
 /** Categories drawn in the first frame of a dashboard: the ones a phone's screen shows. */
 const FIRST_ROWS = 4;
+/** Covers of a category row drawn in the first frame: a row shows three across the screen. */
+const FIRST_COVERS = 3;
 
 /**
- * How many category rows to draw: the first screenful at once, all of them a frame later (as a
- * transition, so the first rows are on screen before the rest are built).
+ * Whether the dashboard is drawn in full: false for its first draw, which builds only what a phone's
+ * screen shows (the first rows, their first covers, no carousel yet), true from the next frame on (as
+ * a transition), so the first screenful is on screen before the rest is built.
  */
-function useRowsShown(count: number): number {
-  const [all, setAll] = useState(false);
+function useDrawnInFull(shown: boolean): boolean {
+  const [full, setFull] = useState(false);
   useEffect(() => {
-    if (all || count <= FIRST_ROWS) return;
-    const frame = requestAnimationFrame(() => startTransition(() => setAll(true)));
+    if (full || !shown) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setFull(true)));
     return () => cancelAnimationFrame(frame);
-  }, [all, count]);
-  return all ? count : Math.min(count, FIRST_ROWS);
+  }, [full, shown]);
+  return full;
 }
 
 /** The dashboard area: a progress ring until the dashboard has come, then its sections. */
@@ -84,7 +90,7 @@ function DashboardArea({ state, active }: { state: TopListViewState; active: boo
   const player = useMediaPlayer();
   const dashboard = useSelectState(TopPageState, (s) => s.dashboard);
   const scroller = useRef<HTMLDivElement>(null);
-  const rowsShown = useRowsShown(dashboard?.category?.length ?? 0);
+  const full = useDrawnInFull(dashboard !== undefined);
 
   const onMore = useCallback((category: Category, point: Offset) => {
     const key = categoryKey(category);
@@ -113,9 +119,16 @@ function DashboardArea({ state, active }: { state: TopListViewState; active: boo
       ) : (
         <div ref={scroller} data-testid="dashboard-list" style={{ height: '100%', overflowY: 'auto' }}>
           <div style={{ height: 10 }} />
-          <NewSongSection active={active} />
-          {(dashboard.category ?? []).slice(0, rowsShown).map((category, index) => (
-            <CategorySection key={index} category={category} entry={index + 1} onMore={onMore} onSongTap={itemTap} />
+          <NewSongSection active={active} drawn={full} />
+          {(dashboard.category ?? []).slice(0, full ? undefined : FIRST_ROWS).map((category, index) => (
+            <CategorySection
+              key={index}
+              category={category}
+              entry={index + 1}
+              coversShown={full ? undefined : FIRST_COVERS}
+              onMore={onMore}
+              onSongTap={itemTap}
+            />
           ))}
         </div>
       )}
@@ -146,6 +159,14 @@ function TopListView({ shown }: { shown: boolean }): ReactNode {
       </Box>
     </Box>
   );
+}
+
+/**
+ * The tab host's tap on the dashboard's tab, before the tab is drawn: the first time, the dashboard's
+ * requests go out at once, for the screen created by that draw to take over.
+ */
+export function topListTabChosen(): void {
+  readState(TopPageState).sendAhead(() => sendDashboardRequests());
 }
 
 export interface TopListPageProps {

@@ -5,7 +5,7 @@ import { Media } from '../../models/media.ts';
 import { BannerAd } from '../../platform/ad_sdk/index.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
 import { categoryKey } from './category_key.ts';
-import { TopListViewState, type TopListApi } from './top_list_view_state.ts';
+import { sendDashboardRequests, TopListViewState, type TopListApi } from './top_list_view_state.ts';
 import { TopPageState } from './top_page_state.ts';
 
 let logs: string[];
@@ -61,6 +61,36 @@ describe('TopListViewState requests', () => {
     expect(top.dashboard).not.toBe(earlier);
     screen.retryFailed();
     expect(api.dashboard).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes over the requests sent ahead at the tap on its tab, once; later creations send their own', async () => {
+    const top = new TopPageState();
+    const ahead: TopListApi = {
+      dashboard: vi.fn().mockRejectedValue('something wrong happen'),
+      newSongs: vi.fn().mockResolvedValue(new CategoryList()),
+    };
+    top.sendAhead(() => sendDashboardRequests(ahead));
+    top.sendAhead(() => sendDashboardRequests(ahead));
+    // The failure arrives before the screen exists: it is its to report, not an unhandled rejection.
+    await flush();
+    const api: TopListApi = { dashboard: vi.fn().mockResolvedValue(new Dashboard()), newSongs: vi.fn().mockResolvedValue(new CategoryList()) };
+    const screen = new TopListViewState(top, api);
+    screen.attach();
+    expect(ahead.dashboard).toHaveBeenCalledOnce();
+    expect(api.dashboard).not.toHaveBeenCalled();
+    expect(api.newSongs).not.toHaveBeenCalled();
+    await flush();
+    expect(logs).toContain('something wrong happen');
+    expect(screen.hasFailed).toBe(true);
+    expect(top.newSong).toBeInstanceOf(CategoryList);
+    screen.retryFailed();
+    expect(api.dashboard).toHaveBeenCalledOnce();
+
+    top.sendAhead(() => sendDashboardRequests(ahead));
+    expect(ahead.dashboard).toHaveBeenCalledOnce();
+    new TopListViewState(top, api).attach();
+    expect(api.dashboard).toHaveBeenCalledTimes(2);
+    expect(api.newSongs).toHaveBeenCalledOnce();
   });
 
   it.each([

@@ -1,20 +1,28 @@
+import type { CategoryList } from '../../models/category.ts';
+import type { Dashboard } from '../../models/dashboard.ts';
 import { AdSize, BannerAd } from '../../platform/ad_sdk/index.ts';
 import { ScreenState } from '../../state/screen_state.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
 import { CatalogueApi } from '../../utils/catalogue_api.ts';
 import { appConfig } from '../../utils/config.ts';
 import { debugLog, errorText } from '../../utils/debug_log.ts';
-import type { TopPageState } from './top_page_state.ts';
+import type { DashboardRequests, TopPageState } from './top_page_state.ts';
 
 /** The backend calls of the dashboard. */
 export type TopListApi = Pick<typeof CatalogueApi, 'dashboard' | 'newSongs'>;
 
 type RequestState = 'idle' | 'inFlight' | 'done' | 'failed';
 
+/** Sends the dashboard's two requests together. */
+export function sendDashboardRequests(api: TopListApi = CatalogueApi): DashboardRequests {
+  return { dashboard: api.dashboard(), newSong: api.newSongs() };
+}
+
 /**
  * The category dashboard's own state: its banner and its two requests. Both requests are sent at
- * creation, together; each result lands in `TopPageState` whenever it arrives. A request that failed
- * is sent again when the user comes back to the screen or pulls it down.
+ * creation, together (or were sent for it a moment before, at the tap on its tab); each result lands
+ * in `TopPageState` whenever it arrives. A request that failed is sent again when the user comes
+ * back to the screen or pulls it down.
  */
 export class TopListViewState extends ScreenState {
   readonly bannerAd = new BannerAd({ size: AdSize.banner, adUnitId: appConfig.bannerAdUnitId, listener: {} });
@@ -43,8 +51,9 @@ export class TopListViewState extends ScreenState {
   protected created(): void {
     if (this.settings.isShowBanner) this._loadBannerAd();
     debugLog('TopListViewState init');
-    this._requestDashboard();
-    this._requestNewSong();
+    const ahead = this.top.takeAhead();
+    this._requestDashboard(ahead?.dashboard);
+    this._requestNewSong(ahead?.newSong);
   }
 
   protected override disposed(): void {
@@ -65,10 +74,10 @@ export class TopListViewState extends ScreenState {
     this.changed();
   }
 
-  private _requestDashboard(): void {
+  private _requestDashboard(sent?: Promise<Dashboard>): void {
     this._dashboard = 'inFlight';
     this._send(
-      () => this.api.dashboard(),
+      sent ?? this.api.dashboard(),
       (dashboard) => {
         this._dashboard = 'done';
         this.top.setDashboard(dashboard);
@@ -77,10 +86,10 @@ export class TopListViewState extends ScreenState {
     );
   }
 
-  private _requestNewSong(): void {
+  private _requestNewSong(sent?: Promise<CategoryList>): void {
     this._newSong = 'inFlight';
     this._send(
-      () => this.api.newSongs(),
+      sent ?? this.api.newSongs(),
       (list) => {
         this._newSong = 'done';
         this.top.setNewSong(list);
@@ -89,9 +98,9 @@ export class TopListViewState extends ScreenState {
     );
   }
 
-  /** Sends one request; its result is stored whenever it arrives, its failure logged. */
-  private _send<T>(request: () => Promise<T>, stored: (value: T) => void, failed: () => void): void {
-    request().then(
+  /** Follows one request; its result is stored whenever it arrives, its failure logged. */
+  private _send<T>(request: Promise<T>, stored: (value: T) => void, failed: () => void): void {
+    request.then(
       (value) => {
         stored(value);
         this.changed();
