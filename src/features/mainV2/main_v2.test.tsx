@@ -9,6 +9,7 @@ import { AppSetting } from '../../utils/app_setting.ts';
 import { TransitionFactory } from '../../utils/transition_factory.ts';
 import { MainV2, parseTopSongs } from './main_v2.tsx';
 import { MainV2State } from './main_v2_state.ts';
+import { topListTabChosen } from '../top_list/top_list_page.tsx';
 
 // The page area's carousel, replaced by a stand-in that records jumps and can report a swipe.
 const carousel = vi.hoisted(() => {
@@ -30,7 +31,7 @@ const carousel = vi.hoisted(() => {
 });
 vi.mock('embla-carousel-react', () => ({ default: () => [() => {}, carousel] }));
 vi.mock('../song_lists/media_load_more_page.tsx', () => ({ MediaLoadMorePage: () => <div>top songs page</div> }));
-vi.mock('../top_list/top_list_page.tsx', () => ({ TopListPage: () => <div>categories page</div> }));
+vi.mock('../top_list/top_list_page.tsx', () => ({ TopListPage: () => <div>categories page</div>, topListTabChosen: vi.fn() }));
 vi.mock('../library/library_page.tsx', () => ({ LibraryPage: () => <div>library page</div> }));
 vi.mock('../../components/bottom_bar_audio.tsx', () => ({ BottomBarAudio: () => <div>mini player</div> }));
 vi.mock('../search/search_result_page.tsx', () => ({ SearchResultPage: () => <div>search page</div> }));
@@ -53,6 +54,7 @@ beforeEach(() => {
   AppSetting.reset();
   carousel.selected = 0;
   carousel.scrollTo.mockClear();
+  vi.mocked(topListTabChosen).mockClear();
 });
 afterEach(() => {
   cleanup();
@@ -117,6 +119,10 @@ describe('_onTabChange', () => {
     expect(carousel.scrollTo).toHaveBeenCalledWith(1, true);
     expect(readState(MainV2State).tabSelected).toBe(1);
     expect(selectedTab()).toHaveAccessibleName('Thể Loại');
+    // The dashboard hears of the tap before its tab is drawn (its requests go out then).
+    expect(topListTabChosen).toHaveBeenCalledOnce();
+    await userEvent.click(screen.getByRole('tab', { name: 'Yêu Thích' }));
+    expect(topListTabChosen).toHaveBeenCalledOnce();
   });
 
   it('a swipe to another page selects its tab without another jump', () => {
