@@ -3,7 +3,8 @@
 // and what the service worker keeps. A new version reaches the page whole and at once when nothing
 // plays, waits for the next start while music plays, and never gets in when one of its files fails
 // to download; old versions' files are dropped, the artwork and the user's data stay; the files with
-// a fixed name are refreshed behind the cache; the artwork cache keeps to its bound.
+// a fixed name are refreshed behind the cache; the artwork cache keeps to its bound. The libraries
+// in the SQLite store, the preferences and the artwork cache outlive every update.
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -29,8 +30,17 @@ versions.deploy(A);
 let h: Harness;
 let page: Page;
 
+/** Libraries of the user's own, in the SQLite store before the first version opens. */
+const LIBRARIES = ['Nhạc sàn', 'Nhạc đêm'];
+
 beforeAll(async () => {
   h = await startHarness({ path: null, staticDir: versions.site });
+  const store = await h.open('/__test/library_store.html');
+  await store.waitForFunction(() => window.libraryStore !== undefined);
+  await store.evaluate(async (names) => {
+    for (const name of names) await window.libraryStore!.addNewLibrary(name);
+  }, LIBRARIES);
+  await store.close();
 });
 afterAll(async () => {
   await h?.close();
@@ -113,6 +123,10 @@ describe('app updates', () => {
     await expect
       .poll(() => page.getByTestId('main-v2').evaluate((el) => getComputedStyle(el).backgroundColor))
       .toBe('rgb(96, 125, 139)');
+    await page.getByRole('tab', { name: 'Yêu Thích' }).click();
+    await expect.poll(() => page.getByTestId('library-row').allTextContents().then((names) => names.sort())).toEqual(
+      ['Favorites', ...LIBRARIES].sort(),
+    );
     h.expectNoPageErrors();
   });
 

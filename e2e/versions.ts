@@ -2,7 +2,7 @@
 // be (a script with new content under a new hashed name, the worker's manifest and the compressed
 // twins written again by the build's own last steps), and a site folder the service serves, switched
 // from one version to another with one rename, as a deploy would.
-import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { repoRoot } from '../scripts/build.mjs';
@@ -39,27 +39,29 @@ export class AppVersions {
   }
 
   /**
-   * A new build of the app: its main script logs `line` when it runs and has a new hashed name,
-   * which every file naming it follows.
+   * A new build of the app: its main script logs `line` when it runs. As in a real build, every
+   * script whose content changes gets a new hashed name, and every file naming it follows: here all
+   * scripts are renamed, since each of them names the main script or one that does.
    */
   changed(name: string, line: string): AppVersion {
     const dir = path.join(this.root, name);
     cpSync(dist, dir, { recursive: true });
     const oldMain = mainScriptOf(dir);
-    const newMain = oldMain.replace(/-([\w-]+)\.js$/, `-${name}$1.js`);
-    const source = readFileSync(path.join(dir, oldMain), 'utf8');
-    writeFileSync(path.join(dir, newMain), `console.log(${JSON.stringify(line)});\n${source}`);
-    unlinkSync(path.join(dir, oldMain));
-    const oldName = path.basename(oldMain);
-    const newName = path.basename(newMain);
+    const main = path.join(dir, oldMain);
+    writeFileSync(main, `console.log(${JSON.stringify(line)});\n${readFileSync(main, 'utf8')}`);
+    const renames = listFiles(dir)
+      .filter((file) => /^assets\/[^/]+\.js$/.test(file))
+      .map((file) => [path.basename(file), path.basename(file).replace(/-([\w-]+)\.js$/, `-${name}$1.js`)] as const);
+    for (const [from, to] of renames) renameSync(path.join(dir, 'assets', from), path.join(dir, 'assets', to));
     for (const file of listFiles(dir)) {
       if (!/\.(html|js|css)$/.test(file)) continue;
       const text = readFileSync(path.join(dir, file), 'utf8');
-      if (text.includes(oldName)) writeFileSync(path.join(dir, file), text.split(oldName).join(newName));
+      const renamed = renames.reduce((t, [from, to]) => t.split(from).join(to), text);
+      if (renamed !== text) writeFileSync(path.join(dir, file), renamed);
     }
     const manifest = finishBuild(dir);
     if (!manifest) throw new Error('the app build has no service worker');
-    return { dir, manifest, mainScript: newMain };
+    return { dir, manifest, mainScript: mainScriptOf(dir) };
   }
 
   /** A copy of a version, the same build (change its files, then precompress them again). */

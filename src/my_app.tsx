@@ -3,7 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { isPlaybackActive } from './features/player/player_hooks.ts';
-import { PlayListPage } from './features/play_list/play_list_page.tsx';
+import { PlayListPage } from './features/lazy_screens.tsx';
 import { SavedSongsSnackbar } from './features/saved_songs/saved_song_views.tsx';
 import { SplashPage } from './features/splash/splash_page.tsx';
 import { watchAppUpdates } from './platform/app_update/index.ts';

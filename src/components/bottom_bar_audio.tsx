@@ -7,7 +7,7 @@ import PauseCircleFilled from '@mui/icons-material/PauseCircleFilled';
 import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
 import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
-import { PlayListPage } from '../features/play_list/play_list_page.tsx';
+import { PlayListPage } from '../features/lazy_screens.tsx';
 import { useCatalogueDuration, useCurrentSong, useMediaPlayer, usePlaying, usePlaylistLength } from '../features/player/player_hooks.ts';
 import { BuiltInImages, NetworkImage } from '../platform/image/index.ts';
 import { useAppTheme } from '../theme/use_app_theme.ts';

@@ -106,7 +106,7 @@ describe('SplashPage button and removal', () => {
     const [build, options] = navigator.pushReplacement.mock.calls[0] as unknown as [() => React.ReactNode, unknown];
     expect(options).toBeUndefined();
     render(<>{build()}</>);
-    expect(screen.getByText('tab host')).toBeInTheDocument();
+    expect(await screen.findByText('tab host')).toBeInTheDocument();
   });
 
   it('keeps its banner through a StrictMode re-run and disposes it when removed', async () => {

@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { AdView } from '../../platform/ad_sdk/index.ts';
 import { FONT_FAMILY } from '../../theme/theme.ts';
+import { warmUpScreens } from '../lazy_screens.tsx';
 import { SplashViewState } from './splash_view_state.tsx';
 
 const BUTTON_WIDTH = 200;
@@ -60,6 +61,8 @@ export function SplashPage() {
     state.attach();
     return () => state.detach();
   }, [state]);
+  // Drawn: the screens behind this one load in the background.
+  useEffect(warmUpScreens, []);
 
   return (
     <Box data-testid="splash-page" sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>

@@ -12,7 +12,7 @@ import { debugLog, errorText } from '../../utils/debug_log.ts';
 import { CatalogueApi } from '../../utils/catalogue_api.ts';
 import type { ApiResponse } from '../../utils/http_utils.ts';
 import { updateSettingApp } from '../../utils/update_setting_app.ts';
-import { MainV2 } from '../mainV2/main_v2.tsx';
+import { MainV2 } from '../lazy_screens.tsx';
 import { keepPlayback } from '../player/playback_keeper.ts';
 import { takeBootTap } from './boot_tap.ts';
 

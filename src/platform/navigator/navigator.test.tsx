@@ -72,13 +72,23 @@ describe('route stack', () => {
     await expect(nav.push(() => <p>a</p>)).rejects.toThrow('no navigator host is mounted');
   });
 
-  it('closes the app by going back past its first history entry', async () => {
+  it.each([
+    ['an installed app window closes, going back past its first history entry', true, 1, [-2], 'installed app window'],
+    ['a browser tab stays as it is', false, 0, [], 'browser tab, left as it is'],
+  ])('closing the app: %s', async (_case, standalone, closes, goes, logged) => {
     const nav = attachedModel();
     void nav.push(() => <p>a</p>);
+    const matchMedia = (query: string) => ({ matches: standalone && query === '(display-mode: standalone)' }) as MediaQueryList;
+    Object.defineProperty(window, 'matchMedia', { configurable: true, value: matchMedia });
+    const close = vi.spyOn(window, 'close').mockImplementation(() => {});
     const go = vi.spyOn(window.history, 'go').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     nav.closeApp();
-    expect(go).toHaveBeenCalledWith(-2);
-    go.mockRestore();
+    expect(close).toHaveBeenCalledTimes(closes);
+    expect(go.mock.calls.map(([delta]) => delta)).toEqual(goes);
+    expect(log).toHaveBeenCalledWith(`navigator: close the app (${logged})`);
+    for (const spy of [close, go, log]) spy.mockRestore();
+    Reflect.deleteProperty(window, 'matchMedia');
   });
 });
 

@@ -147,8 +147,10 @@ export class NavigatorModel implements AppNavigator {
 
   closeApp(): void {
     const standalone = this.win.matchMedia?.('(display-mode: standalone)').matches ?? false;
-    debugLog(`navigator: close the app (${standalone ? 'installed app window' : 'browser tab'})`);
-    if (standalone) this.win.close();
+    debugLog(`navigator: close the app (${standalone ? 'installed app window' : 'browser tab, left as it is'})`);
+    // A browser tab is the user's: it stays where it is.
+    if (!standalone) return;
+    this.win.close();
     // Where the window stays open, leave through history: back past the app's first entry.
     this.win.history.go(-(this.history.currentIndex + 1));
   }

@@ -1,0 +1,21 @@
+// The screens after the splash screen, each in a chunk of its own, so that the first screen needs
+// only its own code. They load on their first draw, and ahead in the background once the splash
+// screen has drawn (warmUpScreens), so that on a good network a tap never waits for a download.
+import { lazyComponent } from '../utils/lazy_component.tsx';
+
+/** The main tab host with its pages, the mini player bar, the song rows and their sheets. */
+export const MainV2 = lazyComponent('tab host', () => import('./mainV2/main_v2.tsx').then((m) => m.MainV2));
+
+/** The player screen. */
+export const PlayListPage = lazyComponent('player screen', () => import('./play_list/play_list_page.tsx').then((m) => m.PlayListPage));
+
+const screens = [MainV2, PlayListPage];
+
+/** Loads every screen's code when the browser is idle (or soon, where it cannot tell). */
+export function warmUpScreens(): void {
+  const start = () => {
+    for (const screen of screens) void screen.preload();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
+  else setTimeout(start, 200);
+}
