@@ -14,7 +14,7 @@ import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../utils/debug_log.ts';
 import { TransitionFactory, type Offset } from '../../utils/transition_factory.ts';
 import { DetailListPage } from '../detail/detail_list_page.tsx';
-import { PlayListPage } from '../play_list/play_list_page.tsx';
+import { PlayListPage } from '../lazy_screens.tsx';
 import { playSongs } from '../play_list/play_songs.ts';
 import { useMediaPlayer } from '../player/player_hooks.ts';
 import { categoryKey } from './category_key.ts';
