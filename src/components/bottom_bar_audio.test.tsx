@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -121,6 +121,7 @@ describe('BottomBarAudio', () => {
     const open = vi.spyOn(TransitionFactory, 'openNewPageWithPosition').mockResolvedValue(undefined);
     await play([song(1)]);
     fireEvent.pointerDown(screen.getByRole('button', { name: 'Mở trình phát' }), { button: 0, clientX: 42, clientY: 880 });
-    expect(open).toHaveBeenCalledWith(42, 880, expect.anything());
+    // Once the player screen's code has loaded.
+    await waitFor(() => expect(open).toHaveBeenCalledWith(42, 880, expect.anything()), { timeout: 15_000 });
   });
 });

@@ -82,9 +82,14 @@ function Artwork(): ReactNode {
   );
 }
 
-/** Opens the player screen with a circle growing from (x, y). */
+/**
+ * Opens the player screen with a circle growing from (x, y), once its code is there (loaded ahead
+ * after the first screen, so normally at once), so the circle never reveals an empty page.
+ */
 function openPlaylist(x: number, y: number): void {
-  TransitionFactory.openNewPageWithPosition(x, y, <PlayListPage />).catch((e: unknown) => debugLog(errorText(e)));
+  void PlayListPage.preload().then(() =>
+    TransitionFactory.openNewPageWithPosition(x, y, <PlayListPage />).catch((e: unknown) => debugLog(errorText(e))),
+  );
 }
 
 function OpenPlayerArea(): ReactNode {

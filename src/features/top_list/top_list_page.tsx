@@ -105,7 +105,8 @@ function DashboardArea({ state, active }: { state: TopListViewState; active: boo
       const category = dashboard?.category?.[entry - 1];
       if (!category?.songs) return;
       playSongs(player, category.songs, songIndex, category.name ?? '');
-      openWithReveal(point, <PlayListPage />);
+      // Once the player screen's code is there (normally loaded ahead), so the reveal shows it.
+      void PlayListPage.preload().then(() => openWithReveal(point, <PlayListPage />));
     },
     [dashboard, player],
   );
