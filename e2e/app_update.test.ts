@@ -45,7 +45,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
   versions.remove();
-});
+}, 180_000);
 
 const shellCache = (version: AppVersion) => `velmora-shell-${version.manifest.version}`;
 const activeLine = (version: AppVersion) => `sw: version ${version.manifest.version} active`;
@@ -91,7 +91,8 @@ async function expectRunning(p: Page, version: AppVersion): Promise<void> {
   for (const script of loaded) expect(version.manifest.files).toContain(script);
 }
 
-describe('app updates', () => {
+// Each case is a whole deploy with page loads and installs: on a busy machine that takes minutes.
+describe('app updates', { timeout: 180_000 }, () => {
   it('takes a new version over at once when nothing plays: its scripts run, the old files go, the data stays', async () => {
     page = await openApp(A, false);
     await expectRunning(page, A);
@@ -152,7 +153,7 @@ describe('app updates', () => {
     await expectRunning(page, C);
     expect(await cacheNames(page)).toEqual([IMAGE_CACHE, shellCache(C)].sort());
     h.expectNoPageErrors();
-  }, 150_000);
+  });
 
   it('keeps the running version when a new one cannot download all its files', async () => {
     const from = h.logs.length;

@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { debugLog, errorText } from './debug_log.ts';
 
 /** A component whose code is loaded on demand, and can be loaded ahead (`preload`). */
@@ -31,19 +31,29 @@ class LoadFailure extends Component<{ name: string; children: ReactNode }, { fai
  */
 export function lazyComponent<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyComponent<P> {
   let loading: Promise<ComponentType<P>> | undefined;
+  /** The component once its code is there: drawn at once, without suspending. */
+  let Loaded: ComponentType<P> | undefined;
   const loadOnce = () =>
-    (loading ??= load().catch((e: unknown) => {
-      loading = undefined;
-      throw e;
-    }));
+    (loading ??= load().then(
+      (component) => (Loaded = component),
+      (e: unknown) => {
+        loading = undefined;
+        throw e;
+      },
+    ));
   let Lazy = lazy(() => loadOnce().then((component) => ({ default: component })));
-  const Drawn = (props: P): ReactNode => (
-    <LoadFailure name={name}>
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
-    </LoadFailure>
-  );
+  const Drawn = (props: P): ReactNode => {
+    // Chosen once per mount (a change of component type would mount the screen anew): the loaded
+    // component draws at once, the lazy one suspends until its code is there.
+    const [Component] = useState<ComponentType<P>>(() => Loaded ?? Lazy);
+    return (
+      <LoadFailure name={name}>
+        <Suspense fallback={null}>
+          <Component {...props} />
+        </Suspense>
+      </LoadFailure>
+    );
+  };
   Drawn.preload = () =>
     loadOnce().then(
       () => undefined,
