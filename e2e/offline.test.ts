@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SongSummary } from './control_client';
 import { startHarness, type Harness } from './harness';
+import { seedLibraries, seedSongOf } from './library_seed';
 
 const LIBRARY = 'Nhạc đêm';
 
@@ -16,29 +17,7 @@ beforeAll(async () => {
   h = await startHarness({ path: null });
   songs = (await h.control.catalogue()).first.slice(0, 2);
   // A library with two songs, filed through the store's fixture page (no app tab open meanwhile).
-  const store = await h.open('/__test/library_store.html');
-  await store.waitForFunction(() => window.libraryStore !== undefined);
-  await store.evaluate(
-    async ({ name, songs, origin }) => {
-      await window.libraryStore!.addNewLibrary(name);
-      for (const s of songs) {
-        await window.libraryStore!.addNewToPlaylist(
-          {
-            id: s.id,
-            title: s.title,
-            views: '1000',
-            duration: s.duration,
-            category: s.category,
-            link: `/watch?v=${s.video_id}`,
-            gallery_name: `${origin}/images/${s.video_id}.png`,
-          },
-          name,
-        );
-      }
-    },
-    { name: LIBRARY, songs, origin: h.baseUrl },
-  );
-  await store.close();
+  await seedLibraries(h, { [LIBRARY]: songs.map((s) => seedSongOf(h, s)) });
 });
 afterAll(async () => {
   await h?.close();
