@@ -11,14 +11,7 @@ import { AppSetting } from '../utils/app_setting.ts';
 import { TransitionFactory } from '../utils/transition_factory.ts';
 import { BottomBarAudio, progressValue } from './bottom_bar_audio.tsx';
 
-/** The stand-in engine with its position settable from a test. */
-class TestEngine extends StandInAudioEngine {
-  at(seconds: number): void {
-    this._setPosition(seconds);
-  }
-}
-
-let engine: TestEngine;
+let engine: StandInAudioEngine;
 let player: MediaPlayerState;
 
 const song = (n: number, fields: Partial<Media> = {}) =>
@@ -36,7 +29,7 @@ beforeEach(() => {
   AppSetting.instance.isReviewMode = false;
   AppSetting.instance.serverMedia = 'http://media.test';
   resetStateRegistry();
-  engine = new TestEngine();
+  engine = new StandInAudioEngine();
   registerState(MediaPlayerState, () => new MediaPlayerState(() => engine));
   player = readState(MediaPlayerState);
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -11,14 +11,7 @@ import { AppSetting } from '../../utils/app_setting.ts';
 import { ControlButtons } from './control_buttons.tsx';
 import { MediaPlayerState } from './media_player_state.ts';
 
-/** The stand-in engine, with the end of the queue reachable from a test. */
-class TestEngine extends StandInAudioEngine {
-  complete(): void {
-    this._setProcessing('completed');
-  }
-}
-
-let engine: TestEngine;
+let engine: StandInAudioEngine;
 let player: MediaPlayerState;
 
 const songs = (count: number) =>
@@ -47,7 +40,7 @@ beforeEach(() => {
   AppSetting.reset();
   AppSetting.instance.serverMedia = 'http://media.test';
   resetStateRegistry();
-  engine = new TestEngine();
+  engine = new StandInAudioEngine();
   registerState(MediaPlayerState, () => new MediaPlayerState(() => engine));
   player = readState(MediaPlayerState);
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -19,12 +19,6 @@ vi.mock('../../utils/http_utils.ts', () => ({
   HttpUtils: { apiWrapper: vi.fn(async () => ({ status: 200, headers: new Headers(), body: new Uint8Array() })) },
 }));
 
-class TestEngine extends StandInAudioEngine {
-  at(seconds: number): void {
-    this._setPosition(seconds);
-  }
-}
-
 const song = (n: number, fields: Partial<Media> = {}) =>
   new Media({
     id: n,
@@ -47,7 +41,7 @@ const kept = (fields: Partial<KeptPlayback> = {}): KeptPlayback => ({
 });
 
 let prefs: MemoryPreferenceStore;
-let engine: TestEngine;
+let engine: StandInAudioEngine;
 let player: MediaPlayerState;
 let playlist: PlaylistState;
 let clock: number;
@@ -65,7 +59,7 @@ beforeEach(() => {
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
   prefs = new MemoryPreferenceStore();
-  engine = new TestEngine();
+  engine = new StandInAudioEngine();
   player = new MediaPlayerState(() => engine);
   playlist = new PlaylistState();
   clock = 1_000_000;

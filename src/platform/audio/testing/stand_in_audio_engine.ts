@@ -21,6 +21,16 @@ export class StandInAudioEngine extends AudioEngineBase implements AudioEngine {
     return this._source;
   }
 
+  /** Moves the position within the current item, as playing would. */
+  at(seconds: number): void {
+    this._setPosition(seconds);
+  }
+
+  /** Ends the queue, as the real engine does after its last item. */
+  complete(): void {
+    this._setProcessing('completed');
+  }
+
   async setAudioSource(source: ConcatenatingAudioSource, options: SetAudioSourceOptions = {}): Promise<number | null> {
     const index = options.initialIndex ?? 0;
     this._attachSource(source, index);
