@@ -44,7 +44,10 @@ export const mediaRoutes: FastifyPluginAsync<MediaOptions> = async (app, { catal
     if (fault?.status !== undefined) return sendError(reply, fault.status, 'injected fault');
     const song = videoId === undefined ? undefined : catalogue.songByVideoId(videoId);
     const stall = videoId === undefined ? undefined : state.mediaStalls.get(videoId);
-    if (stall?.hold) await state.untilReset();
+    // The reset this answer waits for is the next one after its request arrived, also when it
+    // comes while the file is still being read.
+    const released = state.untilReset();
+    if (stall?.hold) await released;
     if (videoId === undefined || song === undefined || state.missingMedia.has(videoId)) {
       return sendError(reply, 404, `no media file ${request.params.file}`);
     }
@@ -58,7 +61,7 @@ export const mediaRoutes: FastifyPluginAsync<MediaOptions> = async (app, { catal
       const head = createReadStream(file, { start: 0, end: Math.max(0, headBytes - 1) });
       head.pipe(body, { end: false });
       head.on('end', () => {
-        void state.untilReset().then(() => {
+        void released.then(() => {
           if (headBytes < size) createReadStream(file, { start: headBytes }).pipe(body);
           else body.end();
         });
