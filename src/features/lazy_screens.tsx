@@ -9,7 +9,12 @@ export const MainV2 = lazyComponent('tab host', () => import('./mainV2/main_v2.t
 /** The player screen. */
 export const PlayListPage = lazyComponent('player screen', () => import('./play_list/play_list_page.tsx').then((m) => m.PlayListPage));
 
-const screens = [MainV2, PlayListPage];
+/** The message bar of the saved songs (downloads), over every screen; loaded right after the first draw. */
+export const SavedSongsSnackbar = lazyComponent('saved songs message bar', () =>
+  import('./saved_songs/saved_song_views.tsx').then((m) => m.SavedSongsSnackbar),
+);
+
+const screens = [MainV2, PlayListPage, SavedSongsSnackbar];
 
 /** Loads every screen's code when the browser is idle (or soon, where it cannot tell). */
 export function warmUpScreens(): void {
