@@ -9,7 +9,7 @@ import type { ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot } from '../scripts/build.mjs';
 import { rawGet } from '../server/src/testing/raw_http';
-import { startHarness, type Harness } from './harness';
+import { PHONE_VIEWPORT, startHarness, type Harness } from './harness';
 
 const dist = path.join(repoRoot, 'dist');
 const builtPage = readFileSync(path.join(dist, 'index.html'), 'utf8');
@@ -161,6 +161,75 @@ describe('the first screen', () => {
       expect(complaints).toEqual([]);
     } finally {
       await own.close();
+    }
+  });
+});
+
+describe('covers', () => {
+  it('come as WebP to Chromium, in boxes of their size before they arrive, so nothing on the dashboard moves', async () => {
+    // No service worker, so that every picture request passes the route below.
+    const context = await h.browser!.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2.625, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    try {
+      // Covers arrive well after the rows are drawn, as on a slow network.
+      await page.route('**/images/*', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 600));
+        await route.continue();
+      });
+      const covers: Array<{ type: string; bytes: number }> = [];
+      page.on('response', async (response) => {
+        if (new URL(response.url()).pathname.startsWith('/images/')) {
+          covers.push({ type: response.headers()['content-type'] ?? '', bytes: (await response.body()).length });
+        }
+      });
+      await page.goto(h.url('/'));
+      await page.getByRole('button', { name: 'Nghe nhạc' }).click();
+      await page.getByRole('tab', { name: 'Thể Loại' }).waitFor();
+      // Every layout shift of the page area; the tab bar's own pill animation is left out.
+      await page.evaluate(() => {
+        const w = window as unknown as { shifts: string[] };
+        w.shifts = [];
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as unknown as Array<{ sources: Array<{ node?: Node }> }>) {
+            for (const { node } of entry.sources) {
+              const element = node instanceof Element ? node : node?.parentElement;
+              if (!element?.closest('[role="tablist"]')) w.shifts.push(element?.outerHTML.slice(0, 120) ?? 'a removed node');
+            }
+          }
+        }).observe({ type: 'layout-shift' });
+      });
+      await page.getByRole('tab', { name: 'Thể Loại' }).click();
+      // The picture boxes of the screenful, while their pictures are still on the way and once drawn.
+      const boxes = () =>
+        page.locator('[data-image-state]').evaluateAll((elements) =>
+          elements
+            .filter((el) => {
+              const { top, left, right } = el.getBoundingClientRect();
+              return top < innerHeight && left < innerWidth && right > 0;
+            })
+            // Where layout puts it (the carousel's scaling aside).
+            .map((el) => {
+              const box = el as HTMLElement;
+              return { state: box.dataset.imageState, box: [box.offsetLeft, box.offsetTop, box.offsetWidth, box.offsetHeight] };
+            }),
+        );
+      const firstCover = page.getByTestId('dashboard-cover').first();
+      await firstCover.locator('[data-image-state="loading"]').waitFor({ state: 'attached' });
+      const waiting = await boxes();
+      await firstCover.locator('[data-image-state="loaded"]').waitFor();
+      await page.waitForTimeout(300);
+      const drawn = await boxes();
+
+      expect(waiting.length).toBeGreaterThan(3);
+      expect(waiting.every(({ state }) => state === 'loading')).toBe(true);
+      expect(drawn.map(({ state }) => state)).toContain('loaded');
+      expect(drawn.map(({ box }) => box)).toEqual(waiting.map(({ box }) => box));
+      expect(covers.length).toBeGreaterThan(0);
+      for (const cover of covers) expect(cover).toMatchObject({ type: 'image/webp' });
+      expect(Math.max(...covers.map((c) => c.bytes))).toBeLessThan(20_000);
+      expect(await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)).toEqual([]);
+    } finally {
+      await context.close();
     }
   });
 });

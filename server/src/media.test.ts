@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CatalogueSummary, SongSummary } from './testing/catalogue_summary.ts';
 import { mp3Summary } from './testing/mp3_frames.ts';
@@ -95,21 +95,44 @@ describe('/media/<video id>.mp3', () => {
 });
 
 describe('/images/<video id>.png', () => {
-  async function cover(videoId: string): Promise<{ response: Response; bytes: Buffer }> {
-    const response = await fetch(`${server.url}/images/${videoId}.png`);
+  async function cover(videoId: string, accept?: string): Promise<{ response: Response; bytes: Buffer }> {
+    const response = await fetch(`${server.url}/images/${videoId}.png`, { headers: accept === undefined ? {} : { Accept: accept } });
     return { response, bytes: Buffer.from(await response.arrayBuffer()) };
   }
 
-  it('draws a 300x300 PNG per song, cacheable, and different between songs', async () => {
+  it.each([
+    // What Chromium sends for a picture.
+    ['image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8', 'image/webp'],
+    ['IMAGE/WEBP', 'image/webp'],
+    ['image/png, image/webp;q=0.5', 'image/webp'],
+    ['image/webp;q=0, */*', 'image/png'],
+    ['image/*,*/*', 'image/png'],
+    [undefined, 'image/png'],
+  ])('with Accept %s sends %s: a 300x300 picture that may be kept a week, apart per format', async (accept, type) => {
+    const { response, bytes } = await cover(songs[0].video_id, accept);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(response.headers.get('cache-control')).toMatch(/max-age=\d+/);
+    expect(response.headers.get('vary')).toBe('Accept');
+    const picture = await sharp(bytes).metadata();
+    expect([picture.format, picture.width, picture.height]).toEqual([type.slice('image/'.length), 300, 300]);
+  });
+
+  it('draws a different picture per song, and a WebP far lighter than its PNG', async () => {
     const [a, b] = await Promise.all(songs.slice(0, 2).map((s) => cover(s.video_id)));
-    for (const { response, bytes } of [a, b]) {
-      expect(response.status).toBe(200);
-      expect(response.headers.get('content-type')).toBe('image/png');
-      expect(response.headers.get('cache-control')).toMatch(/max-age=\d+/);
-      const png = PNG.sync.read(bytes);
-      expect([png.width, png.height]).toEqual([300, 300]);
-    }
     expect(sha(a.bytes)).not.toBe(sha(b.bytes));
+    const webp = await cover(songs[0].video_id, 'image/webp');
+    expect(webp.bytes.length).toBeLessThan(a.bytes.length * 0.75);
+  });
+
+  it('answers a revalidation with 304 only for the format it was sent in', async () => {
+    const first = await cover(songs[0].video_id, 'image/webp');
+    const etag = first.response.headers.get('etag')!;
+    const again = (accept: string) =>
+      fetch(`${server.url}/images/${songs[0].video_id}.png`, { headers: { Accept: accept, 'If-None-Match': etag } });
+    expect((await again('image/webp')).status).toBe(304);
+    const png = await again('*/*');
+    expect([png.status, png.headers.get('content-type')]).toEqual([200, 'image/png']);
   });
 
   it.each(['AAAAAAAAAAA.png', 'nope.png'])('answers 404 for %s', async (file) => {

@@ -1,7 +1,13 @@
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import { SeededRandom, hashText } from '../random.ts';
 
+/** Side of every cover, in pixels: about what a third of a phone's width needs at its pixel density. */
 export const COVER_SIZE = 300;
+
+/** The picture formats a cover is sent in: WebP to a browser that takes it, PNG to any other. */
+export type CoverFormat = 'webp' | 'png';
+
+export const COVER_TYPES: Record<CoverFormat, string> = { webp: 'image/webp', png: 'image/png' };
 
 function hsl(h: number, s: number, l: number): [number, number, number] {
   const k = (n: number) => (n + h / 30) % 12;
@@ -11,10 +17,10 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
 }
 
 /**
- * A song's cover: a two-colour gradient with rings or stripes, colours and
+ * A song's cover as RGBA pixels: a two-colour gradient with rings or stripes, colours and
  * pattern taken from the video id, so each song has its own look.
  */
-export function coverPng(videoId: string, size = COVER_SIZE): Buffer {
+function coverPixels(videoId: string, size: number): Buffer {
   const rng = new SeededRandom(hashText(`cover:${videoId}`));
   const hueA = rng.int(0, 359);
   const hueB = (hueA + rng.int(60, 200)) % 360;
@@ -26,7 +32,7 @@ export function coverPng(videoId: string, size = COVER_SIZE): Buffer {
   const angle = rng.next() * Math.PI;
   const cx = size * (0.3 + 0.4 * rng.next());
   const cy = size * (0.3 + 0.4 * rng.next());
-  const png = new PNG({ width: size, height: size });
+  const data = Buffer.alloc(size * size * 4);
 
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
@@ -38,10 +44,16 @@ export function coverPng(videoId: string, size = COVER_SIZE): Buffer {
       const i = (y * size + x) * 4;
       for (let c = 0; c < 3; c++) {
         const base = colourA[c] * (1 - t) + colourB[c] * t;
-        png.data[i + c] = Math.round(base * (1 - mark) + accent[c] * mark);
+        data[i + c] = Math.round(base * (1 - mark) + accent[c] * mark);
       }
-      png.data[i + 3] = 255;
+      data[i + 3] = 255;
     }
   }
-  return PNG.sync.write(png);
+  return data;
+}
+
+/** A song's cover, encoded; the same picture in either format. */
+export function encodeCover(videoId: string, format: CoverFormat, size = COVER_SIZE): Promise<Buffer> {
+  const image = sharp(coverPixels(videoId, size), { raw: { width: size, height: size, channels: 4 } }).removeAlpha();
+  return (format === 'webp' ? image.webp({ quality: 80 }) : image.png({ compressionLevel: 9 })).toBuffer();
 }
