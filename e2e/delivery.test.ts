@@ -177,9 +177,10 @@ describe('covers', () => {
         await route.continue();
       });
       const covers: Array<{ type: string; bytes: number }> = [];
-      page.on('response', async (response) => {
+      page.on('response', (response) => {
         if (new URL(response.url()).pathname.startsWith('/images/')) {
-          covers.push({ type: response.headers()['content-type'] ?? '', bytes: (await response.body()).length });
+          const headers = response.headers();
+          covers.push({ type: headers['content-type'] ?? '', bytes: Number(headers['content-length']) });
         }
       });
       await page.goto(h.url('/'));

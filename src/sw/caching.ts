@@ -100,7 +100,9 @@ export function respond(route: Exclude<FetchRoute, null>, request: Request, keep
     case 'static':
       return staleWhileRevalidate(request, SHELL_CACHE, null, keepAlive);
     case 'image':
-      return staleWhileRevalidate(request, IMAGE_CACHE, IMAGE_CACHE_LIMIT, keepAlive);
+      // Any kept copy of a picture will do, whatever the Accept it was asked with (a cover may
+      // come as WebP to an <img> and be asked for again by fetch or the media notification).
+      return staleWhileRevalidate(request, IMAGE_CACHE, IMAGE_CACHE_LIMIT, keepAlive, { ignoreVary: true });
   }
 }
 
@@ -129,11 +131,14 @@ async function staleWhileRevalidate(
   cacheName: string,
   limit: number | null,
   keepAlive: (p: Promise<unknown>) => void,
+  match?: CacheQueryOptions,
 ): Promise<Response> {
   const cache = await caches.open(cacheName);
-  const cached = await cache.match(request);
+  const cached = await cache.match(request, match);
   const fresh = fetch(request).then(async (response) => {
     if (response.ok && response.type !== 'opaque') {
+      // One copy per address: the one asked with another Accept goes.
+      if (match?.ignoreVary) await cache.delete(request, match);
       await cache.put(request, response.clone());
       if (limit !== null) await trim(cache, limit);
     }
