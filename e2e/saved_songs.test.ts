@@ -1,7 +1,7 @@
 // Saved songs in Chromium against the demo service: a library saved whole through its contents
 // screen plays offline (seek, next from the player and from the media notification), a download
-// cut by a reload finishes after it, and a full device stops the downloads with a message while
-// what was saved stays.
+// cut by a reload finishes after it, stopped downloads leave nothing behind, and a full device stops
+// the downloads with a message while what was saved stays.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SongSummary } from './control_client';
@@ -159,6 +159,47 @@ describe('saved songs', () => {
     await openLibrary(page, 'Cắt ngang');
     await expect.poll(() => marks(page)).toBe(2);
     expect(h.logs.slice(again).some((line) => line.includes('saved songs: resuming'))).toBe(false);
+    h.expectNoPageErrors();
+  });
+
+  it('a download stopped from the sheet, and a list stopped midway, leave nothing behind and nothing to resume', async () => {
+    const list = songs.slice(8, 11);
+    const name = 'Dừng giữa chừng';
+    await seedLibraries(h, { [name]: list.map((s) => seedSongOf(h, s)) });
+    await h.control.mediaStall(list.map((s) => s.video_id), { afterBytes: 4096 });
+    const page = await openApp();
+    await openLibrary(page, name);
+    const sheetOf = (row: number) => page.getByTestId('favorite-song').nth(row).getByRole('button', { name: 'Tùy chọn' }).click();
+    const closeSheet = async () => {
+      await page.keyboard.press('Escape');
+      // Gone from the page, not only hidden while it slides away.
+      await page.getByTestId('song-info-sheet').waitFor({ state: 'detached' });
+    };
+
+    await sheetOf(0);
+    await page.getByRole('button', { name: 'Tải về', exact: true }).click();
+    await page.getByRole('button', { name: /^Hủy tải \(\d+%\)$/ }).click();
+    await closeSheet();
+    await expect.poll(() => progressBars(page).count()).toBe(0);
+    await sheetOf(0);
+    await page.getByRole('button', { name: 'Tải về', exact: true }).waitFor();
+    await closeSheet();
+
+    await page.getByRole('button', { name: 'Tải cả danh sách' }).click();
+    await expect.poll(() => progressBars(page).count()).toBe(3);
+    const logged = h.logs.length;
+    await page.getByRole('button', { name: 'Dừng tải danh sách' }).click();
+    await h.waitForLog('saved songs: 3 downloads stopped', 5_000, logged);
+    await page.getByRole('button', { name: 'Tải cả danh sách' }).waitFor();
+    expect(await progressBars(page).count()).toBe(0);
+    expect(await page.getByTestId('library-saved-count').count()).toBe(0);
+
+    await page.reload();
+    await openLibrary(page, name);
+    await page.getByRole('button', { name: 'Tải cả danh sách' }).waitFor();
+    expect(h.logs.slice(logged).some((line) => line.includes('saved songs: resuming'))).toBe(false);
+    const kept = await page.evaluate(async () => (await (await caches.open('saved-songs-v1')).keys()).map((r) => r.url));
+    for (const song of list) expect(kept).not.toContain(mediaUrl(song));
     h.expectNoPageErrors();
   });
 

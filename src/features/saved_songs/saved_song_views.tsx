@@ -7,6 +7,7 @@ import Download from '@mui/icons-material/Download';
 import DownloadDone from '@mui/icons-material/DownloadDone';
 import DownloadForOffline from '@mui/icons-material/DownloadForOffline';
 import Downloading from '@mui/icons-material/Downloading';
+import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
 import { MessageSnackbar } from '../../components/message_snackbar.tsx';
 import type { Media } from '../../models/media.ts';
 import { useSelectState } from '../../state/use_state_object.ts';
@@ -52,7 +53,7 @@ export interface SaveAction {
   onTap: () => void;
 }
 
-/** The sheet's download entry: "Tải về", the share received while downloading, or "Xóa bản tải". */
+/** The sheet's download entry: "Tải về", "Hủy tải" with the share received while downloading, or "Xóa bản tải". */
 export function useSaveSongAction(media: Media, iconColor: string): SaveAction | undefined {
   const saved = useSavedSongs((state) => state.isSaved(media));
   const progress = useSavedSongs((state) => state.progressOf(media));
@@ -68,12 +69,19 @@ export function useSaveSongAction(media: Media, iconColor: string): SaveAction |
     };
   }
   if (progress !== undefined) {
-    return { icon: <Downloading sx={icon} />, label: `Đang tải về ${Math.round(progress * 100)}%`, onTap: () => undefined };
+    return {
+      icon: <Downloading sx={icon} />,
+      label: `Hủy tải (${Math.round(progress * 100)}%)`,
+      onTap: () => void state.cancel([media]),
+    };
   }
   return { icon: <Download sx={icon} />, label: 'Tải về', onTap: () => void state.save([media]) };
 }
 
-/** "Tải cả danh sách" for a library's songs, with the count saved of them once any is wanted. */
+/**
+ * "Tải cả danh sách" for a library's songs, with the count saved of them once any is wanted; while
+ * some of them are on their way it is "Dừng tải danh sách", which stops those and keeps the saved.
+ */
 export function SaveLibraryButton({ songs }: { songs: readonly Media[] | undefined }): ReactNode {
   const roles = useAppTheme();
   const list = songs ?? [];
@@ -86,14 +94,20 @@ export function SaveLibraryButton({ songs }: { songs: readonly Media[] | undefin
           {saved < wanted ? `Đang tải ${saved}/${list.length}` : `Đã tải ${saved}/${list.length}`}
         </Box>
       )}
-      <IconButton
-        aria-label="Tải cả danh sách"
-        disabled={list.length === 0}
-        onClick={() => savedSongsState().save(list)}
-        sx={{ color: roles.icon }}
-      >
-        <DownloadForOffline />
-      </IconButton>
+      {saved < wanted ? (
+        <IconButton aria-label="Dừng tải danh sách" onClick={() => savedSongsState().cancel(list)} sx={{ color: roles.icon }}>
+          <StopCircleOutlined />
+        </IconButton>
+      ) : (
+        <IconButton
+          aria-label="Tải cả danh sách"
+          disabled={list.length === 0}
+          onClick={() => savedSongsState().save(list)}
+          sx={{ color: roles.icon }}
+        >
+          <DownloadForOffline />
+        </IconButton>
+      )}
     </Box>
   );
 }

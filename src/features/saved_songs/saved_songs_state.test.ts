@@ -148,6 +148,35 @@ describe('SavedSongsState', () => {
     expect(state.progressOf(song(2))).toBeUndefined();
   });
 
+  it('stopping a list ends its queued, running and deferred downloads, keeps its saved songs and leaves others going', async () => {
+    const { platform, downloads, store, cache } = standIn([address(1)]);
+    const state = new SavedSongsState(platform);
+    await state.started;
+    const list = [1, 2, 3, 4, 5, 6].map(song);
+    state.save([song(9), ...list]);
+    downloads.shift()!.fail(new TypeError('Failed to fetch'));
+    await settle();
+    const shown = state.message;
+    // 9 is deferred to the next start; 2 and 3 run, with 4 now; 5 and 6 wait.
+    state.save([song(7)]);
+    expect(running(downloads)).toEqual([2, 3, 4].map(address));
+
+    expect(state.cancel([...list, song(9)])).toBe(6);
+    expect(state.cancel(list)).toBe(0);
+    expect(running(downloads)).toEqual([address(7)]);
+    expect(state.countOf(list)).toEqual({ saved: 1, wanted: 1 });
+    expect(cache.has(address(1))).toBe(true);
+    await settle();
+    expect(JSON.parse(store.getString(PENDING_SAVES_KEY)!)).toEqual([address(7)]);
+    // A stopped download that settles afterwards changes nothing.
+    downloads[1].finish();
+    await settle();
+    expect(state.isSaved(song(2))).toBe(false);
+    expect(state.message).toBe(shown);
+    // And it can be asked for again.
+    expect(state.save([song(2)])).toBe(1);
+  });
+
   it('knows no address for a song without a usable link or without a media server', () => {
     const { platform } = standIn();
     const state = new SavedSongsState(platform);

@@ -170,12 +170,7 @@ export class SavedSongsState extends ChangeNotifier {
   async remove(song: Media): Promise<void> {
     const address = this.addressOf(song);
     if (address === undefined) return;
-    if (this._progress.has(address) || this._deferred.includes(address)) {
-      this._running.get(address)?.abort();
-      this._drop(address);
-      this._deferred = this._deferred.filter((a) => a !== address);
-      this._keepPending();
-    }
+    if (this._stop(address)) this._keepPending();
     try {
       await this._platform.remove(address);
     } catch (e) {
@@ -184,6 +179,30 @@ export class SavedSongsState extends ChangeNotifier {
     this._saved.delete(address);
     this._changed();
     this._pump();
+  }
+
+  /** Stops the downloads of those songs not saved yet (queued, running or left for the next start); the saved ones stay. */
+  cancel(songs: readonly Media[]): number {
+    let stopped = 0;
+    for (const song of songs) {
+      const address = this.addressOf(song);
+      if (address !== undefined && this._stop(address)) stopped += 1;
+    }
+    if (stopped === 0) return 0;
+    debugLog(`saved songs: ${stopped} downloads stopped`);
+    this._keepPending();
+    this._changed();
+    this._pump();
+    return stopped;
+  }
+
+  /** Ends the song's download, whether queued, running or deferred; false when it had none. */
+  private _stop(address: string): boolean {
+    if (!this._progress.has(address) && !this._deferred.includes(address)) return false;
+    this._running.get(address)?.abort();
+    this._drop(address);
+    this._deferred = this._deferred.filter((a) => a !== address);
+    return true;
   }
 
   clearMessage(): void {
