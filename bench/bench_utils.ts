@@ -73,14 +73,13 @@ export async function alternate(
 
 /**
  * Prints one ratio line, e.g.
- * "name: candidate 12.3 ms, baseline 10.1 ms, ratio 1.22 (target <= 1.5)", and returns the ratio.
+ * "name: candidate 12.3 ms, baseline 10.1 ms, ratio 1.22 (target <= 1.5)", and returns the ratio. An
+ * infinite target prints the ratio for information only ("no ratio target").
  */
 export function report(name: string, candidateMs: number, baselineMs: number, target: number): number {
   const ratio = candidateMs / baselineMs;
   const verdict = ratio <= target ? '' : ', over target';
-  console.log(
-    `${name}: candidate ${candidateMs.toFixed(1)} ms, baseline ${baselineMs.toFixed(1)} ms, ` +
-      `ratio ${ratio.toFixed(2)} (target <= ${target}${verdict})`,
-  );
+  const held = Number.isFinite(target) ? `target <= ${target}${verdict}` : 'no ratio target';
+  console.log(`${name}: candidate ${candidateMs.toFixed(1)} ms, baseline ${baselineMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (${held})`);
   return ratio;
 }
