@@ -1,8 +1,8 @@
 // How the demo service delivers the built app (as `npm start` runs it): text files in the coding the
 // client accepts, cache lifetimes by kind of file, and a first screen that paints without the app's
-// stylesheet, with the splash screen's fonts preloaded and its picture in WebP, and no warning in
-// the browser's console.
-import { readFileSync } from 'node:fs';
+// stylesheet, with the splash button's face carried by the page and its picture in WebP, and no
+// warning in the browser's console.
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { ConsoleMessage, Page } from 'playwright-core';
@@ -14,9 +14,10 @@ import { PHONE_VIEWPORT, startHarness, type Harness } from './harness';
 const dist = path.join(repoRoot, 'dist');
 const builtPage = readFileSync(path.join(dist, 'index.html'), 'utf8');
 const builtFile = (urlPath: string) => readFileSync(path.join(dist, urlPath === '/' ? 'index.html' : urlPath));
-/** The files the page names: its module script and its stylesheet. */
+/** The page's module script, and the app's stylesheet (the font faces), which the script asks for. */
 const mainScript = /<script type="module" crossorigin src="([^"]+)"/.exec(builtPage)?.[1] ?? '';
-const stylesheet = /href="(\/assets\/[^"]+\.css)"/.exec(builtPage)?.[1] ?? '';
+const stylesheets = readdirSync(path.join(dist, 'assets')).filter((name) => name.endsWith('.css'));
+const stylesheet = `/assets/${stylesheets[0]}`;
 
 let h: Harness;
 beforeAll(async () => {
@@ -67,6 +68,11 @@ describe('compressed delivery', () => {
 });
 
 describe('the first screen', () => {
+  it('names no stylesheet in the page: the app asks for its one stylesheet once its script runs', () => {
+    expect(stylesheets).toHaveLength(1);
+    expect(builtPage).not.toContain('.css');
+  });
+
   async function freshPage(): Promise<Page> {
     const context = await h.browser!.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
     return context.newPage();
@@ -79,18 +85,18 @@ describe('the first screen', () => {
       page.on('request', (request) => requested.push(new URL(request.url()).pathname));
       // The stylesheet's request is held forever: nothing of the first screen may wait for it.
       await page.route(`**${stylesheet}`, () => {});
-      await page.goto(h.url('/'));
+      // The page's load event waits for the held stylesheet too.
+      await page.goto(h.url('/'), { waitUntil: 'domcontentloaded' });
       const button = page.getByRole('button', { name: 'Nghe nhạc' });
       await button.waitFor();
-      const splashFonts = requested.filter((p) => /roboto-(latin|vietnamese)-700-normal-.*\.woff2$/.test(p));
-      expect(splashFonts).toHaveLength(2);
 
       const drawn = await page.evaluate(async () => {
         await document.fonts.ready;
         const img = document.querySelector<HTMLImageElement>('[data-testid="splash-page"] img')!;
         await img.decode();
         return {
-          font: document.fonts.check('700 30px Roboto', 'Nghe nhạc'),
+          // The button's own face, in the page: one part for the Latin letters, one for "ạ".
+          splashFaces: [...document.fonts].filter((face) => face.family.includes('Velmora Splash')).map((face) => face.status),
           picture: new URL(img.currentSrc).pathname,
           natural: [img.naturalWidth, img.naturalHeight],
           declared: [img.getAttribute('width'), img.getAttribute('height')],
@@ -99,14 +105,16 @@ describe('the first screen', () => {
         };
       });
       expect(drawn).toMatchObject({
-        font: true,
+        splashFaces: ['loaded', 'loaded'],
         picture: '/assets/images/splash_bg.webp',
         natural: [1080, 1920],
         declared: ['1080', '1920'],
         lang: 'vi',
       });
       expect(drawn.description).toMatch(/nghe nhạc/i);
-      expect(await button.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Roboto');
+      expect(await button.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"Velmora Splash", "?Roboto"?/);
+      // Its text needed no font file: the app's ones come with the stylesheet, held here.
+      expect(requested.filter((p) => p.endsWith('.woff2'))).toEqual([]);
     } finally {
       await page.context().close();
     }

@@ -36,7 +36,7 @@ export const buildTargets = {
   app: {
     configFile: 'vite.config.ts',
     outDir: 'dist',
-    inputs: [...sharedInputs, 'index.html', 'public', 'vite.config.ts', 'scripts/first_paint_plugin.ts'],
+    inputs: [...sharedInputs, 'index.html', 'public', 'vite.config.ts', 'scripts/first_paint_plugin.ts', 'scripts/splash_font.mjs'],
   },
   fixtures: {
     configFile: 'vite.e2e.config.ts',

@@ -1,14 +1,17 @@
 // A Vite plugin for the app's index.html: the first screen paints without waiting for anything but
-// the page. The app's stylesheet (the font faces of every subset) loads without blocking; the page
-// carries inline what the splash screen draws before and while the script loads: the picture, and the
-// faces of the bold font subsets of its button text ("Nghe nhạc": Latin and Vietnamese), which are
-// preloaded. Text shows in a fallback font until a face arrives (font-display: swap).
+// the page. The app's stylesheet (the font faces of every subset) is asked for by the app's script
+// once it runs, and a stylesheet the page names itself loads without blocking; the page carries inline
+// what the splash screen draws before and while the script loads: the picture (preloaded), and the
+// splash button's own face, the app's bold font cut down to the glyphs of the button's text
+// ("Nghe nhạc": from the Latin and the Vietnamese subsets), so the text needs no font file.
 import type { Plugin, Rollup } from 'vite';
+import { SPLASH_FONT_FAMILY } from '../src/features/splash/splash_font.ts';
+import { glyphsAsDataUrl } from './splash_font.mjs';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputAsset = Rollup.OutputAsset;
 
-/** The font files the splash screen's text needs, by the name fontsource gives them. */
+/** The font files the splash button's glyphs are taken from, by the name fontsource gives them. */
 const SPLASH_FONT = /^assets\/roboto-(latin|vietnamese)-700-normal-[\w-]+\.woff2$/;
 /** The splash picture (public/assets/images), WebP where the browser takes it. */
 const SPLASH_PICTURE = { webp: '/assets/images/splash_bg.webp', jpeg: '/assets/images/splash_bg.jpg' };
@@ -16,17 +19,29 @@ const SPLASH_PICTURE = { webp: '/assets/images/splash_bg.webp', jpeg: '/assets/i
 const isAsset = (chunk: OutputBundle[string]): chunk is OutputAsset => chunk.type === 'asset';
 const cssText = (asset: OutputAsset) => (typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source));
 
-/** The @font-face rules of the stylesheets that use the given font file, with only their woff2 source. */
-function fontFacesFor(bundle: OutputBundle, fontFile: string): string[] {
+/**
+ * The @font-face rules of the stylesheets that use the given font file, renamed to the splash
+ * button's family and with the given source (their weight, style and unicode range kept).
+ */
+function splashFacesFor(bundle: OutputBundle, fontFile: string, source: string): string[] {
   const faces: string[] = [];
   for (const chunk of Object.values(bundle)) {
     if (!isAsset(chunk) || !chunk.fileName.endsWith('.css')) continue;
     for (const [face] of cssText(chunk).matchAll(/@font-face\{[^}]*\}/g)) {
       if (!face.includes(`/${fontFile}`)) continue;
-      faces.push(face.replace(/src:[^;}]*/, `src:url(/${fontFile}) format("woff2")`));
+      faces.push(
+        face.replace(/font-family:[^;}]*/, `font-family:"${SPLASH_FONT_FAMILY}"`).replace(/src:[^;}]*/, `src:url(${source}) format("woff2")`),
+      );
     }
   }
   return faces;
+}
+
+/** The text of the page's own splash button. */
+function bootButtonText(html: string): string {
+  const text = /<button[^>]*id="boot-button"[^>]*>([^<]+)<\/button>/.exec(html)?.[1];
+  if (!text) throw new Error('index.html has no splash button (id="boot-button") with a text');
+  return text;
 }
 
 /**
@@ -44,7 +59,7 @@ const SHELL_STYLE = [
   '.boot-center{flex:1;display:flex;align-items:center;justify-content:center}',
   '.boot-button{width:200px;height:70px;border:0;padding:0;border-radius:100px;' +
     `background:linear-gradient(${BUTTON_GRADIENT_ANGLE.toFixed(2)}deg,#33CCFF,#FF99CC);` +
-    'box-shadow:0 5px 12px rgba(0,0,0,.5);color:#FFFFFF;font:700 30px "Roboto","Noto Sans",system-ui,sans-serif;' +
+    `box-shadow:0 5px 12px rgba(0,0,0,.5);color:#FFFFFF;font:700 30px "${SPLASH_FONT_FAMILY}","Roboto","Noto Sans",system-ui,sans-serif;` +
     '-webkit-tap-highlight-color:transparent;cursor:pointer}',
 ].join('');
 
@@ -54,12 +69,18 @@ export function firstPaintPlugin(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
+      async handler(html, context) {
         const bundle = context.bundle;
         if (!bundle) return html;
         const fonts = Object.keys(bundle).filter((name) => SPLASH_FONT.test(name)).sort();
         if (fonts.length !== 2) throw new Error(`expected the splash screen's two font files, found: ${fonts.join(', ') || 'none'}`);
-        const faces = fonts.flatMap((font) => fontFacesFor(bundle, font));
+        const text = bootButtonText(html);
+        const faces: string[] = [];
+        for (const font of fonts) {
+          const file = bundle[font];
+          if (!isAsset(file)) throw new Error(`${font} is not a font file`);
+          faces.push(...splashFacesFor(bundle, font, await glyphsAsDataUrl(file.source, text)));
+        }
         if (faces.length < fonts.length) throw new Error('no @font-face rule found for the splash screen fonts');
 
         // The stylesheet loads beside the script and applies once it is there.
@@ -70,7 +91,6 @@ export function firstPaintPlugin(): Plugin {
         );
         const head = [
           `<link rel="preload" as="image" href="${SPLASH_PICTURE.webp}" type="image/webp" fetchpriority="high">`,
-          ...fonts.map((font) => `<link rel="preload" as="font" type="font/woff2" href="/${font}" crossorigin>`),
           `<style>${SHELL_STYLE}${faces.join('')}</style>`,
         ];
         return deferred.replace('</title>', `</title>\n    ${head.join('\n    ')}`);

@@ -1,4 +1,3 @@
-import './theme/fonts.ts';
 import { createRoot } from 'react-dom/client';
 import { DetailPageState } from './features/detail/detail_page_state.ts';
 import { LibraryState } from './features/library/library_state.ts';
@@ -55,6 +54,9 @@ export async function main(): Promise<void> {
     return;
   }
   createRoot(container).render(<MyApp pushClient={push} />);
+  // 7. The font faces of every text (the page carries the splash button's own): asked for only now,
+  // so that on a slow link they do not share it with the app's script.
+  import('./theme/fonts.ts').catch((e: unknown) => debugLog(`the app's fonts did not load: ${errorText(e)}`));
 }
 
 main().catch((e: unknown) => debugLog(`start-up failed: ${errorText(e)}`));

@@ -1,0 +1,1 @@
+export function glyphsAsDataUrl(font: Uint8Array | string, text: string): Promise<string>;
