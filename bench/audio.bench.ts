@@ -2,8 +2,10 @@
 // audible playback (engine playing, position past zero) and the time of a skip to the next item,
 // each against a bare <audio> element doing the same with the same files, measured alternately in
 // the same run. The browser's HTTP cache is off, so every side fetches its file; the files are
-// encoded by a warm-up request first, so that encoding is not measured. Skips are measured on the
-// local network and again with a mobile network's latency emulated.
+// encoded by a warm-up request first, so that encoding is not measured. Start-up is measured with
+// lists as the app plays them (a first page of the top list, and that list scrolled through 20
+// pages), with what plays kept as the app keeps it; the bare element plays the list's first file.
+// Skips are measured on the local network and again with a mobile network's latency emulated.
 import { startHarness } from '../e2e/harness.ts';
 import type { FixtureSong } from '../e2e/fixtures/audio.ts';
 import { alternate, report } from './bench_utils.ts';
@@ -12,6 +14,8 @@ const RUNS = 9;
 const TARGET = 1.2;
 /** A phone's round trip on a mobile network, where preparing the next item pays off. */
 const MOBILE_LATENCY_MS = 150;
+/** A first page of the top list, and the list after scrolling through 20 pages. */
+const LIST_LENGTHS = [50, 1000];
 
 const h = await startHarness({ path: '/__test/audio.html' });
 try {
@@ -25,14 +29,19 @@ try {
   const songs: FixtureSong[] = catalogue.first.map((s) => ({ video_id: s.video_id, title: s.title, duration: s.duration }));
   await Promise.all(songs.map((s) => fetch(h.url(`/media/${s.video_id}.mp3`)).then((r) => r.arrayBuffer())));
   const pairOf = (i: number): [FixtureSong, FixtureSong] => [songs[i % songs.length], songs[(i + 1) % songs.length]];
+  // The second item (which the engine prepares) is never the next run's first song, which would
+  // then start from the prepared element.
+  const listOf = (i: number, length: number): FixtureSong[] => Array.from({ length }, (_, k) => songs[(i + 2 * k) % songs.length]);
 
   console.log(`${RUNS} runs each, median; Chromium ${h.browser?.version() ?? ''}`);
-  const startup = await alternate(
-    RUNS,
-    (i) => page.evaluate((song) => window.audioBench!.startupWithState(song), songs[i % songs.length]),
-    (i) => page.evaluate((song) => window.audioBench!.startupBare(song), songs[i % songs.length]),
-  );
-  report('start-up: setPlaylist to audible playback vs bare <audio>', ...startup, TARGET);
+  for (const length of LIST_LENGTHS) {
+    const startup = await alternate(
+      RUNS,
+      (i) => page.evaluate((list) => window.audioBench!.startupWithState(list), listOf(i, length)),
+      (i) => page.evaluate((song) => window.audioBench!.startupBare(song), songs[i % songs.length]),
+    );
+    report(`start-up: setPlaylist of ${length} songs to audible playback vs bare <audio> playing the first`, ...startup, TARGET);
+  }
 
   const skipBare = (i: number) => page.evaluate((pair) => window.audioBench!.skipBare(pair), pairOf(i));
   const skipWith = (prepareNext: boolean) => (i: number) =>

@@ -34,7 +34,7 @@ try {
   console.log(`${RUNS} runs each, median; Chromium ${h.browser?.version() ?? ''}; offline, files from the saved songs`);
   const [candidate, baseline] = await alternate(
     RUNS,
-    (i) => page.evaluate((song) => window.audioBench!.startupWithState(song), songs[i % songs.length]),
+    (i) => page.evaluate((song) => window.audioBench!.startupWithState([song]), songs[i % songs.length]),
     (i) => page.evaluate((song) => window.audioBench!.startupBare(song), songs[i % songs.length]),
   );
   report('saved song offline: setPlaylist to audible playback vs bare <audio> from the same cache', candidate, baseline, TARGET);
