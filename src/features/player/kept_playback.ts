@@ -28,9 +28,17 @@ export interface KeptPlayback {
   title?: string;
 }
 
-/** The record as JSON text: the songs in their JSON form, with the version first. */
-export function encodeKeptPlayback(kept: KeptPlayback): string {
-  return JSON.stringify({
+/** The songs of a record as JSON text (an array of their JSON forms). */
+function encodeSongs(songs: readonly Media[]): string {
+  return JSON.stringify(songs.map((song) => song.toJson()));
+}
+
+/**
+ * The record as JSON text: the songs in their JSON form, with the version first and the songs
+ * last. `songsText` is the songs' text when the caller has it already (see encodeSongs).
+ */
+export function encodeKeptPlayback(kept: KeptPlayback, songsText = encodeSongs(kept.songs)): string {
+  const head = JSON.stringify({
     version: KEPT_PLAYBACK_VERSION,
     index: kept.index,
     position: kept.position,
@@ -38,8 +46,12 @@ export function encodeKeptPlayback(kept: KeptPlayback): string {
     shuffle: kept.shuffle,
     speed: kept.speed,
     title: kept.title ?? null,
-    songs: kept.songs.map((song) => song.toJson()),
   });
+  return `${head.slice(0, -1)},"songs":${songsText}}`;
+}
+
+function sameSongs(a: readonly Media[], b: readonly Media[]): boolean {
+  return a.length === b.length && a.every((song, i) => song === b[i]);
 }
 
 function fail(reason: string): never {
@@ -91,6 +103,12 @@ export function decodeKeptPlayback(text: string): KeptPlayback {
 export class KeptPlaybackStore {
   /** The text this store wrote last; the same text is not written again. */
   private _written: string | undefined;
+  /**
+   * The songs of the record encoded last, with their text: a record is saved at every change of
+   * the item or the modes and while the position moves, mostly with the same queue, whose text
+   * (the bulk of a long queue's record) is then not made again. Songs are never changed in place.
+   */
+  private _encodedSongs: { songs: readonly Media[]; text: string } | undefined;
 
   constructor(private readonly store: PreferenceStore) {}
 
@@ -108,7 +126,10 @@ export class KeptPlaybackStore {
 
   /** Writes the record, unless it is the one written last; a refused write is logged (the last record stays). */
   save(kept: KeptPlayback): void {
-    const text = encodeKeptPlayback(kept);
+    if (!this._encodedSongs || !sameSongs(this._encodedSongs.songs, kept.songs)) {
+      this._encodedSongs = { songs: [...kept.songs], text: encodeSongs(kept.songs) };
+    }
+    const text = encodeKeptPlayback(kept, this._encodedSongs.text);
     if (text === this._written) return;
     this._written = text;
     this.store.setString(KEPT_PLAYBACK_KEY, text).catch((e: unknown) => {

@@ -101,7 +101,8 @@ describe('setPlaylist', () => {
       artUri: `http://images.test/${n}.jpg`,
       playable: true,
     })));
-    expect(logged(`${BASE}/${videoId(1)}.mp3`)).toBe(true);
+    // Each address on a line of its own, in list order, in one log entry.
+    expect(logs).toContain(uris(1, 2, 3).join('\n'));
     expect(seen.at(-1)).toEqual({ song: list[1], duration: 182 });
   });
 
@@ -287,21 +288,25 @@ describe('toggle', () => {
 
 describe('a queue that cannot be built', () => {
   it.each([
-    ['a link that yields no id', { link: 'https://www.youtube.com/watch?v=abcdefghijk' }, 'Invalid argument (urlOrUrl): Invalid YouTube video ID or URL: https://www.youtube.comabcdefghijk'],
-    ['no link', { link: undefined }, 'has no link'],
-    ['no artwork', { gallery_name: undefined }, 'has no artwork'],
-    ['artwork that is not a URI', { gallery_name: 'http://[broken' }, 'Not a valid URI: http://[broken'],
-  ])('with %s in the list: stops the song before, reports the tapped song and moves on', async (_name, fields, message) => {
+    ['a link that yields no id', { link: 'https://www.youtube.com/watch?v=abcdefghijk' }, 'Invalid argument (urlOrUrl): Invalid YouTube video ID or URL: https://www.youtube.comabcdefghijk', [1]],
+    ['no link', { link: undefined }, 'has no link', [1]],
+    ['no artwork', { gallery_name: undefined }, 'has no artwork', [1, 2]],
+    ['artwork that is not a URI', { gallery_name: 'http://[broken' }, 'Not a valid URI: http://[broken', [1, 2]],
+  ])('with %s in the list: stops the song before, reports the tapped song and moves on', async (_name, fields, message, reached) => {
     state.setPlaylist(songs(2), 0);
     await settle();
     const list = [song(1), song(2, fields), song(3)];
     apiWrapper.mockRejectedValue(new Error('something wrong happen'));
+    logs.length = 0;
 
     state.setPlaylist(list, 0);
 
     await settle(() => state.currentSong === list[1]);
     expect(apiWrapper).toHaveBeenCalledExactlyOnceWith(HttpMethod.POST, 'report_video?id=1');
-    expect(logged(message)).toBe(true);
+    // The addresses reached before the failing song are logged ahead of the failure.
+    const failure = logs.findIndex((line) => line.includes(message));
+    expect(failure).toBeGreaterThan(-1);
+    expect(logs.slice(0, failure)).toContain(uris(...reached).join('\n'));
     expect(engine.playing).toBe(false);
     expect(queueUris()).toEqual(uris(1, 2));
     await settle(() => logged('Report of song 1 failed: something wrong happen'));

@@ -332,20 +332,30 @@ export class MediaPlayerState extends ChangeNotifier {
     );
   }
 
-  /** One queue item per song, in list order; any song that cannot become one fails the whole list. */
+  /**
+   * One queue item per song, in list order; any song that cannot become one fails the whole list.
+   * Each song's address is logged, one line each, in one log entry (the addresses reached, also
+   * when a song fails): an entry per song costs more than the rest of a long list's build and
+   * holds up its first song.
+   */
   async _getPlaylistVideoId(list: readonly Media[]): Promise<ConcatenatingAudioSource> {
     const queue = new ConcatenatingAudioSource({ useLazyPreparation: true });
-    for (const song of list) {
-      if (song.link === undefined) throw new Error(`Song ${song.id} has no link`);
-      const text = song.link.replace('/watch?v=', '');
-      const id = videoIdOf(text);
-      if (id === null) throw new InvalidArgumentError(text, 'urlOrUrl', 'Invalid YouTube video ID or URL');
-      const address = await this.getMediaUrl(id);
-      debugLog(address);
-      const uri = checkedUri(address);
-      if (song.gallery_name === undefined) throw new Error(`Song ${song.id} has no artwork ("gallery_name")`);
-      const tag = { id, title: song.title ?? '', album: song.category, artUri: checkedUri(song.gallery_name), playable: true };
-      void queue.add(new UriAudioSource(uri, tag));
+    const addresses: string[] = [];
+    try {
+      for (const song of list) {
+        if (song.link === undefined) throw new Error(`Song ${song.id} has no link`);
+        const text = song.link.replace('/watch?v=', '');
+        const id = videoIdOf(text);
+        if (id === null) throw new InvalidArgumentError(text, 'urlOrUrl', 'Invalid YouTube video ID or URL');
+        const address = await this.getMediaUrl(id);
+        addresses.push(address);
+        const uri = checkedUri(address);
+        if (song.gallery_name === undefined) throw new Error(`Song ${song.id} has no artwork ("gallery_name")`);
+        const tag = { id, title: song.title ?? '', album: song.category, artUri: checkedUri(song.gallery_name), playable: true };
+        void queue.add(new UriAudioSource(uri, tag));
+      }
+    } finally {
+      if (addresses.length > 0) debugLog(addresses.join('\n'));
     }
     return queue;
   }

@@ -117,6 +117,23 @@ describe('the kept record', () => {
     await vi.waitFor(() => expect(logs).toContain('kept playback not saved: quota'));
     expect(stored()?.position).toBe(70);
   });
+
+  it('writes every change in full: the same queue at another item, a changed queue, another queue', () => {
+    const store = new KeptPlaybackStore(prefs);
+    const songs = [song(1), song(2), song(3)];
+    const ids = () => stored()?.songs.map((m) => m.id);
+    store.save(kept({ songs }));
+    store.save(kept({ songs, index: 1, position: 5 }));
+    expect(stored()).toMatchObject({ index: 1, position: 5 });
+    expect(ids()).toEqual([1, 2, 3]);
+    songs[2] = song(7);
+    store.save(kept({ songs, index: 1, position: 5 }));
+    expect(ids()).toEqual([1, 2, 7]);
+    const other = kept({ songs: [song(4), song(5), song(6)], index: 1, position: 5 });
+    store.save(other);
+    expect(ids()).toEqual([4, 5, 6]);
+    expect(prefs.getString(KEPT_PLAYBACK_KEY)).toBe(encodeKeptPlayback(other));
+  });
 });
 
 describe('putting the kept playback back', () => {
