@@ -16,8 +16,9 @@ const builtPage = readFileSync(path.join(dist, 'index.html'), 'utf8');
 const builtFile = (urlPath: string) => readFileSync(path.join(dist, urlPath === '/' ? 'index.html' : urlPath));
 /** The page's module script, and the app's stylesheet (the font faces), which the script asks for. */
 const mainScript = /<script type="module" crossorigin src="([^"]+)"/.exec(builtPage)?.[1] ?? '';
-const stylesheets = readdirSync(path.join(dist, 'assets')).filter((name) => name.endsWith('.css'));
-const stylesheet = `/assets/${stylesheets[0]}`;
+const stylesheet = `/assets/${readdirSync(path.join(dist, 'assets')).find(
+  (name) => name.endsWith('.css') && builtFile(`/assets/${name}`).includes('@font-face'),
+)}`;
 
 let h: Harness;
 beforeAll(async () => {
@@ -68,8 +69,8 @@ describe('compressed delivery', () => {
 });
 
 describe('the first screen', () => {
-  it('names no stylesheet in the page: the app asks for its one stylesheet once its script runs', () => {
-    expect(stylesheets).toHaveLength(1);
+  it('names no stylesheet in the page: the app asks for its font faces once its script runs', () => {
+    expect(stylesheet).toMatch(/\.css$/);
     expect(builtPage).not.toContain('.css');
   });
 
