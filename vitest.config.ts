@@ -1,6 +1,16 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+/** Whether this Node's JSON.parse tells a reviver each value's source text. */
+function jsonParseKeepsSource(): boolean {
+  let source: unknown;
+  JSON.parse('1', (_key, value: unknown, context?: { source?: string }) => {
+    source = context?.source;
+    return value;
+  });
+  return source === '1';
+}
+
 export default defineConfig({
   test: {
     projects: [
@@ -11,6 +21,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/test_setup.ts'],
+          // JSON.parse hands a reviver the source text from Node 22 on; Node 20 has it behind a flag.
+          execArgv: jsonParseKeepsSource() ? [] : ['--harmony-json-parse-with-source'],
           // Component tests that wait on real timers of the screens stay well inside this on a
           // busy machine; the 5 s default was reached under heavy load.
           testTimeout: 20_000,

@@ -1,4 +1,4 @@
-import { isLosslessNumber, parse, stringify } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 
 /**
  * Strict JSON decoding for the backend's records.
@@ -36,10 +36,50 @@ export class JsonTypeError extends TypeError {
   }
 }
 
+/** What a JSON.parse reviver is told about the value, where the engine gives its source text. */
+interface ReviverContext {
+  source?: string;
+}
+
+type SourceReviver = (key: string, value: unknown, context?: ReviverContext) => unknown;
+
+/** A number as the text it was written in; every other value as the engine read it. */
+const keepNumberText: SourceReviver = (_key, value, context) =>
+  typeof value === 'number' && context?.source !== undefined ? new LosslessNumber(context.source) : value;
+
+/** Whether this engine's JSON.parse hands a reviver each primitive's source text. */
+function engineKeepsNumberText(): boolean {
+  let source: string | undefined;
+  try {
+    JSON.parse('1.0', ((_key, value, context) => {
+      source = context?.source;
+      return value;
+    }) as SourceReviver as (key: string, value: unknown) => unknown);
+  } catch {
+    return false;
+  }
+  return source === '1.0';
+}
+
+/**
+ * The two readers of the same result: the engine's own parser with the numbers' source texts
+ * (several times faster than a parser written in script, where the engine has it), and
+ * lossless-json. Both keep the last value of a repeated key.
+ */
+export const jsonReaders = {
+  native: (text: string): unknown => JSON.parse(text, keepNumberText as (key: string, value: unknown) => unknown),
+  script: (text: string): unknown => parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }),
+};
+
+const readJson = engineKeepsNumberText() ? jsonReaders.native : jsonReaders.script;
+
 /** Parses JSON text keeping each number's written form. Throws SyntaxError on malformed text. */
 export function parseJson(text: string): unknown {
-  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
+  return readJson(text);
 }
+
+/** Whether parseJson reads with the engine's own parser. */
+export const parsesNatively = readJson === jsonReaders.native;
 
 /** Parses JSON text that must hold an object; throws a TypeError when it holds anything else. */
 export function parseJsonObject(text: string): JsonObject {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { AppSettingModel } from './app_setting.ts';
 import { CategoryList, Links } from './category.ts';
 import { Dashboard } from './dashboard.ts';
-import { parseJsonObject } from './json.ts';
+import { isLosslessNumber } from 'lossless-json';
+import { jsonReaders, parseJsonObject, parsesNatively } from './json.ts';
 import { Media } from './media.ts';
 import { SearchSuggestion } from './search_suggestion.ts';
 import { SongSearch } from './song_search.ts';
@@ -183,7 +184,47 @@ describe('AppSettingModel.fromJson', () => {
   });
 });
 
+describe.each([
+  ['the engine', jsonReaders.native],
+  ['lossless-json', jsonReaders.script],
+])('JSON read by %s', (_name, read) => {
+  const numberText = (value: unknown) => (isLosslessNumber(value) ? value.value : `not a number: ${String(value)}`);
+
+  it('keeps every number as written, at any depth', () => {
+    const value = read('{"a": 1.0, "b": [-0, 1e400, 12345678901234567890], "c": {"d": 5}}') as {
+      a: unknown;
+      b: unknown[];
+      c: { d: unknown };
+    };
+    expect([value.a, ...value.b, value.c.d].map(numberText)).toEqual(['1.0', '-0', '1e400', '12345678901234567890', '5']);
+    expect(numberText(read('7'))).toBe('7');
+  });
+
+  it('keeps the last value of a repeated key, the kept number as written', () => {
+    const value = read('{"a": 1, "a": 2.5, "b": {"c": 5.0, "c": 7}, "d": 3, "d": {"x": 1.0}}') as Record<string, unknown>;
+    expect(numberText(value.a)).toBe('2.5');
+    expect(numberText((value.b as Record<string, unknown>).c)).toBe('7');
+    expect(numberText((value.d as Record<string, unknown>).x)).toBe('1.0');
+  });
+
+  it('keeps strings, booleans and null, and a "__proto__" key as a plain key', () => {
+    const value = read('{"s": "Nhạc \\u0110", "t": true, "n": null, "__proto__": {"x": 1}}') as Record<string, unknown>;
+    expect(value).toMatchObject({ s: 'Nhạc Đ', t: true, n: null });
+    expect(Object.keys(value)).toContain('__proto__');
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+  });
+
+  it.each(['{"a": ', '{a: 1}', "{'a': 1}", '[1,]', ''])('rejects %j with a SyntaxError', (text) => {
+    expect(() => read(text)).toThrow(SyntaxError);
+  });
+});
+
 describe('parseJsonObject', () => {
+  it('reads with the engine where the engine keeps the numbers as written', () => {
+    expect(parsesNatively).toBe(true);
+  });
+
+
   it.each(['[]', '"x"', '1', 'null', 'true'])('rejects the non-object body %s with a TypeError', (text) => {
     expect(() => parseJsonObject(text)).toThrow(TypeError);
   });
