@@ -68,6 +68,10 @@ try {
   async function candidate(): Promise<ScrollRun> {
     const page = await openHome(h);
     await page.getByTestId('song-row').first().waitFor();
+    // The click that opened the tab left the mouse pointer over the list, where every row passing
+    // under it would get hover events at each frame: a finger on a phone leaves no pointer behind,
+    // and the static page (never clicked) has none either.
+    await page.mouse.move(0, 0);
     const run = await scroll(page, null);
     await page.close();
     return run;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type MouseEventHandler, type ReactNode } from 'react';
+import { useCallback, useState, type CSSProperties, type MouseEventHandler, type ReactNode } from 'react';
 import BrokenImage from '@mui/icons-material/BrokenImage';
 
 /**
@@ -34,30 +34,31 @@ export interface NetworkImageProps {
 /** How near the screen a lazy picture's box has to come before it is asked for. */
 const LAZY_MARGIN = '200px';
 
-/** Whether a lazy box has come near the screen; always true for an eager one or without IntersectionObserver. */
-function useNearScreen(lazy: boolean): [boolean, (el: HTMLDivElement | null) => void] {
+/**
+ * Whether a lazy box has come near the screen; always true for an eager one or without
+ * IntersectionObserver. The box is watched through its ref alone, so a box that is near from the
+ * start is drawn once, not again when its element is known.
+ */
+function useNearScreen(lazy: boolean): [boolean, (el: HTMLDivElement | null) => (() => void) | undefined] {
   const [near, setNear] = useState(() => !lazy || typeof IntersectionObserver === 'undefined');
-  const [element, setElement] = useState<HTMLDivElement | null>(null);
-  const observed = useRef(false);
-  useEffect(() => {
-    if (near || !element || observed.current) return;
-    observed.current = true;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) {
-          setNear(true);
-          observer.disconnect();
-        }
-      },
-      { rootMargin: LAZY_MARGIN },
-    );
-    observer.observe(element);
-    return () => {
-      observer.disconnect();
-      observed.current = false;
-    };
-  }, [near, element]);
-  return [near, setElement];
+  const watch = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (near || !element) return undefined;
+      const observer = new IntersectionObserver(
+        (entries) => {
+          if (entries.some((entry) => entry.isIntersecting)) {
+            setNear(true);
+            observer.disconnect();
+          }
+        },
+        { rootMargin: LAZY_MARGIN },
+      );
+      observer.observe(element);
+      return () => observer.disconnect();
+    },
+    [near],
+  );
+  return [near, watch];
 }
 
 /**
