@@ -2,7 +2,7 @@ import BrightnessMedium from '@mui/icons-material/BrightnessMedium';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { BottomBarAudio } from '../../components/bottom_bar_audio.tsx';
 import { startsInOwnHorizontalDrag } from '../../components/own_horizontal_drag.ts';
 import { CategoryList } from '../../models/category.ts';
@@ -40,6 +40,14 @@ function renderPage(page: TabPage, shown: boolean): ReactNode {
       return <LibraryPage />;
   }
 }
+
+/**
+ * A tab's page, drawn again only when its own props change: a tap on another tab leaves the pages
+ * that do not follow the selection (all but the dashboard's) as they are.
+ */
+const TabPageView = memo(function TabPageView({ page, shown }: { page: TabPage; shown: boolean }): ReactNode {
+  return renderPage(page, shown);
+});
 
 /** A drag swipes the pages unless it starts inside an element that moves sideways by itself. */
 function dragsPages(_api: unknown, event: MouseEvent | TouchEvent): boolean {
@@ -144,7 +152,7 @@ export function MainV2() {
                 aria-hidden={index !== tabSelected}
                 sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', overflow: 'hidden' }}
               >
-                {renderPage(page, index === tabSelected)}
+                <TabPageView page={page} shown={page === 'categories' && index === tabSelected} />
               </Box>
             ))}
           </Box>
