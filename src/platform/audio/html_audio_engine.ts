@@ -34,8 +34,8 @@ interface PendingLoad {
 
 /**
  * The engine over HTML media elements: one plays the current item, the other (when prepareNext is
- * on) holds the next item of the order, fetched once the current one can play. Nothing else is
- * fetched ahead. Playback goes on while the page is hidden: visibility is not watched.
+ * on) holds the next item of the order, fetched once the current one has begun to play (or can
+ * play, when it waits paused). Nothing else is fetched ahead. Playback goes on while the page is hidden: visibility is not watched.
  *
  * Failures: an item that cannot be played while the engine plays (missing, undecodable, no answer
  * within the no-progress bound, a connection lost mid-item and lost again on the retry) is
@@ -62,6 +62,8 @@ export class HtmlAudioEngine extends AudioEngineBase {
   private readonly _failedInRow = new Set<number>();
   private _retries = 0;
   private _watchdog: ReturnType<typeof setTimeout> | null = null;
+  /** The load whose next item waits for the current one to begin playing before it is prepared. */
+  private _preparePendingFor: number | null = null;
 
   constructor(options: HtmlAudioEngineOptions = {}) {
     super();
@@ -161,7 +163,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
 
   protected override _onOrderChanged(): void {
     const state = this.processingStateStream.value;
-    if (state !== 'loading' && state !== 'idle') this._prepare();
+    if (state !== 'loading' && state !== 'idle' && this._preparePendingFor !== this._loadToken) this._prepare();
   }
 
   /** Makes item `index` current, at `position`; resolves once it can play. */
@@ -210,7 +212,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
     this._retries = 0;
     this._setDuration(finiteOrNull(el.duration));
     this._setProcessing('ready');
-    this._prepare();
+    this._prepareOnceStarted(token);
   }
 
   /** A failure known without a request: an address that cannot be fetched, a failed preparation. */
@@ -299,6 +301,26 @@ export class HtmlAudioEngine extends AudioEngineBase {
       // AbortError (a newer load or a pause came first) and NotSupportedError (the load failed,
       // which the error listener publishes) need nothing here.
     }
+  }
+
+  /**
+   * Prepares the next item once the current one (just loaded) has begun to play: a second element
+   * starting its request and decoder while this one starts its audio output holds that start up.
+   * A play asked for right after the load (as the player state does) is waited for; an item left
+   * paused, or not moving within FIRST_MOVE_WATCH_MS, gets its next item prepared all the same.
+   */
+  private _prepareOnceStarted(token: number): void {
+    this._preparePendingFor = token;
+    setTimeout(() => {
+      if (!this.playing) this._runPendingPrepare(token);
+    }, 0);
+    setTimeout(() => this._runPendingPrepare(token), FIRST_MOVE_WATCH_MS);
+  }
+
+  private _runPendingPrepare(token: number): void {
+    if (this._preparePendingFor !== token || token !== this._loadToken) return;
+    this._preparePendingFor = null;
+    this._prepare();
   }
 
   /** Gives the standby element the item a skip forward would go to. */
@@ -446,8 +468,10 @@ export class HtmlAudioEngine extends AudioEngineBase {
     const deadline = performance.now() + FIRST_MOVE_WATCH_MS;
     const watchFirstMove = () => {
       if (this._ticker !== ticker || el !== this._active) return;
-      if (el.currentTime !== from) this._setPosition(el.currentTime);
-      else if (performance.now() < deadline) setTimeout(watchFirstMove, FIRST_MOVE_POLL_MS);
+      if (el.currentTime !== from) {
+        this._setPosition(el.currentTime);
+        if (this._preparePendingFor !== null) this._runPendingPrepare(this._preparePendingFor);
+      } else if (performance.now() < deadline) setTimeout(watchFirstMove, FIRST_MOVE_POLL_MS);
     };
     setTimeout(watchFirstMove, FIRST_MOVE_POLL_MS);
   }
