@@ -195,6 +195,8 @@ describe('covers', () => {
       await page.goto(h.url('/'));
       await page.getByRole('button', { name: 'Nghe nhạc' }).click();
       await page.getByRole('tab', { name: 'Thể Loại' }).waitFor();
+      // The first tab's songs in first, so that only the dashboard arrives while shifts are counted.
+      await page.getByTestId('song-row').first().waitFor();
       // Every layout shift of the page area; the tab bar's own pill animation is left out.
       await page.evaluate(() => {
         const w = window as unknown as { shifts: string[] };
