@@ -248,6 +248,30 @@ describe('category list', () => {
     h.expectNoPageErrors();
   });
 
+  it('a page that lands once the player is open over the list shows in the player\'s queue', async () => {
+    const page = await openApp();
+    await openDashboard(page);
+    await openCategory(page, 'Remix');
+    await expect.poll(() => songCount(page)).toBe(CATEGORY_PAGE);
+    // The page lands well after the song has started, when nothing else of the player changes.
+    await h.control.fault({ path: 'category', delayMs: 4000 });
+    const secondPage = page.waitForRequest((r) => r.url().includes('/api/category') && r.url().includes('page=2'));
+    await scrollToEnd(page);
+    await secondPage;
+    await page.getByTestId('detail-list-page').getByTestId('song-row').last().click();
+    const queue = page.getByTestId('play-list-page').getByTestId('queue-list');
+    await queue.waitFor();
+    await expect.poll(() => songCount(page), { timeout: 10_000 }).toBeGreaterThan(CATEGORY_PAGE);
+    const last = (await songCount(page)) - 1;
+    await expect
+      .poll(async () => {
+        await queue.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return page.locator(`[data-testid="queue-row"][data-index="${last}"]`).count();
+      })
+      .toBe(1);
+    h.expectNoPageErrors();
+  });
+
   it('drops the slow first page of a category left before it came: the next category keeps its own rows', async () => {
     const page = await openApp();
     await openDashboard(page);

@@ -3,7 +3,7 @@ import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { PullToRetry } from '../../components/pull_to_retry.tsx';
 import type { Media } from '../../models/media.ts';
@@ -53,9 +53,12 @@ export function DetailListPage({ title, categoryKey }: DetailListPageProps): Rea
   const navigator = useNavigator();
   const player = useMediaPlayer();
   const state = useScreenState(() => new DetailListViewState(title, categoryKey, readState(DetailPageState)));
-  useSelectState(DetailPageState, (s) => s.revision);
+  const revision = useSelectState(DetailPageState, (s) => s.revision);
   const listDetail = readState(DetailPageState).listDetail;
   const songs = listDetail?.data?.data ?? NO_SONGS;
+  // A page that lands once a song of this list plays (the player screen may be open over this
+  // one by then) grows the list the player holds: its queue rows follow.
+  useEffect(() => player.listGrew(songs), [player, songs, revision]);
   const scroller = useRef<HTMLElement | null>(null);
 
   const onShownIdle = useCallback((stillShown: () => boolean) => state.statusRowShown(stillShown), [state]);

@@ -255,6 +255,18 @@ describe('queue rows after the engine moved on or the list grew', () => {
     expect(engine.currentIndex).toBe(29);
   });
 
+  it('a list grown in place is told to the views of the list that plays, and only that list', async () => {
+    const list = songs(20);
+    await playing(list, 0);
+    const told = seen.length;
+    state.listGrew(songs(30));
+    expect(seen.length).toBe(told);
+    list.push(...songs(30).slice(20));
+    state.listGrew(list);
+    expect(seen.length).toBe(told + 1);
+    expect(state.playlist).toHaveLength(30);
+  });
+
   it('next onto a song the queue lacks rebuilds the queue there', async () => {
     const list = songs(2);
     await playing(list, 1);

@@ -149,6 +149,14 @@ export class MediaPlayerState extends ChangeNotifier {
     });
   }
 
+  /**
+   * A list grown in place (a further page appended to the array handed to `setPlaylist`): views of
+   * the list that plays redraw with its new length. Another list changes nothing.
+   */
+  listGrew(list: readonly Media[]): void {
+    if (list === this.playlist) this.notifyListeners();
+  }
+
   /** Plays `list` from `index`; the same record as the current song only replaces the list. */
   setPlaylist(list: Media[], index: number): void {
     const song = list[index];
