@@ -212,25 +212,31 @@ describe('covers', () => {
       });
       await page.getByRole('tab', { name: 'Thể Loại' }).click();
       // The picture boxes of the screenful, while their pictures are still on the way and once drawn.
-      const boxes = () =>
-        page.locator('[data-image-state]').evaluateAll((elements) =>
-          elements
-            .filter((el) => {
-              const { top, left, right } = el.getBoundingClientRect();
-              return top < innerHeight && left < innerWidth && right > 0;
-            })
-            // Where layout puts it (the carousel's scaling aside).
-            .map((el) => {
-              const box = el as HTMLElement;
-              return { state: box.dataset.imageState, box: [box.offsetLeft, box.offsetTop, box.offsetWidth, box.offsetHeight] };
-            }),
+      // Where layout puts the picture boxes (the carousel's scaling aside): those on screen while
+      // their pictures are on the way, each marked, and later the same marked boxes.
+      const boxes = (mark: boolean) =>
+        page.locator(mark ? '[data-image-state]' : '[data-probe]').evaluateAll(
+          (elements, mark) =>
+            elements
+              .filter((el) => {
+                const { top, left, right } = el.getBoundingClientRect();
+                return !mark || (top < innerHeight && left < innerWidth && right > 0);
+              })
+              .map((el, i) => {
+                const box = el as HTMLElement;
+                if (mark) box.dataset.probe = String(i);
+                return { state: box.dataset.imageState, box: [box.offsetLeft, box.offsetTop, box.offsetWidth, box.offsetHeight] };
+              }),
+          mark,
         );
       const firstCover = page.getByTestId('dashboard-cover').first();
+      // Both answers drawn (the carousel's and the categories'), their pictures still on the way.
       await firstCover.locator('[data-image-state="loading"]').waitFor({ state: 'attached' });
-      const waiting = await boxes();
+      await page.getByTestId('carousel-card').first().locator('[data-image-state="loading"]').waitFor({ state: 'attached' });
+      const waiting = await boxes(true);
       await firstCover.locator('[data-image-state="loaded"]').waitFor();
       await page.waitForTimeout(300);
-      const drawn = await boxes();
+      const drawn = await boxes(false);
 
       expect(waiting.length).toBeGreaterThan(3);
       expect(waiting.every(({ state }) => state === 'loading')).toBe(true);
