@@ -355,9 +355,9 @@ export class MediaPlayerState extends ChangeNotifier {
         const text = song.link.replace('/watch?v=', '');
         const id = videoIdOf(text);
         if (id === null) throw new InvalidArgumentError(text, 'urlOrUrl', 'Invalid YouTube video ID or URL');
-        const address = await this.getMediaUrl(id);
-        addresses.push(address);
-        const uri = checkedUri(address);
+        // A media server address is already a parsed URL's text (or a bare path): nothing to check.
+        const uri = await this.getMediaUrl(id);
+        addresses.push(uri);
         if (song.gallery_name === undefined) throw new Error(`Song ${song.id} has no artwork ("gallery_name")`);
         const tag = { id, title: song.title ?? '', album: song.category, artUri: checkedUri(song.gallery_name), playable: true };
         void queue.add(new UriAudioSource(uri, tag));

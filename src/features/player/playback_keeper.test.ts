@@ -8,6 +8,7 @@ import {
   decodeKeptPlayback,
   encodeKeptPlayback,
   KEPT_PLAYBACK_KEY,
+  KEPT_QUEUE_KEY,
   KeptPlaybackStore,
   type KeptPlayback,
 } from './kept_playback.ts';
@@ -50,8 +51,28 @@ let logs: string[];
 
 const stored = () => {
   const text = prefs.getString(KEPT_PLAYBACK_KEY);
-  return text === undefined ? undefined : decodeKeptPlayback(text);
+  return text === undefined ? undefined : decodeKeptPlayback(text, prefs.getString(KEPT_QUEUE_KEY));
 };
+/** Puts both records of `record` in the store. */
+const keep = (record: KeptPlayback) => {
+  const { playback, queue } = encodeKeptPlayback(record);
+  prefs.values.set(KEPT_PLAYBACK_KEY, playback);
+  prefs.values.set(KEPT_QUEUE_KEY, queue);
+};
+/** A record as the release before this form wrote it: one record, songs and all. */
+const versionOne = (record: KeptPlayback) =>
+  JSON.stringify({
+    version: 1,
+    index: record.index,
+    position: record.position,
+    loopMode: record.loopMode,
+    shuffle: record.shuffle,
+    speed: record.speed,
+    title: record.title ?? null,
+    songs: record.songs.map((m) => m.toJson()),
+  });
+/** The writes of each key so far. */
+const writesOf = (write: { mock: { calls: unknown[][] } }, key: string) => write.mock.calls.filter(([k]) => k === key).length;
 
 beforeEach(() => {
   AppSetting.reset();
@@ -71,74 +92,129 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('the kept record', () => {
-  it('reads back what was written, songs and all', () => {
-    const back = decodeKeptPlayback(encodeKeptPlayback(kept()));
+describe('the kept records', () => {
+  it('read back what was written, songs and all', () => {
+    const { playback, queue } = encodeKeptPlayback(kept());
+    const back = decodeKeptPlayback(playback, queue);
     expect(back).toMatchObject({ index: 2, position: 70, loopMode: 'all', shuffle: true, speed: 1.5, title: 'Party' });
     expect(back.songs.map((m) => m.toJson())).toEqual(kept().songs.map((m) => m.toJson()));
     expect(back.songs[0]).toBeInstanceOf(Media);
   });
 
-  const valid = JSON.parse(encodeKeptPlayback(kept())) as Record<string, unknown>;
+  it('read a record of the earlier form, which holds its songs itself', () => {
+    const back = decodeKeptPlayback(versionOne(kept()), undefined);
+    expect(back).toMatchObject({ index: 2, position: 70, loopMode: 'all', shuffle: true, speed: 1.5, title: 'Party' });
+    expect(back.songs.map((m) => m.id)).toEqual([1, 2, 3]);
+  });
+
+  const records = encodeKeptPlayback(kept(), 'q1');
+  const valid = JSON.parse(records.playback) as Record<string, unknown>;
+  const validQueue = JSON.parse(records.queue) as Record<string, unknown>;
   const variant = (change: Record<string, unknown>) => JSON.stringify({ ...valid, ...change });
+  const queueVariant = (change: Record<string, unknown>) => JSON.stringify({ ...validQueue, ...change });
+  const oldVariant = (change: Record<string, unknown>) => JSON.stringify({ ...JSON.parse(versionOne(kept())), ...change });
   it.each([
-    ['text that is not JSON', '{"version":1,', /not JSON/],
-    ['an array', '[]', /not an object/],
-    ['an older version', variant({ version: 0 }), /version 0/],
-    ['no version', JSON.stringify({ ...valid, version: undefined }), /version undefined/],
-    ['no songs', variant({ songs: [] }), /no songs/],
-    ['a song of the wrong type', variant({ songs: [{ id: 'one' }] }), /song 0:.*"id"/],
-    ['a song that is no object', variant({ songs: ['x'] }), /song 0 is not an object/],
-    ['an index beyond the songs', variant({ index: 3 }), /index 3/],
-    ['a fractional index', variant({ index: 1.5 }), /index 1.5/],
-    ['a negative position', variant({ position: -1 }), /position -1/],
-    ['an unknown loop mode', variant({ loopMode: 'sometimes' }), /loop mode/],
-    ['a speed out of range', variant({ speed: 0 }), /speed 0/],
-    ['a title of the wrong type', variant({ title: 5 }), /title 5/],
-  ])('refuses %s', (_case, text, reason) => {
-    expect(() => decodeKeptPlayback(text)).toThrow(reason);
+    ['text that is not JSON', '{"version":2,', records.queue, /not JSON/],
+    ['an array', '[]', records.queue, /not an object/],
+    ['an older version', variant({ version: 0 }), records.queue, /version 0/],
+    ['no version', JSON.stringify({ ...valid, version: undefined }), records.queue, /version undefined/],
+    ['no songs record', records.playback, undefined, /its songs are missing/],
+    ['songs that are not JSON', records.playback, '{"version":2,"queue":"q1","songs":[', /songs: not JSON/],
+    ['songs of another queue', records.playback, queueVariant({ queue: 'q0' }), /another queue/],
+    ['no queue token', variant({ queue: undefined }), records.queue, /queue undefined/],
+    ['songs of another length', variant({ length: 4 }), records.queue, /3 songs, not 4/],
+    ['songs of another version', records.playback, queueVariant({ version: 1 }), /songs of version 1/],
+    ['no songs', records.playback, queueVariant({ songs: [] }), /no songs/],
+    ['a song of the wrong type', records.playback, queueVariant({ songs: [{ id: 'one' }] }), /song 0:.*"id"/],
+    ['a song that is no object', records.playback, queueVariant({ songs: ['x'] }), /song 0 is not an object/],
+    ['an index beyond the songs', variant({ index: 3 }), records.queue, /index 3/],
+    ['a fractional index', variant({ index: 1.5 }), records.queue, /index 1.5/],
+    ['a negative position', variant({ position: -1 }), records.queue, /position -1/],
+    ['an unknown loop mode', variant({ loopMode: 'sometimes' }), records.queue, /loop mode/],
+    ['a speed out of range', variant({ speed: 0 }), records.queue, /speed 0/],
+    ['a title of the wrong type', variant({ title: 5 }), records.queue, /title 5/],
+    ['an earlier-form record without songs', oldVariant({ songs: [] }), undefined, /no songs/],
+    ['an earlier-form record with an index beyond its songs', oldVariant({ index: 3 }), undefined, /index 3/],
+  ])('refuse %s', (_case, text, queueText, reason) => {
+    expect(() => decodeKeptPlayback(text, queueText)).toThrow(reason);
   });
 
-  it('ignores a corrupt record with a debug line and forgets it', () => {
-    prefs.values.set(KEPT_PLAYBACK_KEY, '{"version":7}');
+  it.each([
+    ['a corrupt record', { [KEPT_PLAYBACK_KEY]: '{"version":7}' }, 'version 7, not 2'],
+    ['a record whose songs are of another queue', { [KEPT_PLAYBACK_KEY]: variant({ queue: 'q2' }), [KEPT_QUEUE_KEY]: records.queue }, 'the songs are of another queue ("q1", not "q2")'],
+    ['a record without its songs', { [KEPT_PLAYBACK_KEY]: records.playback }, 'its songs are missing'],
+    ['songs without their record', { [KEPT_QUEUE_KEY]: records.queue }, 'songs without their playback record'],
+  ])('ignore %s with a debug line and forget both', (_case, values, reason) => {
+    for (const [key, value] of Object.entries(values)) prefs.values.set(key, value);
     expect(new KeptPlaybackStore(prefs).load()).toBeUndefined();
-    expect(logs).toContain('kept playback ignored: version 7, not 1');
-    expect(prefs.values.has(KEPT_PLAYBACK_KEY)).toBe(false);
+    expect(logs).toContain(`kept playback ignored: ${reason}`);
+    expect([...prefs.values.keys()]).toEqual([]);
   });
 
-  it('logs a refused write and writes the same record only once', async () => {
+  it('log a refused write and write the same record only once', async () => {
     const store = new KeptPlaybackStore(prefs);
     const write = vi.spyOn(prefs, 'setString');
-    store.save(kept());
-    store.save(kept());
-    expect(write).toHaveBeenCalledTimes(1);
+    const songs = kept().songs;
+    store.save(kept({ songs }));
+    store.save(kept({ songs }));
+    store.flush();
+    expect(write).toHaveBeenCalledTimes(2);
     prefs.failWrites = new Error('quota');
-    store.save(kept({ position: 80 }));
+    store.save(kept({ songs, position: 80 }));
     await vi.waitFor(() => expect(logs).toContain('kept playback not saved: quota'));
     expect(stored()?.position).toBe(70);
   });
 
-  it('writes every change in full: the same queue at another item, a changed queue, another queue', () => {
-    const store = new KeptPlaybackStore(prefs);
+  it('write the songs again only when the queue changes, a moment after the rest', () => {
+    const deferred: (() => void)[] = [];
+    const store = new KeptPlaybackStore(prefs, (write) => deferred.push(write));
+    const write = vi.spyOn(prefs, 'setString');
     const songs = [song(1), song(2), song(3)];
     const ids = () => stored()?.songs.map((m) => m.id);
     store.save(kept({ songs }));
-    store.save(kept({ songs, index: 1, position: 5 }));
-    expect(stored()).toMatchObject({ index: 1, position: 5 });
+    expect(writesOf(write, KEPT_QUEUE_KEY)).toBe(0);
+    // Until its songs are there, the new record reads as nothing kept.
+    expect(() => stored()).toThrow(/its songs are missing/);
+    deferred.splice(0).forEach((run) => run());
     expect(ids()).toEqual([1, 2, 3]);
+    for (const [index, position] of [[1, 5], [1, 10], [2, 0]]) store.save(kept({ songs, index, position }));
+    expect(stored()).toMatchObject({ index: 2, position: 0 });
+    expect(deferred).toEqual([]);
+    expect(writesOf(write, KEPT_QUEUE_KEY)).toBe(1);
+    expect(writesOf(write, KEPT_PLAYBACK_KEY)).toBe(4);
+    // A song replaced in the list, and another list, are new queues.
     songs[2] = song(7);
     store.save(kept({ songs, index: 1, position: 5 }));
+    store.flush();
     expect(ids()).toEqual([1, 2, 7]);
-    const other = kept({ songs: [song(4), song(5), song(6)], index: 1, position: 5 });
-    store.save(other);
+    store.save(kept({ songs: [song(4), song(5), song(6)], index: 1, position: 5 }));
+    expect(() => stored()).toThrow(/another queue/);
+    deferred.splice(0).forEach((run) => run());
     expect(ids()).toEqual([4, 5, 6]);
-    expect(prefs.getString(KEPT_PLAYBACK_KEY)).toBe(encodeKeptPlayback(other));
+    expect(writesOf(write, KEPT_QUEUE_KEY)).toBe(3);
+  });
+
+  it('replace a record of the earlier form with the new form at the next save, without writing the songs twice after', () => {
+    prefs.values.set(KEPT_PLAYBACK_KEY, versionOne(kept()));
+    const store = new KeptPlaybackStore(prefs);
+    const back = store.load();
+    expect(back?.songs.map((m) => m.id)).toEqual([1, 2, 3]);
+    store.save({ ...back!, position: 75 });
+    store.flush();
+    expect(JSON.parse(prefs.getString(KEPT_PLAYBACK_KEY)!)).toMatchObject({ version: 2, position: 75, length: 3 });
+    expect(stored()?.songs.map((m) => m.id)).toEqual([1, 2, 3]);
+    const write = vi.spyOn(prefs, 'setString');
+    const again = new KeptPlaybackStore(prefs);
+    const reloaded = again.load()!;
+    again.save({ ...reloaded, position: 80 });
+    again.flush();
+    expect(write.mock.calls.map(([key]) => key)).toEqual([KEPT_PLAYBACK_KEY]);
   });
 });
 
 describe('putting the kept playback back', () => {
   it('loads the queue paused at the kept item and position, with its modes and title', async () => {
-    prefs.values.set(KEPT_PLAYBACK_KEY, encodeKeptPlayback(kept()));
+    keep(kept());
     await keeper.resume();
     expect(player.playlist.map((m) => m.id)).toEqual([1, 2, 3]);
     expect(player.currentSong?.id).toBe(3);
@@ -158,7 +234,7 @@ describe('putting the kept playback back', () => {
   it('starts clean without a record, and puts nothing back over a list already playing', async () => {
     await keeper.resume();
     expect(player.playlist).toEqual([]);
-    prefs.values.set(KEPT_PLAYBACK_KEY, encodeKeptPlayback(kept()));
+    keep(kept());
     const list = [song(8)];
     player.setPlaylist(list, 0);
     await vi.waitFor(() => expect(engine.playing).toBe(true));
@@ -167,7 +243,7 @@ describe('putting the kept playback back', () => {
   });
 
   it('treats kept songs that no longer load as any failed load, keeping the record', async () => {
-    prefs.values.set(KEPT_PLAYBACK_KEY, encodeKeptPlayback(kept()));
+    keep(kept());
     engine.loadItem = async () => {
       throw new Error('404');
     };
@@ -189,16 +265,32 @@ describe('keeping what plays', () => {
     await vi.waitFor(() => expect(engine.playing).toBe(true));
   }
 
-  it('writes the queue at once, then the position at most every few seconds while it moves', async () => {
+  it('writes the queue, then the position at most every few seconds while it moves, without the songs again', async () => {
     await playThird();
-    expect(stored()).toMatchObject({ index: 2, position: 0, title: 'Thịnh Hành' });
+    await vi.waitFor(() => expect(stored()).toMatchObject({ index: 2, position: 0, title: 'Thịnh Hành' }));
     expect(stored()?.songs.map((m) => m.id)).toEqual([1, 2, 3]);
+    const write = vi.spyOn(prefs, 'setString');
     clock += SAVE_INTERVAL_MS - 1;
     engine.at(4.9);
     expect(stored()?.position).toBe(0);
     clock += 1;
     engine.at(5);
     expect(stored()?.position).toBe(5);
+    clock += SAVE_INTERVAL_MS;
+    engine.at(10);
+    engine.at(12);
+    await player.pause();
+    expect(stored()?.position).toBe(12);
+    expect(writesOf(write, KEPT_PLAYBACK_KEY)).toBe(3);
+    expect(writesOf(write, KEPT_QUEUE_KEY)).toBe(0);
+  });
+
+  it('writes the songs of a new queue at once when the page is left before they went out', async () => {
+    keeper = new PlaybackKeeper(player, playlist, new KeptPlaybackStore(prefs, () => {}), () => clock);
+    await playThird();
+    expect(prefs.values.has(KEPT_QUEUE_KEY)).toBe(false);
+    window.dispatchEvent(new Event('pagehide'));
+    expect(stored()?.songs.map((m) => m.id)).toEqual([1, 2, 3]);
   });
 
   it.each([

@@ -13,7 +13,9 @@ export const SAVE_INTERVAL_MS = 5000;
  * Keeps what plays across restarts: `resume` puts the kept queue back (paused at its position,
  * with its loop, shuffle and speed), then every change is written to the store: the queue, the
  * item, loop, shuffle and speed at once, the position at most every SAVE_INTERVAL_MS while it
- * moves, and everything at once on pause, when the page is hidden and on pagehide.
+ * moves, and everything at once on pause, when the page is hidden and on pagehide. The songs of a
+ * new queue go out a moment after the rest (once its first item has been asked to play), at once
+ * on pause, hide and pagehide.
  */
 export class PlaybackKeeper {
   private _lastSaveAt = Number.NEGATIVE_INFINITY;
@@ -54,7 +56,7 @@ export class PlaybackKeeper {
     this._subscriptions.push(
       merge(engine.sequenceStateStream, engine.speedStream).subscribe(() => this.saveNow()),
       engine.playingStream.subscribe((playing) => {
-        if (!playing) this.saveNow();
+        if (!playing) this.saveNow(true);
       }),
       engine.positionStream.subscribe(() => {
         if (this._now() - this._lastSaveAt >= SAVE_INTERVAL_MS) this.saveNow();
@@ -65,9 +67,9 @@ export class PlaybackKeeper {
       this._playlist.addListener(() => this.saveNow()),
     );
     if (page) {
-      const onHide = () => this.saveNow();
+      const onHide = () => this.saveNow(true);
       const onVisibility = () => {
-        if (page.document.visibilityState === 'hidden') this.saveNow();
+        if (page.document.visibilityState === 'hidden') this.saveNow(true);
       };
       page.addEventListener('pagehide', onHide);
       page.document.addEventListener('visibilitychange', onVisibility);
@@ -107,8 +109,8 @@ export class PlaybackKeeper {
     };
   }
 
-  /** Writes what plays now. */
-  saveNow(): void {
+  /** Writes what plays now; `leaving`: the songs of a new queue too, without waiting. */
+  saveNow(leaving = false): void {
     let kept: KeptPlayback | undefined;
     try {
       kept = this.snapshot();
@@ -116,9 +118,11 @@ export class PlaybackKeeper {
       debugLog(`kept playback not read: ${errorText(e)}`);
       return;
     }
-    if (!kept) return;
-    this._lastSaveAt = this._now();
-    this._store.save(kept);
+    if (kept) {
+      this._lastSaveAt = this._now();
+      this._store.save(kept);
+    }
+    if (leaving) this._store.flush();
   }
 }
 
