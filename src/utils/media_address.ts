@@ -12,7 +12,29 @@ function pageBase(): string | undefined {
  */
 export function mediaServerAddress(id: string, serverMedia: string | undefined): string {
   if (serverMedia === undefined || serverMedia.trim() === '') return `/${id}.mp3`;
-  return new URL(`${serverMedia}/${id}.mp3`, pageBase()).href;
+  const base = pageBase();
+  if (folder?.serverMedia !== serverMedia || folder.base !== base) {
+    folder = { serverMedia, base, href: folderHref(serverMedia, base) };
+  }
+  if (folder.href !== null && PLAIN_NAME.test(id)) return `${folder.href}${id}.mp3`;
+  return new URL(`${serverMedia}/${id}.mp3`, base).href;
+}
+
+/** A name that stays as it is in a URL's path. */
+const PLAIN_NAME = /^[A-Za-z0-9_-]+$/;
+/**
+ * The media server's folder for the page it was last resolved against: a long queue asks for an
+ * address per song, and parses the server address once instead.
+ */
+let folder: { serverMedia: string; base: string | undefined; href: string | null } | undefined;
+
+/**
+ * The address `<serverMedia>/` resolved, when a plain file name appended to it is the address of
+ * `<serverMedia>/<name>` resolved (there is no query or fragment to land in); null otherwise.
+ */
+function folderHref(serverMedia: string, base: string | undefined): string | null {
+  const url = new URL(`${serverMedia}/`, base);
+  return url.search === '' && url.hash === '' ? url.href : null;
 }
 
 /** The address the engine plays a song from; undefined for a song without a usable link. */

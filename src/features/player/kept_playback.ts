@@ -154,16 +154,13 @@ function sameSongs(a: readonly Media[], b: readonly Media[]): boolean {
   return a.length === b.length && a.every((song, i) => song === b[i]);
 }
 
-/** Runs a deferred write later (by default in a task of its own, after what runs now). */
-export type WriteScheduler = (write: () => void) => void;
-const inNextTask: WriteScheduler = (write) => void setTimeout(write, 0);
-
 /**
  * The kept playback in the preference store (kept apart from the library database), as two
  * versioned JSON records: the playback record, small and written at every change, and its queue's
- * songs, written only when the queue changes. The songs of a new queue are written a moment later
- * (see `schedule`; at once on `flush`): a playback record whose songs are not there (yet) is read
- * as none. A record that cannot be read is logged, forgotten, and read as none.
+ * songs, written only when the queue changes. The songs of a new queue wait for `flush` (the
+ * caller's choice of moment): meanwhile the playback record of the new queue reads as none, as
+ * does any playback record whose songs are not there. A record that cannot be read is logged,
+ * forgotten, and read as none.
  */
 export class KeptPlaybackStore {
   /** The playback text this store wrote last; the same text is not written again. */
@@ -173,10 +170,12 @@ export class KeptPlaybackStore {
   /** The queue record not written yet. */
   private _pendingQueue: string | undefined;
 
-  constructor(
-    private readonly store: PreferenceStore,
-    private readonly schedule: WriteScheduler = inNextTask,
-  ) {}
+  constructor(private readonly store: PreferenceStore) {}
+
+  /** Whether the songs of a new queue wait for `flush`. */
+  get songsPending(): boolean {
+    return this._pendingQueue !== undefined;
+  }
 
   load(): KeptPlayback | undefined {
     const text = this.store.getString(KEPT_PLAYBACK_KEY);
@@ -204,9 +203,7 @@ export class KeptPlaybackStore {
     if (!this._queue || !sameSongs(this._queue.songs, kept.songs)) {
       const token = newQueueToken();
       this._queue = { songs: [...kept.songs], token };
-      const deferred = this._pendingQueue !== undefined;
       this._pendingQueue = encodeQueue(token, kept.songs);
-      if (!deferred) this.schedule(() => this.flush());
     }
     const text = encodePlayback(kept, this._queue.token);
     if (text === this._written) return;

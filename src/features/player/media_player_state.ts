@@ -435,10 +435,6 @@ function pageBase(): string | undefined {
 
 /** `text` itself, once it has proved to be a URI (absolute, or relative to the page). */
 function checkedUri(text: string): string {
-  try {
-    new URL(text, pageBase() ?? 'http://localhost/');
-  } catch {
-    throw new TypeError(`Not a valid URI: ${text}`);
-  }
+  if (!URL.canParse(text, pageBase() ?? 'http://localhost/')) throw new TypeError(`Not a valid URI: ${text}`);
   return text;
 }

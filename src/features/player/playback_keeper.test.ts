@@ -13,7 +13,7 @@ import {
   type KeptPlayback,
 } from './kept_playback.ts';
 import { MediaPlayerState } from './media_player_state.ts';
-import { PlaybackKeeper, SAVE_INTERVAL_MS } from './playback_keeper.ts';
+import { PlaybackKeeper, QUEUE_SAVE_DELAY_MS, SAVE_INTERVAL_MS } from './playback_keeper.ts';
 
 vi.mock('../../utils/http_utils.ts', () => ({
   HttpMethod: { GET: 'GET', POST: 'POST' },
@@ -165,9 +165,8 @@ describe('the kept records', () => {
     expect(stored()?.position).toBe(70);
   });
 
-  it('write the songs again only when the queue changes, a moment after the rest', () => {
-    const deferred: (() => void)[] = [];
-    const store = new KeptPlaybackStore(prefs, (write) => deferred.push(write));
+  it('write the songs again only when the queue changes, when flushed', () => {
+    const store = new KeptPlaybackStore(prefs);
     const write = vi.spyOn(prefs, 'setString');
     const songs = [song(1), song(2), song(3)];
     const ids = () => stored()?.songs.map((m) => m.id);
@@ -175,11 +174,12 @@ describe('the kept records', () => {
     expect(writesOf(write, KEPT_QUEUE_KEY)).toBe(0);
     // Until its songs are there, the new record reads as nothing kept.
     expect(() => stored()).toThrow(/its songs are missing/);
-    deferred.splice(0).forEach((run) => run());
+    expect(store.songsPending).toBe(true);
+    store.flush();
     expect(ids()).toEqual([1, 2, 3]);
     for (const [index, position] of [[1, 5], [1, 10], [2, 0]]) store.save(kept({ songs, index, position }));
     expect(stored()).toMatchObject({ index: 2, position: 0 });
-    expect(deferred).toEqual([]);
+    expect(store.songsPending).toBe(false);
     expect(writesOf(write, KEPT_QUEUE_KEY)).toBe(1);
     expect(writesOf(write, KEPT_PLAYBACK_KEY)).toBe(4);
     // A song replaced in the list, and another list, are new queues.
@@ -189,7 +189,7 @@ describe('the kept records', () => {
     expect(ids()).toEqual([1, 2, 7]);
     store.save(kept({ songs: [song(4), song(5), song(6)], index: 1, position: 5 }));
     expect(() => stored()).toThrow(/another queue/);
-    deferred.splice(0).forEach((run) => run());
+    store.flush();
     expect(ids()).toEqual([4, 5, 6]);
     expect(writesOf(write, KEPT_QUEUE_KEY)).toBe(3);
   });
@@ -258,16 +258,20 @@ describe('putting the kept playback back', () => {
 });
 
 describe('keeping what plays', () => {
-  async function playThird(): Promise<void> {
+  /** Plays the third of three songs; `heard`: on past its first moment, with the queue written. */
+  async function playThird(heard = true): Promise<void> {
     keeper.start(window);
     player.setPlaylist([song(1), song(2), song(3)], 2);
     playlist.title = 'Thịnh Hành';
     await vi.waitFor(() => expect(engine.playing).toBe(true));
+    if (!heard) return;
+    engine.at(0.1);
+    await vi.waitFor(() => expect(prefs.values.has(KEPT_QUEUE_KEY)).toBe(true));
   }
 
   it('writes the queue, then the position at most every few seconds while it moves, without the songs again', async () => {
     await playThird();
-    await vi.waitFor(() => expect(stored()).toMatchObject({ index: 2, position: 0, title: 'Thịnh Hành' }));
+    expect(stored()).toMatchObject({ index: 2, position: 0, title: 'Thịnh Hành' });
     expect(stored()?.songs.map((m) => m.id)).toEqual([1, 2, 3]);
     const write = vi.spyOn(prefs, 'setString');
     clock += SAVE_INTERVAL_MS - 1;
@@ -285,12 +289,21 @@ describe('keeping what plays', () => {
     expect(writesOf(write, KEPT_QUEUE_KEY)).toBe(0);
   });
 
-  it('writes the songs of a new queue at once when the page is left before they went out', async () => {
-    keeper = new PlaybackKeeper(player, playlist, new KeptPlaybackStore(prefs, () => {}), () => clock);
-    await playThird();
+  it.each([
+    ['its first item is heard', async () => void engine.at(0.3)],
+    ['the page is left', async () => void window.dispatchEvent(new Event('pagehide'))],
+    ['it is paused', async () => void (await player.pause())],
+  ])('writes the songs of a new queue once %s', async (_case, moment) => {
+    await playThird(false);
     expect(prefs.values.has(KEPT_QUEUE_KEY)).toBe(false);
-    window.dispatchEvent(new Event('pagehide'));
-    expect(stored()?.songs.map((m) => m.id)).toEqual([1, 2, 3]);
+    await moment();
+    await vi.waitFor(() => expect(stored()?.songs.map((m) => m.id)).toEqual([1, 2, 3]), { timeout: QUEUE_SAVE_DELAY_MS / 2 });
+  });
+
+  it('writes the songs of a new queue a moment later when it is not heard', async () => {
+    await playThird(false);
+    expect(prefs.values.has(KEPT_QUEUE_KEY)).toBe(false);
+    await vi.waitFor(() => expect(stored()?.songs.map((m) => m.id)).toEqual([1, 2, 3]), { timeout: QUEUE_SAVE_DELAY_MS * 3 });
   });
 
   it.each([

@@ -8,19 +8,23 @@ import { MediaPlayerState } from './media_player_state.ts';
 
 /** While playing, the position is written at most this often. */
 export const SAVE_INTERVAL_MS = 5000;
+/** The songs of a new queue are written at the latest this long after it was loaded. */
+export const QUEUE_SAVE_DELAY_MS = 1000;
 
 /**
  * Keeps what plays across restarts: `resume` puts the kept queue back (paused at its position,
  * with its loop, shuffle and speed), then every change is written to the store: the queue, the
  * item, loop, shuffle and speed at once, the position at most every SAVE_INTERVAL_MS while it
  * moves, and everything at once on pause, when the page is hidden and on pagehide. The songs of a
- * new queue go out a moment after the rest (once its first item has been asked to play), at once
- * on pause, hide and pagehide.
+ * new queue (the bulk of a long queue's record) go out once its first item is heard, or after
+ * QUEUE_SAVE_DELAY_MS, and at once on pause, hide and pagehide, so that their write does not hold
+ * up the start.
  */
 export class PlaybackKeeper {
   private _lastSaveAt = Number.NEGATIVE_INFINITY;
   private _subscriptions: Subscription[] = [];
   private _stopListening: (() => void)[] = [];
+  private _queueWrite: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly _player: MediaPlayerState,
@@ -58,8 +62,9 @@ export class PlaybackKeeper {
       engine.playingStream.subscribe((playing) => {
         if (!playing) this.saveNow(true);
       }),
-      engine.positionStream.subscribe(() => {
+      engine.positionStream.subscribe((position) => {
         if (this._now() - this._lastSaveAt >= SAVE_INTERVAL_MS) this.saveNow();
+        else if (position > 0 && engine.playing && this._store.songsPending) this._writeQueueSoon(0);
       }),
     );
     this._stopListening.push(
@@ -81,6 +86,7 @@ export class PlaybackKeeper {
   }
 
   stop(): void {
+    this._writeQueue();
     for (const subscription of this._subscriptions) subscription.unsubscribe();
     for (const stop of this._stopListening) stop();
     this._subscriptions = [];
@@ -122,7 +128,25 @@ export class PlaybackKeeper {
       this._lastSaveAt = this._now();
       this._store.save(kept);
     }
-    if (leaving) this._store.flush();
+    if (leaving) this._writeQueue();
+    else if (this._store.songsPending && this._queueWrite === undefined) this._writeQueueSoon(QUEUE_SAVE_DELAY_MS);
+  }
+
+  /** Writes the songs of a new queue in `delayMs` (sooner when already planned sooner). */
+  private _writeQueueSoon(delayMs: number): void {
+    if (delayMs > 0 && this._queueWrite !== undefined) return;
+    this._cancelQueueWrite();
+    this._queueWrite = setTimeout(() => this._writeQueue(), delayMs);
+  }
+
+  private _writeQueue(): void {
+    this._cancelQueueWrite();
+    this._store.flush();
+  }
+
+  private _cancelQueueWrite(): void {
+    if (this._queueWrite !== undefined) clearTimeout(this._queueWrite);
+    this._queueWrite = undefined;
   }
 }
 
