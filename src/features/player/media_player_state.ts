@@ -435,6 +435,7 @@ function pageBase(): string | undefined {
 
 /** `text` itself, once it has proved to be a URI (absolute, or relative to the page). */
 function checkedUri(text: string): string {
-  if (!URL.canParse(text, pageBase() ?? 'http://localhost/')) throw new TypeError(`Not a valid URI: ${text}`);
+  // An absolute address is read alone: with the page's address as well, that would be parsed too.
+  if (!URL.canParse(text) && !URL.canParse(text, pageBase() ?? 'http://localhost/')) throw new TypeError(`Not a valid URI: ${text}`);
   return text;
 }
