@@ -129,7 +129,7 @@ export class PlaybackKeeper {
       this._store.save(kept);
     }
     if (leaving) this._writeQueue();
-    else if (this._store.songsPending && this._queueWrite === undefined) this._writeQueueSoon(QUEUE_SAVE_DELAY_MS);
+    else if (this._store.songsPending) this._writeQueueSoon(QUEUE_SAVE_DELAY_MS);
   }
 
   /** Writes the songs of a new queue in `delayMs` (sooner when already planned sooner). */
