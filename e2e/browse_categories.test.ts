@@ -3,25 +3,15 @@
 // category with its page-by-page loading, a failed page retried by a tap, responses of a screen
 // already left, and the retries of a failed first request.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { harnessForFile } from './file_harness';
+import type { Harness } from './harness';
 import { touchSwipe, type Point } from './touch';
 
 const CATEGORY_PAGE = 20;
 
 let h: Harness;
-const pages: Page[] = [];
-
-beforeAll(async () => {
-  h = await startHarness({ path: null });
-});
-afterEach(async () => {
-  for (const page of pages.splice(0)) await page.close();
-  await h.control.reset();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const pages = harnessForFile((started) => void (h = started), { resetAfterEach: true });
 
 interface DashboardJson {
   category: Array<{ name: string; songs: Array<{ title: string; link: string; category: string }> }>;

@@ -2,9 +2,10 @@
 // service with real audio: the app itself for the restart, the player screen fixture for the
 // timer (whose short lengths the screen does not offer).
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SongSummary } from './control_client';
-import { startHarness, type Harness } from './harness';
+import { harnessForFile } from './file_harness';
+import type { Harness } from './harness';
 import { openLibrary } from './library_pages';
 import { seedLibraries, seedSong } from './library_seed';
 
@@ -12,19 +13,13 @@ const PLAYER_FIXTURE = '/__test/player_screen.html';
 
 let h: Harness;
 let catalogue: SongSummary[];
-const pages: Page[] = [];
-
-beforeAll(async () => {
-  h = await startHarness({ path: null });
-  catalogue = (await h.control.catalogue()).first;
-});
-afterEach(async () => {
-  for (const page of pages.splice(0)) await page.close();
-  await h.control.reset();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const pages = harnessForFile(
+  async (started) => {
+    h = started;
+    catalogue = (await h.control.catalogue()).first;
+  },
+  { resetAfterEach: true },
+);
 
 async function newPage(): Promise<Page> {
   const page = await h.context.newPage();

@@ -2,25 +2,18 @@
 // file in OPFS: a song removed from a library and put back, a library renamed (a taken name
 // refused) and deleted (its songs kept in the other libraries), across reloads.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SongSummary } from './control_client';
-import { startHarness, type Harness } from './harness';
+import { harnessForFile } from './file_harness';
+import type { Harness } from './harness';
 import { dialog, libraryNames, openLibrary, openLibraryTab, songPage, songTitles } from './library_pages';
 import { seedLibraries, seedSong } from './library_seed';
 
 let h: Harness;
 let catalogue: SongSummary[];
-const pages: Page[] = [];
-
-beforeAll(async () => {
-  h = await startHarness({ path: null });
+const pages = harnessForFile(async (started) => {
+  h = started;
   catalogue = (await h.control.catalogue()).first;
-});
-afterEach(async () => {
-  for (const page of pages.splice(0)) await page.close();
-});
-afterAll(async () => {
-  await h?.close();
 });
 
 const song = (index: number) => seedSong(h, catalogue, index);

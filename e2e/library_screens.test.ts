@@ -2,25 +2,18 @@
 // real SQLite file in OPFS. Songs are filed into libraries beforehand through the library store
 // fixture page of the same origin (the app must not be open meanwhile: one tab holds the file).
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SongSummary } from './control_client';
-import { startHarness, type Harness } from './harness';
+import { harnessForFile } from './file_harness';
+import type { Harness } from './harness';
 import { dialog, libraryNames, openLibrary, openLibraryTab, songPage, songTitles } from './library_pages';
 import { seedLibraries, seedSong, type SeedSong } from './library_seed';
 
 let h: Harness;
 let catalogue: SongSummary[];
-const pages: Page[] = [];
-
-beforeAll(async () => {
-  h = await startHarness({ path: null });
+const pages = harnessForFile(async (started) => {
+  h = started;
   catalogue = (await h.control.catalogue()).first;
-});
-afterEach(async () => {
-  for (const page of pages.splice(0)) await page.close();
-});
-afterAll(async () => {
-  await h?.close();
 });
 
 const song = (index: number, title?: string) => seedSong(h, catalogue, index, title);

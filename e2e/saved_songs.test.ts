@@ -3,29 +3,26 @@
 // cut by a reload finishes after it, stopped downloads leave nothing behind, and a full device stops
 // the downloads with a message while what was saved stays.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { SongSummary } from './control_client';
-import { startHarness, type Harness } from './harness';
+import { harnessForFile } from './file_harness';
+import type { Harness } from './harness';
 import { openLibrary as openLibraryOf, openLibraryTab, songPage } from './library_pages';
 import { seedLibraries, seedSongOf } from './library_seed';
 
 let h: Harness;
 let songs: SongSummary[];
-const pages: Page[] = [];
-
-beforeAll(async () => {
-  h = await startHarness({ path: null });
-  const catalogue = await h.control.catalogue();
-  // Each test its own songs: the saved files stay in the profile from one test to the next.
-  songs = [...new Map([...catalogue.first, ...catalogue.shortest, ...catalogue.tricky].map((s) => [s.video_id, s])).values()];
-});
+const pages = harnessForFile(
+  async (started) => {
+    h = started;
+    const catalogue = await h.control.catalogue();
+    // Each test its own songs: the saved files stay in the profile from one test to the next.
+    songs = [...new Map([...catalogue.first, ...catalogue.shortest, ...catalogue.tricky].map((s) => [s.video_id, s])).values()];
+  },
+  { resetAfterEach: true },
+);
 afterEach(async () => {
-  for (const page of pages.splice(0)) await page.close();
   await h.context.setOffline(false);
-  await h.control.reset();
-});
-afterAll(async () => {
-  await h?.close();
 });
 
 declare global {

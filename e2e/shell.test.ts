@@ -2,9 +2,10 @@
 // tab host with its layouts, swipes, taps and theme switch, the circular reveal, and the start-up
 // failures (no network, a mistyped settings body, a failing ad SDK).
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { cssColour, designColours } from '../src/theme/testing/design_colours.ts';
-import { startHarness, type Harness } from './harness';
+import { harnessForFile } from './file_harness';
+import type { Harness } from './harness';
 import { touchSwipe } from './touch';
 
 const FOUR_TABS = ['Thịnh Hành', 'Thể Loại', 'Yêu Thích', 'Tìm Kiếm'];
@@ -13,18 +14,7 @@ const DARK_BACKGROUND = cssColour(designColours.dark.background);
 const LIGHT_BACKGROUND = cssColour(designColours.light.background);
 
 let h: Harness;
-const pages: Page[] = [];
-
-beforeAll(async () => {
-  h = await startHarness({ path: null });
-});
-afterEach(async () => {
-  for (const page of pages.splice(0)) await page.close();
-  await h.control.reset();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const pages = harnessForFile((started) => void (h = started), { resetAfterEach: true });
 
 /** Opens the app in a new tab; `adTest` is set before any app code runs. */
 async function openApp(adTest?: Record<string, unknown>): Promise<Page> {

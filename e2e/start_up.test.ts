@@ -2,22 +2,12 @@
 // the notification permission asked only after the splash button's tap and never after a refusal, a
 // settings body with repeated keys, and the status bar colour following the theme.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { harnessForFile } from './file_harness';
+import type { Harness } from './harness';
 
 let h: Harness;
-const pages: Page[] = [];
-
-beforeAll(async () => {
-  h = await startHarness({ path: null });
-});
-afterEach(async () => {
-  for (const page of pages.splice(0)) await page.close();
-  await h.control.reset();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const pages = harnessForFile((started) => void (h = started), { resetAfterEach: true });
 
 /**
  * Opens a page whose notification prompt is a stand-in that counts the requests and answers like a
