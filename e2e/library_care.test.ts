@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { SongSummary } from './control_client';
 import { harnessForFile } from './file_harness';
 import type { Harness } from './harness';
-import { dialog, libraryNames, openLibrary, openLibraryTab, songPage, songTitles } from './library_pages';
+import { dialog, libraryNames, openAppAtLibraryTab, openLibrary, openLibraryTab, songPage, songTitles } from './library_pages';
 import { seedLibraries, seedSong } from './library_seed';
 
 let h: Harness;
@@ -18,13 +18,7 @@ const pages = harnessForFile(async (started) => {
 
 const song = (index: number) => seedSong(h, catalogue, index);
 
-async function openApp(): Promise<Page> {
-  const page = await h.context.newPage();
-  pages.push(page);
-  await page.goto(h.url('/'));
-  await openLibraryTab(page);
-  return page;
-}
+const openApp = () => openAppAtLibraryTab(h, pages);
 
 const libraryItem = (page: Page, name: string) =>
   page.getByRole('listitem').filter({ has: page.getByTestId('library-row').getByText(name, { exact: true }) });

@@ -1,11 +1,21 @@
 // The app's library tab and a library's songs as the library tests read and drive them.
 import type { Page } from 'playwright-core';
+import type { Harness } from './harness';
 
 /** From the splash screen to the library tab. */
 export async function openLibraryTab(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Nghe nhạc' }).click();
   await page.getByRole('tab', { name: 'Yêu Thích' }).click();
   await page.getByTestId('library-create').waitFor();
+}
+
+/** Opens the app in a new tab of the harness's profile (put in `pages`, to be closed) at its library tab. */
+export async function openAppAtLibraryTab(h: Harness, pages: Page[]): Promise<Page> {
+  const page = await h.context.newPage();
+  pages.push(page);
+  await page.goto(h.url('/'));
+  await openLibraryTab(page);
+  return page;
 }
 
 export const libraryNames = (page: Page) => page.getByTestId('library-row').allTextContents();

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { SongSummary } from './control_client';
 import { harnessForFile } from './file_harness';
 import type { Harness } from './harness';
-import { dialog, libraryNames, openLibrary, openLibraryTab, songPage, songTitles } from './library_pages';
+import { dialog, libraryNames, openAppAtLibraryTab, openLibrary, openLibraryTab, songPage, songTitles } from './library_pages';
 import { seedLibraries, seedSong, type SeedSong } from './library_seed';
 
 let h: Harness;
@@ -19,13 +19,7 @@ const pages = harnessForFile(async (started) => {
 const song = (index: number, title?: string) => seedSong(h, catalogue, index, title);
 const seed = (libraries: Record<string, SeedSong[]>) => seedLibraries(h, libraries);
 
-async function openApp(): Promise<Page> {
-  const page = await h.context.newPage();
-  pages.push(page);
-  await page.goto(h.url('/'));
-  await openLibraryTab(page);
-  return page;
-}
+const openApp = () => openAppAtLibraryTab(h, pages);
 
 async function createLibrary(page: Page, name: string, button: 'Tạo mới' | 'Hủy bỏ' = 'Tạo mới'): Promise<void> {
   await page.getByTestId('library-create').click();

@@ -1,7 +1,8 @@
 import type { Media } from '../models/media.ts';
 import { videoIdOf } from './youtube_video_id.ts';
 
-function pageBase(): string | undefined {
+/** The address of the page, which relative addresses are read against; none outside a page. */
+export function pageBase(): string | undefined {
   return typeof document === 'undefined' ? undefined : document.baseURI;
 }
 

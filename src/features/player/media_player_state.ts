@@ -13,7 +13,7 @@ import {
 import { ChangeNotifier } from '../../state/change_notifier.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
 import { debugLog, errorText } from '../../utils/debug_log.ts';
-import { mediaServerAddress } from '../../utils/media_address.ts';
+import { mediaServerAddress, pageBase } from '../../utils/media_address.ts';
 import { CatalogueApi } from '../../utils/catalogue_api.ts';
 import { InvalidArgumentError, videoIdOf } from '../../utils/youtube_video_id.ts';
 import { PositionData } from './position_data.ts';
@@ -427,10 +427,6 @@ export class MediaPlayerState extends ChangeNotifier {
 
 function logEngineFailure(e: unknown): void {
   debugLog(`Audio engine: ${errorText(e)}`);
-}
-
-function pageBase(): string | undefined {
-  return typeof document === 'undefined' ? undefined : document.baseURI;
 }
 
 /** `text` itself, once it has proved to be a URI (absolute, or relative to the page). */
