@@ -1,4 +1,4 @@
-import { type JsonObject, readInt, readRecordArray, readString } from './json.ts';
+import { type JsonObject, MAX_TITLE_LENGTH, readInt, readRecordArray, readText } from './json.ts';
 import { Media } from './media.ts';
 import { songsJson } from './page.ts';
 
@@ -9,7 +9,7 @@ export class Category {
 
   static fromJson(obj: JsonObject): Category {
     const category = new Category();
-    category.name = readString(obj, 'name');
+    category.name = readText(obj, 'name', MAX_TITLE_LENGTH);
     category.songs = readRecordArray(obj, 'songs', Media.fromJson);
     return category;
   }

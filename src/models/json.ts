@@ -154,6 +154,28 @@ export const readObject = (obj: JsonObject, key: string) => read(obj, key, 'an o
 
 export const requireString = (obj: JsonObject, key: string) => required(obj, key, 'a string', readString(obj, key));
 
+/** The longest title a record keeps, in UTF-16 units; longer ones are cut. */
+export const MAX_TITLE_LENGTH = 300;
+/** The longest other text a record keeps (4 KB of UTF-16 units); longer ones are cut. */
+export const MAX_TEXT_LENGTH = 4096;
+
+/**
+ * `text` cut to at most `max` UTF-16 units, never inside a surrogate pair. A record keeps no more of
+ * a text than a screen can show: a megabyte title would otherwise be measured, drawn and kept on
+ * every screen and at every start.
+ */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const end = /[\ud800-\udbff]/.test(text[max - 1] ?? '') ? max - 1 : max;
+  return text.slice(0, end);
+}
+
+/** An optional string, cut to `max` units. */
+export function readText(obj: JsonObject, key: string, max = MAX_TEXT_LENGTH): string | undefined {
+  const text = readString(obj, key);
+  return text === undefined ? undefined : cutText(text, max);
+}
+
 /** An optional nested record; errors inside it name the full path. */
 export function readRecord<T>(obj: JsonObject, key: string, fromJson: (o: JsonObject) => T): T | undefined {
   const inner = readObject(obj, key);

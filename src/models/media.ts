@@ -1,4 +1,4 @@
-import { type JsonObject, readInt, readString } from './json.ts';
+import { type JsonObject, MAX_TITLE_LENGTH, readInt, readText } from './json.ts';
 
 /** The fields of a song, named after their JSON keys. */
 export interface MediaFields {
@@ -58,21 +58,24 @@ export class Media implements MediaFields {
     this.app_name = fields.app_name;
   }
 
-  /** Throws a TypeError naming the key when a value has the wrong JSON type. */
+  /**
+   * Throws a TypeError naming the key when a value has the wrong JSON type. Texts are cut: the
+   * title to MAX_TITLE_LENGTH, every other text to MAX_TEXT_LENGTH.
+   */
   static fromJson(obj: JsonObject): Media {
     return new Media({
       id: readInt(obj, 'id'),
-      title: readString(obj, 'title'),
-      views: readString(obj, 'views'),
-      author: readString(obj, 'author'),
-      thumbnail: readString(obj, 'thumbnail'),
-      gallery_name: readString(obj, 'gallery_name'),
-      description: readString(obj, 'description'),
+      title: readText(obj, 'title', MAX_TITLE_LENGTH),
+      views: readText(obj, 'views'),
+      author: readText(obj, 'author'),
+      thumbnail: readText(obj, 'thumbnail'),
+      gallery_name: readText(obj, 'gallery_name'),
+      description: readText(obj, 'description'),
       duration: readInt(obj, 'duration'),
-      keywords: readString(obj, 'keywords'),
-      release_date: readString(obj, 'release_date'),
-      category: readString(obj, 'category'),
-      link: readString(obj, 'link'),
+      keywords: readText(obj, 'keywords'),
+      release_date: readText(obj, 'release_date'),
+      category: readText(obj, 'category'),
+      link: readText(obj, 'link'),
       status: readInt(obj, 'status'),
       status_space: readInt(obj, 'status_space'),
       app_name: readInt(obj, 'app_name'),

@@ -1,4 +1,6 @@
+import { cutText } from '../models/json.ts';
 import type { Media } from '../models/media.ts';
+import { debugLog } from './debug_log.ts';
 import { videoIdOf } from './youtube_video_id.ts';
 
 /** The address of the page, which relative addresses are read against; none outside a page. */
@@ -18,7 +20,35 @@ export function mediaServerAddress(id: string, serverMedia: string | undefined):
     folder = { serverMedia, base, href: folderHref(serverMedia, base) };
   }
   if (folder.href !== null && PLAIN_NAME.test(id)) return `${folder.href}${id}.mp3`;
-  return new URL(`${serverMedia}/${id}.mp3`, base).href;
+  // Never thrown from: an address that cannot be built is the bare path, refused when loaded.
+  try {
+    return new URL(`${serverMedia}/${id}.mp3`, base).href;
+  } catch {
+    return `/${id}.mp3`;
+  }
+}
+
+/**
+ * The media server address of the remote settings when it can serve as one: an absolute http(s)
+ * address that parses, with no user name, password, query or fragment (each song's file name is put
+ * after it, and must land in its path). Anything else is refused (logged) and the app plays nothing
+ * rather than build addresses from it.
+ */
+export function checkedMediaServer(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  const problem = mediaServerProblem(text);
+  if (problem === undefined) return text;
+  debugLog(`server_media refused: "${cutText(text, 200)}" ${problem}`);
+  return undefined;
+}
+
+function mediaServerProblem(text: string): string | undefined {
+  if (!URL.canParse(text)) return 'is not an absolute address';
+  const url = new URL(text);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return `is not http(s) but ${url.protocol}`;
+  if (url.username !== '' || url.password !== '') return 'carries a user name or password';
+  if (url.search !== '' || url.hash !== '' || /[?#]/.test(text)) return 'carries a query or fragment';
+  return undefined;
 }
 
 /** A name that stays as it is in a URL's path. */
@@ -34,6 +64,7 @@ let folder: { serverMedia: string; base: string | undefined; href: string | null
  * `<serverMedia>/<name>` resolved (there is no query or fragment to land in); null otherwise.
  */
 function folderHref(serverMedia: string, base: string | undefined): string | null {
+  if (!URL.canParse(`${serverMedia}/`, base)) return null;
   const url = new URL(`${serverMedia}/`, base);
   return url.search === '' && url.hash === '' ? url.href : null;
 }

@@ -1,8 +1,12 @@
 import { AppSettingModel } from '../models/app_setting.ts';
-import { parseJsonObject } from '../models/json.ts';
+import { cutText, parseJsonObject } from '../models/json.ts';
 import { AppSetting } from './app_setting.ts';
 import { debugLog } from './debug_log.ts';
 import { type ApiResponse, decodeBody } from './http_utils.ts';
+import { checkedMediaServer } from './media_address.ts';
+
+/** The most of the body a log line quotes. */
+const LOGGED_BODY_LENGTH = 4096;
 
 /**
  * Applies the remote settings response to AppSetting. The body is parsed completely first, so a
@@ -10,9 +14,10 @@ import { type ApiResponse, decodeBody } from './http_utils.ts';
  */
 export function updateSettingApp(response: ApiResponse): void {
   const body = decodeBody(response);
-  debugLog(`init updateSettingApp${body}`);
+  const logged = body.length > LOGGED_BODY_LENGTH ? `${cutText(body, LOGGED_BODY_LENGTH)}… (${body.length} characters)` : body;
+  debugLog(`init updateSettingApp${logged}`);
   const d = AppSettingModel.fromJson(parseJsonObject(body)).data;
-  debugLog(body);
+  debugLog(logged);
 
   const setting = AppSetting.instance;
   if (d?.ads_count !== undefined) setting.adsCount = d.ads_count;
@@ -21,6 +26,7 @@ export function updateSettingApp(response: ApiResponse): void {
   if (d?.ads_fullscreen !== undefined) setting.isShowFullscreen = d.ads_fullscreen === 1;
   if (d?.opacity !== undefined) setting.opacity = d.opacity;
   if (d?.sigmaxy !== undefined) setting.sigmaxy = d.sigmaxy;
-  setting.serverMedia = d?.server_media;
+  // Checked once here: every address of a song is built from it.
+  setting.serverMedia = checkedMediaServer(d?.server_media);
   setting.space = d?.space;
 }

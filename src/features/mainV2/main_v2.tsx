@@ -20,6 +20,7 @@ import { LibraryPage } from '../library/library_page.tsx';
 import { SearchResultPage } from '../search/search_result_page.tsx';
 import { MediaLoadMorePage } from '../song_lists/media_load_more_page.tsx';
 import { TopListPage, topListTabChosen } from '../top_list/top_list_page.tsx';
+import { DrawFailure } from '../../utils/draw_failure.tsx';
 import { MainTabBar } from './main_tab_bar.tsx';
 import { MainV2State } from './main_v2_state.ts';
 import { layoutPages, searchTabIndex, tabLayout, type TabPage } from './main_v2_tabs.ts';
@@ -46,7 +47,8 @@ function renderPage(page: TabPage, shown: boolean): ReactNode {
  * that do not follow the selection (all but the dashboard's) as they are.
  */
 const TabPageView = memo(function TabPageView({ page, shown }: { page: TabPage; shown: boolean }): ReactNode {
-  return renderPage(page, shown);
+  // A page that fails to draw shows why, with a retry; the tab bar and the other pages stay.
+  return <DrawFailure name={`${page} page`}>{renderPage(page, shown)}</DrawFailure>;
 });
 
 /** A drag swipes the pages unless it starts inside an element that moves sideways by itself. */

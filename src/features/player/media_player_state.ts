@@ -429,9 +429,14 @@ function logEngineFailure(e: unknown): void {
   debugLog(`Audio engine: ${errorText(e)}`);
 }
 
-/** `text` itself, once it has proved to be a URI (absolute, or relative to the page). */
+/**
+ * `text` itself, once it has proved to be an http(s) address (absolute, or relative to the page);
+ * artwork at any other kind of address (javascript:, data:, file:) is refused like missing artwork.
+ */
 function checkedUri(text: string): string {
   // An absolute address is read alone: with the page's address as well, that would be parsed too.
-  if (!URL.canParse(text) && !URL.canParse(text, pageBase() ?? 'http://localhost/')) throw new TypeError(`Not a valid URI: ${text}`);
+  const protocol = URL.parse(text)?.protocol ?? URL.parse(text, pageBase() ?? 'http://localhost/')?.protocol;
+  if (protocol === undefined) throw new TypeError(`Not a valid URI: ${text}`);
+  if (protocol !== 'http:' && protocol !== 'https:') throw new TypeError(`Not an http(s) artwork address: ${protocol}`);
   return text;
 }

@@ -67,8 +67,19 @@ function useNearScreen(lazy: boolean): [boolean, (el: HTMLDivElement | null) => 
  * cache.
  */
 export function NetworkImage(props: NetworkImageProps): ReactNode {
-  // A new address starts again from "loading".
-  return <NetworkImageView key={props.src ?? ''} {...props} />;
+  // A new address starts again from "loading"; one that is not http(s) is as good as none.
+  const src = props.src !== undefined && isHttpAddress(props.src) ? props.src : undefined;
+  return <NetworkImageView key={src ?? ''} {...props} src={src} />;
+}
+
+/**
+ * Whether a picture address leads to an http(s) server (absolute, or relative to the page): the
+ * artwork of a catalogue may be anything, and javascript:, data: or file: addresses are never loaded.
+ */
+export function isHttpAddress(src: string): boolean {
+  const base = typeof document === 'undefined' ? undefined : document.baseURI;
+  const protocol = URL.parse(src)?.protocol ?? URL.parse(src, base)?.protocol;
+  return protocol === 'http:' || protocol === 'https:';
 }
 
 const overlay: CSSProperties = {
