@@ -1,6 +1,7 @@
 export interface BuildManifest {
   version: string;
   files: string[];
+  extra: string[];
 }
 export const MANIFEST_PLACEHOLDER: string;
 export function listFiles(dir: string): string[];

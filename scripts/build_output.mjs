@@ -45,7 +45,7 @@ export function isPrecached(file) {
 const urlOf = (file) => (file === 'index.html' ? '/' : `/${file}`);
 
 /**
- * Writes the list of this version's files and its id into sw.js. The id is a digest of those files
+ * Writes the list of this version's files (those stored at install, and the others) and its id into sw.js. The id is a digest of those files
  * and of the worker itself, so any change of the app gives the worker new bytes and browsers install
  * the new version. Returns the manifest.
  */
@@ -58,14 +58,17 @@ export function writeBuildManifest(dir) {
   if (found !== 1) throw new Error(`${SERVICE_WORKER} should hold its manifest placeholder once, found ${found}`);
   const pristine = worker.replace(placeholder, JSON.stringify(MANIFEST_PLACEHOLDER));
 
-  const files = listFiles(dir).filter(isPrecached);
+  const all = listFiles(dir).filter((file) => file !== SERVICE_WORKER && !isCompressedTwin(file));
+  const files = all.filter(isPrecached);
   const hash = createHash('sha256');
   hash.update(pristine);
   for (const file of files) {
     hash.update(`\0${file}\0`);
     hash.update(readFileSync(path.join(dir, file)));
   }
-  const manifest = { version: hash.digest('hex').slice(0, 16), files: files.map(urlOf) };
+  // The other files of the build may be kept once fetched; nothing outside the build ever is.
+  const extra = all.filter((file) => !isPrecached(file)).map(urlOf);
+  const manifest = { version: hash.digest('hex').slice(0, 16), files: files.map(urlOf), extra };
   writeFileSync(workerFile, pristine.replace(JSON.stringify(MANIFEST_PLACEHOLDER), () => JSON.stringify(JSON.stringify(manifest))));
   return manifest;
 }

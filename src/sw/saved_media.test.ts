@@ -21,6 +21,14 @@ describe('ranges of a saved song', () => {
     ['several ranges', 'bytes=0-1,5-9', undefined],
     ['another unit', 'items=0-1', undefined],
     ['an end before the start', 'bytes=20-10', undefined],
+    // Hostile headers: each has one sound answer, and none throws.
+    ['a start far past the end', 'bytes=999999999-', 'unsatisfiable'],
+    ['an end beyond 2^53', 'bytes=0-99999999999999999999', { start: 0, end: 999 }],
+    ['a suffix beyond 2^53', 'bytes=-99999999999999999999', { start: 0, end: 999 }],
+    ['several ranges with a space', 'bytes=0-1, 5-9', undefined],
+    ['a lone dash', 'bytes=-', undefined],
+    ['a negative start', 'bytes=--5', undefined],
+    ['text for a number', 'bytes=a-b', undefined],
   ] as const)('%s (%s)', (_what, header, expected) => {
     expect(parseRange(header, SIZE)).toEqual(expected);
   });
@@ -42,5 +50,13 @@ describe('ranges of a saved song', () => {
     const past = await rangeResponse(file(), 'bytes=2000-');
     expect(past.status).toBe(416);
     expect(past.headers.get('Content-Range')).toBe('bytes */1000');
+  });
+
+  it('sends the type given, never sniffed, with no referrer and a policy that allows nothing', async () => {
+    for (const response of [await rangeResponse(file(), null), await rangeResponse(file(), 'bytes=0-1'), await rangeResponse(file(), 'bytes=-0')]) {
+      expect(response.headers.get('X-Content-Type-Options')).toBe('nosniff');
+      expect(response.headers.get('Referrer-Policy')).toBe('no-referrer');
+      expect(response.headers.get('Content-Security-Policy')).toContain("default-src 'none'");
+    }
   });
 });

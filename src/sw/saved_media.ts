@@ -84,12 +84,22 @@ export function parseRange(header: string | null, size: number): ByteRange | 'un
   return { start, end };
 }
 
+/**
+ * What the app's server sends with every answer, on the worker's own answers too: the type is the
+ * one given (never sniffed), no referrer, and a document that could come of it can do nothing.
+ */
+export const MEDIA_ANSWER_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+} as const;
+
 /** The answer to a request with `rangeHeader` from a saved full file: 200, 206 or 416. */
 export async function rangeResponse(file: Response, rangeHeader: string | null): Promise<Response> {
   const body = await file.blob();
   const type = file.headers.get('Content-Type') ?? body.type ?? 'audio/mpeg';
   const range = parseRange(rangeHeader, body.size);
-  const common = { 'Content-Type': type, 'Accept-Ranges': 'bytes' };
+  const common = { 'Content-Type': type, 'Accept-Ranges': 'bytes', ...MEDIA_ANSWER_HEADERS };
   if (range === 'unsatisfiable') {
     return new Response(null, { status: 416, headers: { ...common, 'Content-Range': `bytes */${body.size}` } });
   }
