@@ -118,7 +118,7 @@ describe('bearer token', () => {
 });
 
 describe('endpoint forms', () => {
-  it('setting_app: every key with its type, defaults for a newcomer, media server from the Host header', async () => {
+  it('setting_app: every key with its type, defaults for a newcomer, media server from the Host header when it is the service\'s own', async () => {
     const response = await server.api('setting_app?platform=android');
     const text = await response.text();
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
@@ -138,8 +138,8 @@ describe('endpoint forms', () => {
       },
       status_code: 200,
     });
-    const lan = await getWithHost('/api/setting_app?platform=android', '192.168.1.50:8080', await server.token());
-    expect(JSON.parse(lan).data.server_media).toBe('http://192.168.1.50:8080/media');
+    const own = await getWithHost('/api/setting_app?platform=android', `localhost:${server.port}`, await server.token());
+    expect(JSON.parse(own).data.server_media).toBe(`http://localhost:${server.port}/media`);
   });
 
   it.each([

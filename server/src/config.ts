@@ -28,6 +28,12 @@ export function loadCredentials(envFile = path.join(REPO_ROOT, '.env')): Credent
   return { appKey, appPassword };
 }
 
+/** A value of the root `.env` (the app's build settings); one set in the environment wins. */
+export function envValue(name: string, envFile = path.join(REPO_ROOT, '.env')): string | undefined {
+  if (process.env[name] !== undefined) return process.env[name];
+  return existsSync(envFile) ? dotenv.parse(readFileSync(envFile))[name] : undefined;
+}
+
 /** A path given relative is taken from the repository root. */
 export function resolveFromRoot(p: string): string {
   return path.isAbsolute(p) ? p : path.join(REPO_ROOT, p);

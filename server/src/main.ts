@@ -32,9 +32,12 @@ async function main(): Promise<void> {
   const portText = process.env.PORT ?? '8080';
   const port = Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${portText}"`);
-  const server = await startServer({ port, settings: settingsFromEnv() });
-  console.log(`Velmora demo service: ${server.url}`);
-  for (const address of lanAddresses(server.port)) console.log(`  on the local network: ${address}`);
+  // This machine only, unless VELMORA_HOST says otherwise (VELMORA_HOST=0.0.0.0: every interface, for a phone on the LAN).
+  const host = process.env.VELMORA_HOST || '127.0.0.1';
+  const publicOrigins = (process.env.VELMORA_PUBLIC_ORIGIN ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '');
+  const server = await startServer({ port, host, publicOrigins, settings: settingsFromEnv() });
+  console.log(`Velmora demo service: ${host === '127.0.0.1' ? `http://localhost:${server.port}` : server.url}`);
+  if (host === '0.0.0.0') for (const address of lanAddresses(server.port)) console.log(`  on the local network: ${address}`);
 
   const stop = () => {
     server.close().then(

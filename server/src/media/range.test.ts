@@ -15,6 +15,13 @@ describe('parseRange', () => {
     ['items=0-9', undefined],
     ['bytes=-', undefined],
     [undefined, undefined],
+    // Hostile headers: each has one sound answer, and none throws.
+    ['bytes=999999999-', 'unsatisfiable'],
+    ['bytes=0-99999999999999999999', { start: 0, end: 999 }],
+    ['bytes=-99999999999999999999', { start: 0, end: 999 }],
+    ['bytes=0-1, 5-9', undefined],
+    ['bytes=--5', undefined],
+    ['bytes=a-b', undefined],
   ])('%s of a 1000-byte file gives %j', (header, expected) => {
     expect(parseRange(header, 1000)).toEqual(expected);
   });

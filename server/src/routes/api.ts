@@ -10,6 +10,8 @@ import type { ApiOptions } from './api_options.ts';
 import { catalogueRoutes } from './catalogue_routes.ts';
 
 const MAX_FAULT_DELAY_MS = 120_000;
+/** The longest feedback text (or song number) a report may carry. */
+export const MAX_REPORT_TEXT = 2000;
 
 /** "top_song" for "/api/top_song?page=2". */
 function endpointName(url: string): string {
@@ -99,12 +101,15 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app, options) =>
   app.register(async (authed) => {
     authed.addHook('preHandler', requireToken);
     // Not `options` itself: it carries this plugin's own "/api" prefix.
-    await authed.register(catalogueRoutes, { catalogue: options.catalogue, state, credentials, testMode, fallbackHost: options.fallbackHost });
+    await authed.register(catalogueRoutes, { catalogue: options.catalogue, state, credentials, testMode, origins: options.origins });
 
     authed.post('/report_video', async (request, reply) => {
       const query = queryValues(request.url);
       const videoId = query.get('video_id');
       const id = query.get('id');
+      if ((id?.length ?? 0) > MAX_REPORT_TEXT || (videoId?.length ?? 0) > MAX_REPORT_TEXT) {
+        return sendError(reply, 413, `report_video takes at most ${MAX_REPORT_TEXT} characters a value`);
+      }
       if (videoId !== undefined) {
         state.recordFeedback({ video_id: videoId, id: id ?? '' });
         request.log.info({ video_id: videoId }, 'feedback received');

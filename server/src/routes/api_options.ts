@@ -1,5 +1,6 @@
 import type { CatalogueDb } from '../catalogue/db.ts';
 import type { Credentials } from '../config.ts';
+import type { ServiceOrigins } from '../api/origin.ts';
 import type { ServiceState } from '../service_state.ts';
 
 /** What the API routes are registered with. */
@@ -8,6 +9,6 @@ export interface ApiOptions {
   state: ServiceState;
   credentials: Credentials;
   testMode: boolean;
-  /** Host used in handed-out addresses when the request's Host header is unusable. */
-  fallbackHost: () => string;
+  /** The origins the service is reached at (known once it listens), for the addresses it hands out. */
+  origins: () => ServiceOrigins;
 }

@@ -26,8 +26,8 @@ function reshapedTopSongs(catalogue: CatalogueDb, shape: TopSongsShape, { offset
 }
 
 /** The song endpoints: settings, dashboard, lists, search and keywords. */
-export const catalogueRoutes: FastifyPluginAsync<ApiOptions> = async (app, { catalogue, state, fallbackHost }) => {
-  const origin = (request: FastifyRequest) => requestOrigin(request, fallbackHost());
+export const catalogueRoutes: FastifyPluginAsync<ApiOptions> = async (app, { catalogue, state, origins }) => {
+  const origin = (request: FastifyRequest) => requestOrigin(request, origins());
   const songs = (rows: SongRow[], request: FastifyRequest) => rows.map((row) => songJson(row, origin(request)));
 
   /** A page of songs in the paginated form, with the envelope of the song lists. */

@@ -4,12 +4,15 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from '../api/json_reply.ts';
 import { varyOnEncoding } from '../http/content_encoding.ts';
+import { contentSecurityPolicy, pageScriptHashes } from '../http/security_headers.ts';
 
 export interface StaticOptions {
   /** The built app (absolute). */
   staticDir: string;
   /** Test pages served at /__test/ (absolute), test mode only. */
   testStaticDir?: string;
+  /** The origins besides its own that the app's page may take pictures, sound and data from. */
+  pageOrigins: () => readonly string[];
 }
 
 /** Paths that belong to the service itself: never answered with the app. */
@@ -71,8 +74,17 @@ function sendAppFile(reply: FastifyReply, root: string, file: string): FastifyRe
  * The built app at "/" with a fallback to index.html for the app's own paths,
  * and the test pages at "/__test/". Everything unknown ends here.
  */
-export async function registerStaticApp(app: FastifyInstance, { staticDir, testStaticDir }: StaticOptions): Promise<void> {
+export async function registerStaticApp(app: FastifyInstance, { staticDir, testStaticDir, pageOrigins }: StaticOptions): Promise<void> {
   await app.register(fastifyStatic, { serve: false, preCompressed: true });
+  const scriptHashes = pageScriptHashes();
+  /** A page of the app, with the policy that lets it run only its own scripts. */
+  const sendAppPage = (reply: FastifyReply, file: string) => {
+    if (file.endsWith('.html')) {
+      reply.header('Content-Security-Policy', contentSecurityPolicy(scriptHashes(path.join(staticDir, file)), pageOrigins()));
+      reply.header('X-Frame-Options', 'DENY');
+    }
+    return sendAppFile(reply, staticDir, file);
+  };
 
   app.setNotFoundHandler((request, reply) => {
     const urlPath = decodedPath(request.url);
@@ -89,8 +101,8 @@ export async function registerStaticApp(app: FastifyInstance, { staticDir, testS
       return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
     }
     const file = fileUnder(staticDir, urlPath);
-    if (file !== undefined) return sendAppFile(reply, staticDir, file);
-    if (wantsAppPage(request, urlPath)) return sendAppFile(reply, staticDir, 'index.html');
+    if (file !== undefined) return sendAppPage(reply, file);
+    if (wantsAppPage(request, urlPath)) return sendAppPage(reply, 'index.html');
     return sendError(reply, 404, 'not found');
   });
 }
