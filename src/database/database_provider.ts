@@ -4,6 +4,7 @@ import {
   openDatabase,
   type BackendFactory,
   type Row,
+  type SqlArg,
   type SqlDatabase,
   type SqlExecutor,
 } from '../platform/sqlite/index.ts';
@@ -77,13 +78,38 @@ function backupSongOf(row: Row): BackupSong {
   return song as BackupSong;
 }
 
-/** Whether the library holds the song already: the same id, or (the store's own rule) the same link. */
-async function libraryHolds(tx: SqlExecutor, libraryId: string, song: BackupSong): Promise<boolean> {
-  const rows = await tx.rawQuery(
-    'SELECT 1 AS held FROM Media WHERE libraryId = ? AND ((? IS NOT NULL AND id = ?) OR link = ?) LIMIT 1',
-    [libraryId, song.id, song.id, song.link],
-  );
-  return rows.length > 0;
+/** Rows written by one insert statement of an import (12 values each, well under SQLite's 32,766). */
+const IMPORT_BATCH_ROWS = 500;
+
+/** One insert statement of `rows` song rows. */
+const insertMediaRows = (rows: number) =>
+  `${INSERT_MEDIA.slice(0, INSERT_MEDIA.indexOf('VALUES') + 'VALUES '.length)}${Array(rows).fill('(?,?,?,?,?,?,?,?,?,?,?,?)').join(',')}`;
+
+/**
+ * The ids and links a library holds, read once, and kept up to date as the import adds songs: the
+ * check for a song already there costs nothing per song, where a query per song scans the table.
+ */
+class HeldSongs {
+  private readonly ids = new Set<number>();
+  private readonly links = new Set<string>();
+
+  static async of(tx: SqlExecutor, libraryId: string): Promise<HeldSongs> {
+    const held = new HeldSongs();
+    for (const row of await tx.rawQuery('SELECT id, link FROM Media WHERE libraryId = ?', [libraryId])) {
+      held.add(typeof row.id === 'number' ? row.id : null, typeof row.link === 'string' ? row.link : null);
+    }
+    return held;
+  }
+
+  /** The same id, or (the store's own rule) the same link; a missing value matches nothing. */
+  holds(song: BackupSong): boolean {
+    return (song.id !== null && this.ids.has(song.id)) || (song.link !== null && this.links.has(song.link));
+  }
+
+  add(id: number | null, link: string | null): void {
+    if (id !== null) this.ids.add(id);
+    if (link !== null) this.links.add(link);
+  }
 }
 
 /** What a rename did: done, or why not (an empty name, "Favorites" on either side, a taken or missing name). */
@@ -287,14 +313,23 @@ export class DBProvider {
           await tx.rawInsert(INSERT_LIBRARY, [library.name]);
           summary.librariesAdded += 1;
         }
+        const held = await HeldSongs.of(tx, library.name);
+        let batch: SqlArg[][] = [];
+        const flush = async () => {
+          if (batch.length > 0) await tx.rawInsert(insertMediaRows(batch.length), batch.flat());
+          batch = [];
+        };
         for (const song of library.songs) {
-          if (await libraryHolds(tx, library.name, song)) {
+          if (held.holds(song)) {
             summary.songsKept += 1;
             continue;
           }
-          await tx.rawInsert(INSERT_MEDIA, [library.name, ...MEDIA_COLUMNS.slice(1).map((key) => song[key as SongField])]);
+          held.add(song.id, song.link);
+          batch.push([library.name, ...MEDIA_COLUMNS.slice(1).map((key) => song[key as SongField])]);
           summary.songsAdded += 1;
+          if (batch.length === IMPORT_BATCH_ROWS) await flush();
         }
+        await flush();
       }
       return summary;
     });

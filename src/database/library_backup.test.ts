@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Media } from '../models/media.ts';
 import { nodeBackend } from '../platform/sqlite/testing/node_backend.ts';
 import { DBProvider } from './database_provider.ts';
-import { BackupError, backupFileName, readBackup, writeBackup, type BackupSong } from './library_backup.ts';
+import { readTextFile } from '../platform/files/index.ts';
+import { BackupError, backupFileName, MAX_BACKUP_BYTES, MAX_BACKUP_SONGS, readBackup, writeBackup, type BackupSong } from './library_backup.ts';
 
 const SONG: BackupSong = {
   id: 7,
@@ -83,6 +84,72 @@ describe('backup file format', () => {
     expect(error).toBeInstanceOf(BackupError);
     expect((error as BackupError).record).toContain(record);
     expect((error as BackupError).problem).toContain(problem);
+  });
+});
+
+/** What readBackup throws for `text` (undefined when it reads it). */
+function refusal(text: string): BackupError | undefined {
+  try {
+    readBackup(text);
+  } catch (e) {
+    if (e instanceof BackupError) return e;
+    throw e;
+  }
+  return undefined;
+}
+
+describe('hostile backup files', () => {
+  const SQL = "'); DROP TABLE Media; --";
+  it.each([
+    ['a "__proto__" key at the top', file([]).replace('{', '{"__proto__":{"polluted":1},'), 'tệp', 'khóa lạ "__proto__"'],
+    ['a "constructor" key in a library', file([], { libraries: [{ name: 'A', songs: [], constructor: { prototype: { polluted: 1 } } }] }), 'danh sách 1', 'khóa lạ "constructor"'],
+    ['a "__proto__" key in a song', file([SONG]).replace('{"id":7', '{"__proto__":{"title":"x"},"id":7'), 'bài 1', 'khóa lạ "__proto__"'],
+    ['a NUL in a library name', file([], { libraries: [{ name: 'A\u0000B', songs: [] }] }), 'danh sách 1', 'ký tự điều khiển'],
+    ['a direction override in a library name', file([], { libraries: [{ name: 'A\u202eB', songs: [] }] }), 'danh sách 1', 'ký tự điều khiển'],
+    ['a library name of 301 characters', file([], { libraries: [{ name: 'n'.repeat(301), songs: [] }] }), 'danh sách 1', 'dài quá 300'],
+    ['more songs than a file may hold', file(Array(MAX_BACKUP_SONGS + 1).fill({})), 'danh sách 1', `hơn ${MAX_BACKUP_SONGS} bài hát`],
+    ['a text over the size limit', ' '.repeat(MAX_BACKUP_BYTES + 1), 'tệp', 'lớn hơn 40 MB'],
+  ])('refuses %s', (_what, text, record, problem) => {
+    const error = refusal(text);
+    expect(error?.record).toContain(record);
+    expect(error?.problem).toContain(problem);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('quotes a 200 KB title cut short in its message', () => {
+    const error = refusal(file([{ title: 't'.repeat(200_000), id: 'x' }]));
+    expect(error?.record).toBe(`bài 1 ("${'t'.repeat(60)}…") của danh sách 1 ("Nhạc sàn")`);
+  });
+
+  it('cuts a 1 MB title to 300 characters and every other text to 4 KB, as the catalogue does', () => {
+    const [song] = readBackup(file([{ ...SONG, title: 'T'.repeat(1_000_000), description: 'D'.repeat(1_000_000) }]))[0].songs;
+    expect(song.title).toHaveLength(300);
+    expect(song.description).toHaveLength(4096);
+  });
+
+  it('reads SQL text, markup and control characters in song fields as plain text, and the store keeps them as such', async () => {
+    DBProvider.setBackendForTests(nodeBackend());
+    const texts = { title: SQL, views: '<img src=x onerror=alert(1)>', author: '\u0000\u0007', category: "' OR 1=1 --", link: `/watch?v=abcdefghijk${SQL}` };
+    const libraries = readBackup(file([{ ...SONG, ...texts }], { libraries: [{ name: SQL, songs: [{ ...SONG, ...texts }] }] }));
+    expect(await DBProvider.db.importLibraries(libraries)).toEqual({ librariesAdded: 1, songsAdded: 1, songsKept: 0 });
+    expect(await DBProvider.db.exportLibraries()).toEqual([{ name: SQL, songs: [{ ...SONG, ...texts }] }]);
+  });
+
+  it('keeps a song once when the file repeats its id', async () => {
+    DBProvider.setBackendForTests(nodeBackend());
+    const songs = [SONG, { ...SONG, link: '/watch?v=bbbbbbbbbbb' }, { ...SONG, id: 8, link: '/watch?v=abcdefghijk' }];
+    expect(await DBProvider.db.importLibraries(readBackup(file(songs)))).toEqual({ librariesAdded: 1, songsAdded: 1, songsKept: 2 });
+  });
+
+  it.each([
+    ['invalid UTF-8', new Blob([new Uint8Array([0x7b, 0xff, 0xfe, 0x7d])]), 'không phải văn bản UTF-8'],
+    ['a file over the limit', new Blob([new Uint8Array(11)]), 'lớn hơn'],
+  ])('refuses to read %s', async (_what, blob, message) => {
+    await expect(readTextFile(blob, 10)).rejects.toThrow(message);
+  });
+
+  it('reads a UTF-8 file as it is', async () => {
+    await expect(readTextFile(new Blob(['Nhạc sàn']), 100)).resolves.toBe('Nhạc sàn');
   });
 });
 

@@ -1,10 +1,19 @@
 import { isLosslessNumber } from 'lossless-json';
-import { isJsonObject, parseJson, type JsonObject } from '../models/json.ts';
+import { cutText, isJsonObject, MAX_TEXT_LENGTH, MAX_TITLE_LENGTH, parseJson, type JsonObject } from '../models/json.ts';
 
 /** What the file says it is; anything else is not a backup of this app. */
 export const BACKUP_FORMAT = 'velmora-library-backup';
 /** The version this build writes and reads. */
 export const BACKUP_VERSION = 1;
+
+/** The largest file read (bytes): a library of 100,000 songs takes some 30 MB. */
+export const MAX_BACKUP_BYTES = 40 * 1024 * 1024;
+/** The most songs a file may hold, in all its libraries. */
+export const MAX_BACKUP_SONGS = 200_000;
+/** The longest library name taken (a longer one is refused: a name is kept exactly or not at all). */
+export const MAX_LIBRARY_NAME_LENGTH = MAX_TITLE_LENGTH;
+/** How much of a name or title a message quotes. */
+const QUOTED_LENGTH = 60;
 
 /** The song columns a backup carries (every stored column but the library's name). */
 export const SONG_FIELDS = {
@@ -92,7 +101,8 @@ function readSongField(obj: JsonObject, key: SongField): number | string | null 
   const value = obj[key];
   if (value === undefined || value === null) return null;
   if (SONG_FIELDS[key] === 'string') {
-    if (typeof value === 'string') return value;
+    // Cut as a song read from the catalogue is.
+    if (typeof value === 'string') return cutText(value, key === 'title' ? MAX_TITLE_LENGTH : MAX_TEXT_LENGTH);
   } else if (isLosslessNumber(value) && !/[.eE]/.test(value.value)) {
     const n = Number(value.value);
     if (Number.isSafeInteger(n)) return n;
@@ -110,16 +120,30 @@ function readSong(value: unknown): BackupSong {
   return song as BackupSong;
 }
 
-const quoted = (text: unknown) => (typeof text === 'string' ? ` ("${text}")` : '');
+/** A name or title as a message quotes it: cut short, so that a huge one cannot flood the screen. */
+const quoted = (text: unknown) =>
+  typeof text === 'string' ? ` ("${text.length > QUOTED_LENGTH ? `${cutText(text, QUOTED_LENGTH)}…` : text}")` : '';
 
-function readLibrary(value: unknown, where: string): BackupLibrary {
+/** Control characters (C0, DEL, C1) and the direction overrides that turn a shown text around. */
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+
+/** Songs read so far from one file, against MAX_BACKUP_SONGS. */
+interface SongCount {
+  songs: number;
+}
+
+function readLibrary(value: unknown, where: string, count: SongCount): BackupLibrary {
   if (!isJsonObject(value)) throw new BackupError(where, `phải là đối tượng, không phải ${kindOf(value)}`);
   const named = `${where}${quoted(value.name)}`;
   const extra = unknownKey(value, ['name', 'songs']);
   if (extra !== undefined) throw new BackupError(named, `khóa lạ "${extra}"`);
   if (typeof value.name !== 'string') throw new BackupError(named, wrongType('name', 'chuỗi', value.name));
   if (value.name === '') throw new BackupError(named, 'tên danh sách trống');
+  if (value.name.length > MAX_LIBRARY_NAME_LENGTH) throw new BackupError(named, `tên danh sách dài quá ${MAX_LIBRARY_NAME_LENGTH} ký tự`);
+  if (CONTROL_CHARACTER.test(value.name)) throw new BackupError(named, 'tên danh sách có ký tự điều khiển');
   if (!Array.isArray(value.songs)) throw new BackupError(named, wrongType('songs', 'mảng', value.songs));
+  count.songs += value.songs.length;
+  if (count.songs > MAX_BACKUP_SONGS) throw new BackupError(named, `tệp có hơn ${MAX_BACKUP_SONGS} bài hát`);
   const songs = (value.songs as unknown[]).map((song, i) => {
     try {
       return readSong(song);
@@ -134,14 +158,18 @@ function readLibrary(value: unknown, where: string): BackupLibrary {
 /**
  * Reads a backup file strictly: the format and version of this build, and every library and song
  * record with exactly the known keys and the JSON types of their columns (an integer written as
- * 5.0 is not an integer). Throws a BackupError naming the first bad record; returns nothing half read.
+ * 5.0 is not an integer). Texts are cut as the catalogue's are; a library name too long or with
+ * control characters, more than MAX_BACKUP_SONGS songs or a text over MAX_BACKUP_BYTES refuse the
+ * file. Throws a BackupError naming the first bad record; returns nothing half read.
  */
 export function readBackup(text: string): BackupLibrary[] {
+  // Counted in UTF-16 units: a text of this length holds at least as many bytes.
+  if (text.length > MAX_BACKUP_BYTES) throw new BackupError('tệp', `lớn hơn ${MAX_BACKUP_BYTES / 1024 / 1024} MB`);
   let document: unknown;
   try {
     document = parseJson(text);
   } catch (e) {
-    throw new BackupError('tệp', `không phải JSON (${e instanceof Error ? e.message : String(e)})`);
+    throw new BackupError('tệp', `không phải JSON (${cutText(e instanceof Error ? e.message : String(e), 200)})`);
   }
   if (!isJsonObject(document)) throw new BackupError('tệp', `phải là đối tượng JSON, không phải ${kindOf(document)}`);
   if (document.format !== BACKUP_FORMAT) throw new BackupError('tệp', `không phải bản sao lưu thư viện Velmora`);
@@ -155,5 +183,6 @@ export function readBackup(text: string): BackupLibrary[] {
     throw new BackupError('tệp', wrongType('exported_at', 'chuỗi', document.exported_at));
   }
   if (!Array.isArray(document.libraries)) throw new BackupError('tệp', wrongType('libraries', 'mảng', document.libraries));
-  return (document.libraries as unknown[]).map((library, i) => readLibrary(library, `danh sách ${i + 1}`));
+  const count: SongCount = { songs: 0 };
+  return (document.libraries as unknown[]).map((library, i) => readLibrary(library, `danh sách ${i + 1}`, count));
 }

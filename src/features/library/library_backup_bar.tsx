@@ -4,8 +4,8 @@ import Button from '@mui/material/Button';
 import FileDownload from '@mui/icons-material/FileDownload';
 import FileUpload from '@mui/icons-material/FileUpload';
 import { MessageSnackbar, useSnackMessage } from '../../components/message_snackbar.tsx';
-import { BackupError } from '../../database/library_backup.ts';
-import { downloadText, pickTextFile } from '../../platform/files/index.ts';
+import { BackupError, MAX_BACKUP_BYTES } from '../../database/library_backup.ts';
+import { downloadText, FileRefusedError, pickTextFile } from '../../platform/files/index.ts';
 import { estimateStorage, type StorageEstimate } from '../../platform/storage/index.ts';
 import { readState } from '../../state/state_registry.ts';
 import { useSelectState } from '../../state/use_state_object.ts';
@@ -46,10 +46,10 @@ async function exportLibraries(): Promise<string> {
 async function importLibraries(): Promise<string | undefined> {
   let picked;
   try {
-    picked = await pickTextFile('.json,application/json');
+    picked = await pickTextFile('.json,application/json', MAX_BACKUP_BYTES);
   } catch (e) {
     debugLog(`backup: file not read: ${errorText(e)}`);
-    return 'Không đọc được tệp';
+    return e instanceof FileRefusedError ? `Không đọc được tệp: ${e.message}` : 'Không đọc được tệp';
   }
   if (!picked) return undefined;
   try {

@@ -22,11 +22,30 @@ export interface PickedFile {
   text: string;
 }
 
+/** A picked file that was not read: too large, or not UTF-8 text. `message` says which, in Vietnamese. */
+export class FileRefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FileRefusedError';
+  }
+}
+
+/** Reads a file as UTF-8 text, refusing one over `maxBytes` before reading it, and invalid UTF-8. */
+export async function readTextFile(file: Blob, maxBytes: number): Promise<string> {
+  if (file.size > maxBytes) throw new FileRefusedError(`tệp lớn hơn ${Math.round(maxBytes / 1024 / 1024)} MB`);
+  const bytes = await file.arrayBuffer();
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new FileRefusedError('tệp không phải văn bản UTF-8');
+  }
+}
+
 /**
  * Lets the user pick one file (of the types in `accept`, e.g. ".json,application/json") and
- * reads it as UTF-8 text; resolves to undefined when the picker is dismissed.
+ * reads it as UTF-8 text (see readTextFile); resolves to undefined when the picker is dismissed.
  */
-export function pickTextFile(accept: string): Promise<PickedFile | undefined> {
+export function pickTextFile(accept: string, maxBytes: number): Promise<PickedFile | undefined> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -37,7 +56,7 @@ export function pickTextFile(accept: string): Promise<PickedFile | undefined> {
       const file = input.files?.[0];
       done();
       if (!file) return resolve(undefined);
-      file.text().then((text) => resolve({ name: file.name, text }), reject);
+      readTextFile(file, maxBytes).then((text) => resolve({ name: file.name, text }), reject);
     });
     input.addEventListener('cancel', () => {
       done();
