@@ -125,7 +125,7 @@ const quoted = (text: unknown) =>
   typeof text === 'string' ? ` ("${text.length > QUOTED_LENGTH ? `${cutText(text, QUOTED_LENGTH)}…` : text}")` : '';
 
 /** Control characters (C0, DEL, C1) and the direction overrides that turn a shown text around. */
-const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+const CONTROL_CHARACTER = /[\p{Cc}\u202a-\u202e\u2066-\u2069]/u;
 
 /** Songs read so far from one file, against MAX_BACKUP_SONGS. */
 interface SongCount {
