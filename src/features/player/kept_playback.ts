@@ -12,6 +12,12 @@ export const KEPT_QUEUE_KEY = 'keptQueue';
 export const KEPT_PLAYBACK_VERSION = 2;
 const SONGS_IN_RECORD_VERSION = 1;
 
+/**
+ * The longest queue record kept, in characters: a fifth of the 5 million an origin's localStorage
+ * holds (a queue of 1,000 songs takes some 500,000). A longer queue is not kept (logged).
+ */
+export const MAX_KEPT_QUEUE_LENGTH = 1_000_000;
+
 const LOOP_MODES: readonly LoopMode[] = ['off', 'all', 'one'];
 const MIN_SPEED = 0.0625;
 const MAX_SPEED = 16;
@@ -106,6 +112,7 @@ function decodeQueue(text: string | undefined, queue: unknown, length: unknown):
   if (typeof queue !== 'string' || queue === '') fail(`queue ${JSON.stringify(queue)}`);
   if (!Number.isInteger(length) || (length as number) <= 0) fail(`length ${JSON.stringify(length)}`);
   if (text === undefined) fail('its songs are missing');
+  if (text.length > MAX_KEPT_QUEUE_LENGTH) fail(`its songs take ${text.length} characters, more than ${MAX_KEPT_QUEUE_LENGTH}`);
   const record = parseObject(text, 'songs: ');
   if (record.version !== KEPT_PLAYBACK_VERSION) fail(`songs of version ${JSON.stringify(record.version)}, not ${KEPT_PLAYBACK_VERSION}`);
   if (record.queue !== queue) fail(`the songs are of another queue (${JSON.stringify(record.queue)}, not ${JSON.stringify(queue)})`);
@@ -202,9 +209,18 @@ export class KeptPlaybackStore {
   save(kept: KeptPlayback): void {
     if (!this._queue || !sameSongs(this._queue.songs, kept.songs)) {
       const token = newQueueToken();
+      const queueText = encodeQueue(token, kept.songs);
+      if (queueText.length > MAX_KEPT_QUEUE_LENGTH) {
+        debugLog(`kept playback: a queue of ${kept.songs.length} songs takes ${queueText.length} characters, more than ${MAX_KEPT_QUEUE_LENGTH}; not kept`);
+        this.clear();
+        // Not encoded again while it stays the queue.
+        this._queue = { songs: [...kept.songs], token: '' };
+        return;
+      }
       this._queue = { songs: [...kept.songs], token };
-      this._pendingQueue = encodeQueue(token, kept.songs);
+      this._pendingQueue = queueText;
     }
+    if (this._queue.token === '') return;
     const text = encodePlayback(kept, this._queue.token);
     if (text === this._written) return;
     this._written = text;
