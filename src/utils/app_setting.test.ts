@@ -48,11 +48,11 @@ describe('updateSettingApp', () => {
 
   it('applies a full response', () => {
     updateSettingApp(
-      response('{"data":{"review_mode":0,"ads_banner":1,"ads_fullscreen":0,"ads_count":3,"opacity":0.3,"sigmaxy":2.0,"server_media":"X","space":7}}'),
+      response('{"data":{"review_mode":0,"ads_banner":1,"ads_fullscreen":0,"ads_count":3,"opacity":0.3,"sigmaxy":2.0,"server_media":"http://media.test/m","space":7}}'),
     );
     expect(snapshot()).toEqual({
       opacity: 0.3, sigmaxy: 2, isReviewMode: false, isShowBanner: true, isShowFullscreen: false,
-      adsCount: 3, adsCounter: -1, serverMedia: 'X', space: 7,
+      adsCount: 3, adsCounter: -1, serverMedia: 'http://media.test/m', space: 7,
     });
   });
 
@@ -92,6 +92,31 @@ describe('updateSettingApp', () => {
     const before = snapshot();
     expect(() => updateSettingApp(response(text))).toThrow();
     expect(snapshot()).toEqual(before);
+  });
+
+  it.each([
+    ['an address that does not parse', 'http://['],
+    ['a bare word', 'X'],
+    ['a relative path', '/media'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:audio/mpeg;base64,AAAA'],
+    ['a file address', 'file:///sdcard/x'],
+    ['a user and password', 'http://user:secret@media.test/m'],
+    ['a query', 'http://media.test/get?f='],
+    ['a fragment', 'http://media.test/m#'],
+  ])('refuses as the media server %s, with a debug line, and takes every other setting', (_case, address) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    updateSettingApp(response(JSON.stringify({ data: { server_media: address, ads_count: 2 } })));
+    expect(AppSetting.instance).toMatchObject({ serverMedia: undefined, adsCount: 2 });
+    expect(log.mock.calls.filter(([line]) => String(line).startsWith('server_media refused'))).toHaveLength(1);
+    log.mockRestore();
+  });
+
+  it('quotes at most 4 KB of a huge body in its debug lines', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    updateSettingApp(response(JSON.stringify({ data: { ads_count: 2 }, padding: 'x'.repeat(1_000_000) })));
+    expect(Math.max(...log.mock.calls.map(([line]) => String(line).length))).toBeLessThan(4200);
+    log.mockRestore();
   });
 
   it('accepts "opacity": 1.0 and logs the body before and after parsing', () => {
