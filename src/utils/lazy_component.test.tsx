@@ -1,5 +1,6 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DRAW_FAILURE_TEXT, DRAW_RETRY_TEXT } from './draw_failure.tsx';
 import { lazyComponent } from './lazy_component.tsx';
 
 const Shown = ({ text }: { text: string }) => <p>{text}</p>;
@@ -23,17 +24,38 @@ describe('lazyComponent', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('logs a chunk that cannot be loaded, draws nothing in its place and leaves the rest drawn', async () => {
-    const Lazy = lazyComponent<{ text: string }>('player screen', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+  it('logs a chunk that cannot be loaded, shows a message with a retry in its place, and leaves the rest drawn', async () => {
+    const load = vi
+      .fn<() => Promise<typeof Shown>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(Shown);
+    const Lazy = lazyComponent<{ text: string }>('player screen', load);
     render(
       <div>
         <p>tab host</p>
-        <Lazy text="never" />
+        <Lazy text="lần sau" />
       </div>,
     );
-    await waitFor(() => expect(lines).toContain('player screen not loaded: Failed to fetch dynamically imported module'));
+    await waitFor(() => expect(lines).toContain('player screen not drawn: Failed to fetch dynamically imported module'));
     expect(screen.getByText('tab host')).toBeInTheDocument();
-    expect(screen.queryByText('never')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent(DRAW_FAILURE_TEXT);
+    fireEvent.click(screen.getByRole('button', { name: DRAW_RETRY_TEXT }));
+    expect(await screen.findByText('lần sau')).toBeInTheDocument();
+  });
+
+  it('shows a screen that fails to draw (a bad record) as a message with a retry, not as a blank', async () => {
+    let broken = true;
+    const Fragile = () => {
+      if (broken) throw new TypeError('Invalid URL');
+      return <p>vẽ lại</p>;
+    };
+    const Lazy = lazyComponent('tab host', () => Promise.resolve(Fragile));
+    render(<Lazy />);
+    expect(await screen.findByRole('alert')).toHaveTextContent(DRAW_FAILURE_TEXT);
+    expect(lines).toContain('tab host not drawn: Invalid URL');
+    broken = false;
+    fireEvent.click(screen.getByRole('button', { name: DRAW_RETRY_TEXT }));
+    expect(await screen.findByText('vẽ lại')).toBeInTheDocument();
   });
 
   it('loads again after a failed preload, so the next draw can succeed', async () => {
