@@ -43,7 +43,7 @@ export class DrawFailure extends Component<DrawFailureProps, { failed: boolean; 
     return (
       <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 3, textAlign: 'center' }}>
         <Typography color="text.primary">{DRAW_FAILURE_TEXT}</Typography>
-        <Button variant="outlined" onClick={this.retry}>
+        <Button variant="outlined" color="inherit" onClick={this.retry}>
           {DRAW_RETRY_TEXT}
         </Button>
       </Box>

@@ -48,8 +48,16 @@ function renderPage(page: TabPage, shown: boolean): ReactNode {
  */
 const TabPageView = memo(function TabPageView({ page, shown }: { page: TabPage; shown: boolean }): ReactNode {
   // A page that fails to draw shows why, with a retry; the tab bar and the other pages stay.
-  return <DrawFailure name={`${page} page`}>{renderPage(page, shown)}</DrawFailure>;
+  return (
+    <DrawFailure name={`${page} page`}>
+      <TabPageContent page={page} shown={shown} />
+    </DrawFailure>
+  );
 });
+
+function TabPageContent({ page, shown }: { page: TabPage; shown: boolean }): ReactNode {
+  return renderPage(page, shown);
+}
 
 /** A drag swipes the pages unless it starts inside an element that moves sideways by itself. */
 function dragsPages(_api: unknown, event: MouseEvent | TouchEvent): boolean {

@@ -304,6 +304,8 @@ describe('a queue that cannot be built', () => {
     ['no link', { link: undefined }, 'has no link', [1]],
     ['no artwork', { gallery_name: undefined }, 'has no artwork', [1, 2]],
     ['artwork that is not a URI', { gallery_name: 'http://[broken' }, 'Not a valid URI: http://[broken', [1, 2]],
+    ['artwork at a script address', { gallery_name: 'javascript:alert(1)' }, 'Not an http(s) artwork address: javascript:', [1, 2]],
+    ['artwork at a data address', { gallery_name: 'data:image/png;base64,AAAA' }, 'Not an http(s) artwork address: data:', [1, 2]],
   ])('with %s in the list: stops the song before, reports the tapped song and moves on', async (_name, fields, message, reached) => {
     state.setPlaylist(songs(2), 0);
     await settle();

@@ -35,7 +35,7 @@ describe('NetworkImage', () => {
     expect(screen.queryByAltText('art')).toBeNull();
   });
 
-  it.each([undefined, ''])('shows the error view at once for the address %j', (src) => {
+  it.each([undefined, '', 'javascript:alert(1)', 'data:image/svg+xml,<svg onload=alert(1)>', 'file:///sdcard/a.png', 'http://['])('shows the error view at once for the address %j', (src) => {
     const { container } = render(<NetworkImage src={src} alt="art" errorIcon={<span>broken</span>} />);
     expect(stateOf(container)).toBe('error');
     expect(screen.getByText('broken')).toBeInTheDocument();
