@@ -169,6 +169,6 @@ describe('security headers', () => {
     expect(hashes).toEqual([hash('a()'), hash('b()')]);
     const built = readFileSync(`${REPO_ROOT}/index.html`, 'utf8');
     expect(inlineScriptHashes(built)).toHaveLength(1);
-    expect(contentSecurityPolicy([], ['https://a.example', 'https://a.example'])).toContain("media-src 'self' https://a.example;");
+    expect(contentSecurityPolicy([], ['https://a.example', 'https://a.example', 'http://[::1]:8080'])).toContain("media-src 'self' https://a.example;");
   });
 });

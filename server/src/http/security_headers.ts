@@ -27,7 +27,8 @@ export function inlineScriptHashes(html: string): string[] {
  */
 export function contentSecurityPolicy(scriptHashes: readonly string[], origins: readonly string[]): string {
   const sources = (...extra: readonly string[]) => ["'self'", ...extra].join(' ');
-  const others = [...new Set(origins)];
+  // A policy has no form for an IPv6 literal ("http://[::1]:8080"): such an origin is its page's own or none.
+  const others = [...new Set(origins)].filter((origin) => !origin.includes('['));
   return [
     `default-src 'self'`,
     `script-src ${sources("'wasm-unsafe-eval'", ...scriptHashes)}`,
