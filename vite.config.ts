@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { firstPaintPlugin } from './scripts/first_paint_plugin.ts';
 
-const backend = `http://localhost:${process.env.PORT ?? '8080'}`;
+const backend = `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
 
 export default defineConfig({
   plugins: [react(), firstPaintPlugin()],
