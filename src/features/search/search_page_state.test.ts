@@ -1,21 +1,20 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DBProvider } from '../../database/database_provider.ts';
 import { SongSearch } from '../../models/song_search.ts';
+import { nodeBackend } from '../../platform/sqlite/testing/node_backend.ts';
 import { CatalogueApi } from '../../utils/catalogue_api.ts';
 import { SearchPageState } from './search_page_state.ts';
 
-const db = vi.hoisted(() => ({
-  addNewSearchHistory: vi.fn(() => Promise.resolve()),
-  deleteHistorySearch: vi.fn(() => Promise.resolve(1)),
-  getAllSearchHistory: vi.fn(() => Promise.resolve([])),
-}));
-vi.mock('../../database/database_provider.ts', () => ({ DBProvider: { db } }));
-
+beforeEach(() => {
+  DBProvider.setBackendForTests(nodeBackend());
+});
 afterEach(() => {
   vi.restoreAllMocks();
-  vi.clearAllMocks();
 });
 
-const result = () => SongSearch.fromJson({ data: { data: [] } });
+/** A search answer holding songs with these titles. */
+const result = (...titles: string[]) => SongSearch.fromJson({ data: { data: titles.map((title, i) => ({ id: i + 1, title })) } });
+const titlesOf = (state: SearchPageState) => state.songSearchResult?.data.data.map((song) => song.title);
 
 /** A search answer the test settles by hand. */
 function deferred<T>() {
@@ -27,6 +26,9 @@ function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+type Answer = ReturnType<typeof deferred<SongSearch>>;
+
+const quietLog = () => vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
 describe('SearchPageState.requestSearch', () => {
   it.each(['', '   '])('starts nothing for %j: no request, no history entry, no loading', async (query) => {
@@ -34,7 +36,7 @@ describe('SearchPageState.requestSearch', () => {
     const state = new SearchPageState();
     await state.requestSearch(query);
     expect(search).not.toHaveBeenCalled();
-    expect(db.addNewSearchHistory).not.toHaveBeenCalled();
+    expect(await state.readSearchHistory()).toEqual([]);
     expect(state.isLoading).toBe(false);
   });
 
@@ -43,20 +45,19 @@ describe('SearchPageState.requestSearch', () => {
     const search = vi.spyOn(CatalogueApi, 'search').mockReturnValue(answer.promise);
     const state = new SearchPageState();
     const pending = state.requestSearch('Anh & Em');
-    expect(db.addNewSearchHistory).toHaveBeenCalledWith('Anh & Em');
     expect(search).toHaveBeenCalledWith('Anh & Em', 1);
     expect(state.isLoading).toBe(true);
-    const found = result();
-    answer.resolve(found);
+    answer.resolve(result('Anh & Em Remix'));
     await pending;
     expect(state.isLoading).toBe(false);
-    expect(state.songSearchResult).toBe(found);
-    expect(state.historyRevision).toBe(1);
+    expect(titlesOf(state)).toEqual(['Anh & Em Remix']);
+    await vi.waitFor(() => expect(state.historyRevision).toBe(1));
+    expect(await state.readSearchHistory()).toEqual(['Anh & Em']);
   });
 
   it('ends the loading of a failed search, so the results list can show its error view', async () => {
     vi.spyOn(CatalogueApi, 'search').mockRejectedValue(new Error('something wrong happen'));
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = quietLog();
     const state = new SearchPageState();
     await state.requestSearch('Remix');
     expect(state.isLoading).toBe(false);
@@ -64,31 +65,54 @@ describe('SearchPageState.requestSearch', () => {
     expect(log).toHaveBeenCalledWith('something wrong happen');
   });
 
-  it('drops the answer of a search that a later one superseded, whichever lands last', async () => {
-    const first = deferred<SongSearch>();
-    const second = deferred<SongSearch>();
-    vi.spyOn(CatalogueApi, 'search').mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+  // The latest search ("ab") lands first; the superseded one ("a") lands after it, either way.
+  it.each([
+    ['succeeds', (a: Answer) => a.resolve(result('Stale a'))],
+    ['fails', (a: Answer) => a.reject(new Error('something wrong happen'))],
+  ])('drops a superseded search that %s after the latest one landed', async (_case, settleStale) => {
+    const stale = deferred<SongSearch>();
+    const latest = deferred<SongSearch>();
+    vi.spyOn(CatalogueApi, 'search').mockReturnValueOnce(stale.promise).mockReturnValueOnce(latest.promise);
+    quietLog();
     const state = new SearchPageState();
-    const a = state.requestSearch('a');
-    const b = state.requestSearch('ab');
-    const latest = result();
-    second.resolve(latest);
-    await b;
-    first.reject(new Error('something wrong happen'));
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await a;
-    expect(state.songSearchResult).toBe(latest);
+    const first = state.requestSearch('a');
+    const second = state.requestSearch('ab');
+    latest.resolve(result('Latest ab'));
+    await second;
+    const notified = vi.fn();
+    state.addListener(notified);
+    settleStale(stale);
+    await first;
+    expect(titlesOf(state)).toEqual(['Latest ab']);
     expect(state.searchFailed).toBe(false);
+    expect(state.isLoading).toBe(false);
+    expect(notified).not.toHaveBeenCalled();
   });
 
   it('logs a history write that fails and still searches', async () => {
-    db.addNewSearchHistory.mockReturnValueOnce(Promise.reject(new Error('disk full')));
-    vi.spyOn(CatalogueApi, 'search').mockResolvedValue(result());
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const store = DBProvider.db;
+    vi.spyOn(store, 'addNewSearchHistory').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(CatalogueApi, 'search').mockResolvedValue(result('Remix 1'));
+    const log = quietLog();
     const state = new SearchPageState();
     await state.requestSearch('Remix');
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('search history not written: disk full'));
-    expect(state.songSearchResult).toBeDefined();
+    expect(titlesOf(state)).toEqual(['Remix 1']);
     expect(state.historyRevision).toBe(0);
+    expect(await state.readSearchHistory()).toEqual([]);
+  });
+});
+
+describe('SearchPageState history', () => {
+  it('keeps the texts newest first in the store, a repeated one in its place, and deletes one, moving the revision each time', async () => {
+    vi.spyOn(CatalogueApi, 'search').mockResolvedValue(result());
+    const state = new SearchPageState();
+    // A text searched again keeps its place.
+    for (const text of ['EDM', 'Remix', 'EDM']) await state.requestSearch(text);
+    await vi.waitFor(() => expect(state.historyRevision).toBe(3));
+    expect(await state.readSearchHistory()).toEqual(['Remix', 'EDM']);
+    await state.deleteSearchHistory('EDM');
+    expect(state.historyRevision).toBe(4);
+    expect(await state.readSearchHistory()).toEqual(['Remix']);
   });
 });
