@@ -190,6 +190,34 @@ describe('DetailListViewState load more', () => {
     expect(api.paths).toEqual(['K#1', 'K#2', 'K#2', 'K#3']);
   });
 
+  // The category shrank on the service: a page comes back empty while the one before it, and the
+  // empty page itself, still name a next page and the total is not reached.
+  it.each([
+    ['the first page', 1],
+    ['a later page', 2],
+  ])('ends the list when %s comes back empty with a next page address still set', async (_case, emptyPage) => {
+    const page = (n: number) => {
+      const list = categoryPage('K', n, 30);
+      if (n === emptyPage) list.data!.data = [];
+      return list;
+    };
+    const screen = open('K');
+    api.last().resolve(page(1));
+    await vi.advanceTimersByTimeAsync(0);
+    for (let n = 2; n <= emptyPage; n++) {
+      expect(screen.status).toBe('idle');
+      await loadMoreUntilRequested(screen);
+      api.last().resolve(page(n));
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(detail.listDetail?.data?.next_page_url).toBeTruthy();
+    expect(screen.status).toBe('finished');
+    await loadMoreUntilRequested(screen);
+    screen.tapStatusRow();
+    await vi.advanceTimersByTimeAsync(STATUS_ROW_DELAY_MS + LOAD_MORE_DELAY_MS);
+    expect(api.paths).toEqual(Array.from({ length: emptyPage }, (_, i) => `K#${i + 1}`));
+  });
+
   it('appends to the very list object it showed first (the one a tap hands to the player)', async () => {
     const screen = await openLoaded('K', 6);
     const shown = detail.listDetail?.data?.data;

@@ -90,14 +90,16 @@ describe('LibraryState songs of a library', () => {
     expect(a).not.toBe(b);
 
     // A read still running when a write lands is not shared with a read started after it.
+    // The stale read is let go before the fresh one is awaited: a fresh read that wrongly shared it
+    // gets its old answer (no songs) and fails the assertion instead of waiting forever.
     let releaseStale: () => void = () => {};
     store.mockImplementationOnce(() => new Promise((resolve) => (releaseStale = () => resolve([]))));
     const stale = state.readSongs('Party');
     await state.addNewToPlaylist(song('l2'), 'Party');
-    const fresh = await state.readSongs('Party');
-    expect(store).toHaveBeenCalledTimes(3);
-    expect(fresh.map((s) => s.link)).toEqual(['l1', 'l2']);
+    const fresh = state.readSongs('Party');
     releaseStale();
-    await stale;
+    expect(await stale).toEqual([]);
+    expect((await fresh).map((s) => s.link)).toEqual(['l1', 'l2']);
+    expect(store).toHaveBeenCalledTimes(3);
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Media } from '../../models/media.ts';
 import { CatalogueApi } from '../../utils/catalogue_api.ts';
 import { _fetchPage, isLastPage, LOGGED_PAGE_CHARS, pageNumberFor, type MediaLoadMorePageProps } from './media_load_more_page.tsx';
-import { PagingController } from './paging_controller.ts';
+import { INVISIBLE_ITEMS_THRESHOLD, PagingController } from './paging_controller.ts';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -52,6 +52,17 @@ describe('PagingController', () => {
     controller.requestNextPageIfNeeded(49);
     expect(requested).toEqual([0, 50]);
     expect(controller.status).toBe('ongoing');
+  });
+
+  // 50 rows loaded: the row INVISIBLE_ITEMS_THRESHOLD from the end is the first that asks.
+  it.each([
+    [50 - INVISIBLE_ITEMS_THRESHOLD - 1, []],
+    [50 - INVISIBLE_ITEMS_THRESHOLD, [50]],
+  ])('with 50 rows loaded, row %i shown asks for %j', (builtIndex, asked) => {
+    const { controller, requested } = controllerWithRequests();
+    controller.appendPage(songs(50), 50);
+    controller.requestNextPageIfNeeded(builtIndex);
+    expect(requested).toEqual(asked);
   });
 
   it('keeps each appended page as a new list and leaves lists handed out unchanged', () => {
