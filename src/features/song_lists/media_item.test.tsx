@@ -9,9 +9,6 @@ import { openRouteCount } from '../../platform/navigator/testing/stand_in_naviga
 import { renderSongRow, setUpSongRowTests } from './testing/render_song_row.tsx';
 
 vi.mock('../../platform/navigator/index.ts', () => import('../../platform/navigator/testing/stand_in_navigator.tsx'));
-vi.mock('../../database/database_provider.ts', () => ({
-  DBProvider: { db: { getAllLibrary: vi.fn(), addNewToPlaylist: vi.fn(), addNewLibrary: vi.fn() } },
-}));
 
 const song = (fields: Partial<MediaFields> = {}): Media =>
   new Media({

@@ -2,21 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { DBProvider } from '../../database/database_provider.ts';
 import { Media } from '../../models/media.ts';
+import { nodeBackend } from '../../platform/sqlite/testing/node_backend.ts';
 import { HttpUtils, type ApiResponse } from '../../utils/http_utils.ts';
 import { createNewPlaylist, selectListLibrary, showFeedBack } from './song_dialogs.tsx';
 import { openRouteCount } from '../../platform/navigator/testing/stand_in_navigator.tsx';
 import { renderSongRow, setUpSongRowTests } from './testing/render_song_row.tsx';
 
 vi.mock('../../platform/navigator/index.ts', () => import('../../platform/navigator/testing/stand_in_navigator.tsx'));
-vi.mock('../../database/database_provider.ts', () => ({
-  DBProvider: { db: { getAllLibrary: vi.fn(), addNewToPlaylist: vi.fn(), addNewLibrary: vi.fn() } },
-}));
 vi.mock('../../utils/http_utils.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../utils/http_utils.ts')>()),
   HttpUtils: { apiWrapper: vi.fn() },
 }));
 
-const db = vi.mocked(DBProvider.db);
 const apiWrapper = vi.mocked(HttpUtils.apiWrapper);
 const song = new Media({ id: 11, title: 'Nhịp đập', link: 'https://www.youtube.com/watch?v=abcdefghijk' });
 let log: ReturnType<typeof vi.fn<(...args: unknown[]) => void>>;
@@ -27,6 +24,17 @@ const TRICKY_TEXTS = [
   ['emoji and Vietnamese letters', 'Nhạc sàn 🎧 Đặng Thị Ừ'],
   ['500 characters', 'ắ'.repeat(499) + '!'],
 ];
+
+/** The links filed in each library, read back from the store, in its order. */
+async function stored(): Promise<Record<string, Array<string | undefined>>> {
+  const filed: Record<string, Array<string | undefined>> = {};
+  for (const id of await DBProvider.db.getAllLibrary()) {
+    filed[id] = (await DBProvider.db.getAllFavoritesSong(id)).map((m) => m.link);
+  }
+  return filed;
+}
+const LIBRARIES = ['Favorites', 'Chill', 'Đi làm'];
+const untouched = () => Object.fromEntries(LIBRARIES.map((id) => [id, []]));
 
 function logged(line: string): boolean {
   return log.mock.calls.some((call) => call[0] === line);
@@ -41,13 +49,12 @@ async function typeAndPress(label: string, text: string, button: 'OK' | 'CANCEL'
 
 setUpSongRowTests();
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.resetAllMocks();
   log = vi.fn();
   vi.spyOn(console, 'log').mockImplementation(log);
-  db.getAllLibrary.mockResolvedValue(['Favorites', 'Chill', 'Đi làm']);
-  db.addNewToPlaylist.mockResolvedValue(undefined);
-  db.addNewLibrary.mockResolvedValue(undefined);
+  DBProvider.setBackendForTests(nodeBackend());
+  for (const id of LIBRARIES) await DBProvider.db.addNewLibrary(id);
   renderSongRow(null);
 });
 
@@ -71,7 +78,7 @@ describe('add-to-library dialog', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
     await done;
     expect(openRouteCount()).toBe(0);
-    expect(db.addNewToPlaylist).toHaveBeenCalledExactlyOnceWith(song, 'Favorites');
+    await waitFor(async () => expect(await stored()).toEqual({ ...untouched(), Favorites: [song.link] }));
     expect(logged('Favorites')).toBe(true);
   });
 
@@ -81,7 +88,8 @@ describe('add-to-library dialog', () => {
     expect(within(dialog).getByLabelText('Đi làm')).toBeChecked();
     fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
     await done;
-    expect(db.addNewToPlaylist).toHaveBeenCalledExactlyOnceWith(song, 'Đi làm');
+    await waitFor(async () => expect(await stored()).toEqual({ ...untouched(), 'Đi làm': [song.link] }));
+    expect((await DBProvider.db.getAllFavoritesSong('Đi làm'))[0]).toMatchObject({ id: 11, title: 'Nhịp đập' });
   });
 
   it.each([
@@ -100,11 +108,11 @@ describe('add-to-library dialog', () => {
     close(dialog);
     await done;
     expect(openRouteCount()).toBe(0);
-    expect(db.addNewToPlaylist).not.toHaveBeenCalled();
+    expect(await stored()).toEqual(untouched());
   });
 
   it('with no library at all offers no OK and writes nothing', async () => {
-    db.getAllLibrary.mockResolvedValue([]);
+    DBProvider.setBackendForTests(nodeBackend());
     const { done, dialog } = await openPicker();
     const ok = within(dialog).getByRole('button', { name: 'OK' });
     expect(ok).toBeDisabled();
@@ -112,11 +120,11 @@ describe('add-to-library dialog', () => {
     expect(openRouteCount()).toBe(1);
     fireEvent.click(within(dialog).getByRole('button', { name: 'CANCEL' }));
     await done;
-    expect(db.addNewToPlaylist).not.toHaveBeenCalled();
+    expect(await stored()).toEqual({});
   });
 
   it('does not open when the libraries cannot be read, and logs why', async () => {
-    db.getAllLibrary.mockRejectedValue(new Error('OPFS is not available'));
+    vi.spyOn(DBProvider.db, 'getAllLibrary').mockRejectedValue(new Error('OPFS is not available'));
     await selectListLibrary(song);
     expect(openRouteCount()).toBe(0);
     expect(log.mock.calls.some((c) => String(c[0]).includes('OPFS is not available'))).toBe(true);
@@ -131,11 +139,13 @@ describe('add-to-library dialog', () => {
       },
     ],
   ])('logs a write that %s, and nothing is left unhandled', async (_case, write) => {
-    db.addNewToPlaylist.mockImplementation(write);
+    vi.spyOn(DBProvider.db, 'addNewToPlaylist').mockImplementation(write);
     const { done, dialog } = await openPicker();
     fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
     await done;
     await waitFor(() => expect(log.mock.calls.some((c) => String(c[0]).includes('disk full'))).toBe(true));
+    vi.mocked(DBProvider.db.addNewToPlaylist).mockRestore();
+    expect(await stored()).toEqual(untouched());
   });
 
   it('"Create new" closes the list and asks for a new library name, without filing the song', async () => {
@@ -144,9 +154,7 @@ describe('add-to-library dialog', () => {
     await typeAndPress('Playlist name', 'Nhạc mới', 'OK');
     await done;
     expect(openRouteCount()).toBe(0);
-    expect(db.addNewLibrary).toHaveBeenCalledExactlyOnceWith('Nhạc mới');
-    expect(db.addNewToPlaylist).not.toHaveBeenCalled();
-    expect(db.getAllLibrary).toHaveBeenCalledTimes(1);
+    await waitFor(async () => expect(await stored()).toEqual({ ...untouched(), 'Nhạc mới': [] }));
   });
 });
 
@@ -155,7 +163,7 @@ describe('create-library dialog', () => {
     const done = createNewPlaylist();
     await typeAndPress('Playlist name', name, 'OK');
     await done;
-    expect(db.addNewLibrary).toHaveBeenCalledExactlyOnceWith(name);
+    await waitFor(async () => expect(await DBProvider.db.getAllLibrary()).toEqual([...LIBRARIES, name]));
   });
 
   it.each([
@@ -166,7 +174,7 @@ describe('create-library dialog', () => {
     await typeAndPress('Playlist name', name, button);
     await done;
     expect(openRouteCount()).toBe(0);
-    expect(db.addNewLibrary).not.toHaveBeenCalled();
+    expect(await DBProvider.db.getAllLibrary()).toEqual(LIBRARIES);
   });
 });
 

@@ -8,9 +8,6 @@ import { openRouteCount } from '../../platform/navigator/testing/stand_in_naviga
 import { renderSongRow, setUpSongRowTests } from './testing/render_song_row.tsx';
 
 vi.mock('../../platform/navigator/index.ts', () => import('../../platform/navigator/testing/stand_in_navigator.tsx'));
-vi.mock('../../database/database_provider.ts', () => ({
-  DBProvider: { db: { getAllLibrary: vi.fn(), addNewToPlaylist: vi.fn(), addNewLibrary: vi.fn() } },
-}));
 
 const song = new Media({
   id: 11,
@@ -29,8 +26,9 @@ function openSheet(media: Media = song): HTMLElement {
 
 setUpSongRowTests();
 
-beforeEach(() => {
-  vi.mocked(DBProvider.db.getAllLibrary).mockResolvedValue(['Favorites']);
+beforeEach(async () => {
+  await DBProvider.db.addNewLibrary('Favorites');
+  await DBProvider.db.addNewLibrary('Nhạc sàn');
 });
 
 describe('song information sheet', () => {
@@ -80,5 +78,22 @@ describe('song information sheet', () => {
     await waitFor(() => expect(screen.getByRole('dialog')).toHaveTextContent(dialogText));
     expect(openRouteCount()).toBe(2);
     expect(screen.getByTestId('song-info-sheet')).toBeInTheDocument();
+  });
+
+  it('files the song into the library picked from "Thêm vào danh sách", a row the store reads back', async () => {
+    const sheet = openSheet();
+    fireEvent.click(within(sheet).getByText('Thêm vào danh sách'));
+    const dialog = (await screen.findByText('Add to ...')).closest<HTMLElement>('[role="dialog"]')!;
+    fireEvent.click(within(dialog).getByLabelText('Nhạc sàn'));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(async () => expect(await DBProvider.db.getAllFavoritesSong('Nhạc sàn')).toHaveLength(1));
+    expect((await DBProvider.db.getAllFavoritesSong('Nhạc sàn'))[0]).toMatchObject({
+      id: 11,
+      title: 'Nhịp đập đêm khuya',
+      views: '1.024',
+      duration: 360000,
+      category: 'Vinahouse',
+    });
+    expect(await DBProvider.db.getAllFavoritesSong('Favorites')).toEqual([]);
   });
 });

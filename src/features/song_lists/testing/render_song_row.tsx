@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { cleanup, render, type RenderResult } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
+import { DBProvider } from '../../../database/database_provider.ts';
+import { nodeBackend } from '../../../platform/sqlite/testing/node_backend.ts';
 import { registerState, resetStateRegistry } from '../../../state/state_registry.ts';
 import { AppTheme } from '../../../theme/theme.ts';
 import { LibraryState } from '../../library/library_state.ts';
@@ -27,12 +29,14 @@ export function renderSongRow(row: ReactNode, theme: Theme = AppTheme.light): So
 
 /**
  * Hooks shared by the song-row test files: each test starts on the default settings outside review
- * mode with the library state registered, and ends with the rows unmounted and the stand-in navigator emptied.
+ * mode with the library state registered over an empty library store of its own (the SQLite
+ * engine in this process), and ends with the rows unmounted and the stand-in navigator emptied.
  */
 export function setUpSongRowTests(): void {
   beforeEach(() => {
     AppSetting.reset();
     AppSetting.instance.isReviewMode = false;
+    DBProvider.setBackendForTests(nodeBackend());
     registerState(LibraryState, () => new LibraryState());
   });
   afterEach(() => {
