@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import { isPlaybackActive } from './features/player/player_hooks.ts';
+import { isPlaybackActive, watchPlaybackActive } from './features/player/player_hooks.ts';
 import { PlayListPage, SavedSongsSnackbar } from './features/lazy_screens.tsx';
 import { SplashPage } from './features/splash/splash_page.tsx';
 import { watchAppUpdates } from './platform/app_update/index.ts';
@@ -110,7 +110,7 @@ export function MyApp({ pushClient }: MyAppProps) {
   useThemeChangeAnimation(mode);
   useStatusBarBaseColor(theme.app.background);
   useEffect(requestPortrait);
-  useEffect(() => watchAppUpdates({ isBusy: isPlaybackActive }), []);
+  useEffect(() => watchAppUpdates({ isBusy: isPlaybackActive, watchBusy: watchPlaybackActive }), []);
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'vi';

@@ -94,3 +94,10 @@ export function useShuffleModeEnabled(): boolean {
 export function isPlaybackActive(): boolean {
   return isStateCreated(MediaPlayerState) && readState(MediaPlayerState).player.playing;
 }
+
+/** Calls `listener` whenever the wish to play changes (never before the player exists); returns the function that stops it. */
+export function watchPlaybackActive(listener: () => void): () => void {
+  if (!isStateCreated(MediaPlayerState)) return () => {};
+  const subscription = readState(MediaPlayerState).player.playingStream.subscribe(() => listener());
+  return () => subscription.unsubscribe();
+}

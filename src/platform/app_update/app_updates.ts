@@ -4,6 +4,12 @@ import { TAKE_OVER_MESSAGE } from './update_protocol.ts';
 export interface AppUpdateOptions {
   /** True while a restart would interrupt the user (music playing). */
   isBusy: () => boolean;
+  /**
+   * Calls `listener` whenever what `isBusy` says may have changed; returns the function that stops
+   * it. A page kept on the old version by its music (a new version took over in another tab)
+   * reloads into the new one once it is no longer busy.
+   */
+  watchBusy?: (listener: () => void) => () => void;
   win?: Window;
 }
 
@@ -14,10 +20,11 @@ export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
  * New versions of the app. A new version's service worker installs all its files beside the running
  * version and waits. When it is ready, or at the next start if it was ready before, it takes over at
  * once unless music is playing (then it waits for the next start), and the page reloads into it, so
- * a page never runs one version's scripts with another's. A version whose files fail to download
+ * a page never runs one version's scripts with another's. A page whose music plays while another
+ * tab takes a new version over keeps playing, and reloads once the music stops. A version whose files fail to download
  * never gets that far: the running one stays. Returns the function that stops watching.
  */
-export function watchAppUpdates({ isBusy, win = window }: AppUpdateOptions): () => void {
+export function watchAppUpdates({ isBusy, watchBusy, win = window }: AppUpdateOptions): () => void {
   const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (!container) {
     debugLog('update: this browser has no service worker, each start loads the newest version');
@@ -26,6 +33,16 @@ export function watchAppUpdates({ isBusy, win = window }: AppUpdateOptions): () 
   let stopped = false;
   let controlled = container.controller !== null;
   let reloading = false;
+  /** Stops watching for the end of the music that keeps this page on the old version. */
+  let stopWaitingForIdle: (() => void) | undefined;
+
+  const reload = () => {
+    if (reloading || stopped) return;
+    reloading = true;
+    stopWaitingForIdle?.();
+    debugLog('update: the new version is in control, reloading');
+    win.location.reload();
+  };
 
   const onControllerChange = () => {
     // The first version taking control of this page replaces nothing.
@@ -34,13 +51,17 @@ export function watchAppUpdates({ isBusy, win = window }: AppUpdateOptions): () 
       return;
     }
     if (reloading || stopped) return;
-    if (isBusy()) {
-      debugLog('update: a new version took over elsewhere; this page keeps playing on the old one');
+    if (!isBusy()) {
+      reload();
       return;
     }
-    reloading = true;
-    debugLog('update: the new version is in control, reloading');
-    win.location.reload();
+    debugLog('update: a new version took over elsewhere; this page keeps playing on the old one');
+    if (stopWaitingForIdle || !watchBusy) return;
+    const stop = watchBusy(() => {
+      if (!isBusy()) reload();
+    });
+    if (reloading) stop();
+    else stopWaitingForIdle = stop;
   };
 
   const offer = (worker: ServiceWorker) => {
@@ -89,6 +110,7 @@ export function watchAppUpdates({ isBusy, win = window }: AppUpdateOptions): () 
 
   return () => {
     stopped = true;
+    stopWaitingForIdle?.();
     container.removeEventListener('controllerchange', onControllerChange);
     win.document.removeEventListener('visibilitychange', onVisibility);
   };
