@@ -1,36 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 
-// Start-up is driven through stand-ins of the platform services; the root is a marker.
-const steps: string[] = [];
-const push = {
-  initialize: vi.fn(() => {
-    steps.push('push');
-    return Promise.resolve();
-  }),
-  setBackgroundMessageHandler: vi.fn(() => void steps.push('background handler')),
-};
-const initAudioService = vi.fn(() => {
-  steps.push('audio');
-  return Promise.resolve();
-});
-
+// Start-up as the page runs it, over what this browser (jsdom) lacks: no service worker, no push,
+// no Media Session, no backend. What counts is what it draws and what it leaves for the app.
 vi.mock('./theme/fonts.ts', () => ({}));
-vi.mock('./my_app.tsx', () => ({ MyApp: () => <p>root</p> }));
-vi.mock('./platform/push/index.ts', () => ({
-  getPushClient: () => push,
-  _firebaseMessagingBackgroundHandler: () => Promise.resolve(),
-}));
-vi.mock('./platform/audio/index.ts', () => ({ initAudioService }));
-vi.mock('./utils/app_lifecycle_event.ts', () => ({
-  LifecycleEventHandler: { init: () => void steps.push('lifecycle') },
-}));
 
 const log = vi.spyOn(console, 'log').mockImplementation(() => {});
 const lines = () => log.mock.calls.map(([line]) => String(line));
+const splashButton = () => screen.findByRole('button', { name: 'Nghe nhạc' }, { timeout: 10_000 });
 
 beforeEach(async () => {
-  steps.length = 0;
   document.body.innerHTML = '<div id="root"></div>';
   vi.resetModules();
   const registry = await import('./state/state_registry.ts');
@@ -38,38 +17,44 @@ beforeEach(async () => {
 });
 afterEach(() => {
   log.mockClear();
-  vi.clearAllMocks();
+  vi.doUnmock('./platform/audio/index.ts');
+  vi.unstubAllGlobals();
 });
 
 describe('main', () => {
-  it('runs the start-up steps in order and registers the state objects without creating them', async () => {
+  it('draws the splash screen in a browser without a service worker, and logs that push is off', async () => {
+    expect('serviceWorker' in navigator).toBe(false);
     await import('./main.tsx');
-    await waitFor(() => expect(document.getElementById('root')).toHaveTextContent('root'));
-    expect(steps).toEqual(['lifecycle', 'push', 'background handler', 'audio']);
+    expect(await splashButton()).toBeVisible();
+    await waitFor(() => expect(lines()).toContain('push: this browser has no service worker, push messages are off'));
+    // The state objects are there for the screens, each made only when first read: the splash
+    // screen has not made the player (nor its audio engine).
     const { isStateCreated, readState } = await import('./state/state_registry.ts');
     const { ThemeState } = await import('./theme/theme_state.ts');
     const { MainV2State } = await import('./features/mainV2/main_v2_state.ts');
-    expect(isStateCreated(ThemeState)).toBe(false);
+    const { MediaPlayerState } = await import('./features/player/media_player_state.ts');
+    expect(isStateCreated(MediaPlayerState)).toBe(false);
     expect(readState(ThemeState).currentState).toBe('light');
     expect(readState(MainV2State).tabSelected).toBe(0);
   });
 
-  it('draws the root without waiting for the push platform', async () => {
-    push.initialize.mockImplementationOnce(() => {
-      steps.push('push');
-      return new Promise<void>(() => {});
-    });
+  it('draws the splash screen while the service worker never gets ready or registered', async () => {
+    const register = () => new Promise<never>(() => {});
+    const serviceWorker = Object.assign(new EventTarget(), { register, startMessages: () => {}, controller: null, ready: new Promise<never>(() => {}) });
+    vi.stubGlobal('navigator', Object.assign(Object.create(navigator) as Navigator, { serviceWorker }));
     await import('./main.tsx');
-    await waitFor(() => expect(document.getElementById('root')).toHaveTextContent('root'));
-    expect(steps).toEqual(['lifecycle', 'push', 'background handler', 'audio']);
+    expect(await splashButton()).toBeVisible();
+    expect(lines().some((line) => line.startsWith('push: service worker not registered'))).toBe(false);
   });
 
-  it('ends when the playback service fails: logged, nothing drawn', async () => {
-    initAudioService.mockRejectedValueOnce(new Error('no audio'));
+  it('draws nothing when the background playback service fails, and logs why', async () => {
+    vi.doMock('./platform/audio/index.ts', async (importOriginal) => ({
+      ...(await importOriginal<typeof import('./platform/audio/index.ts')>()),
+      initAudioService: () => Promise.reject(new Error('no audio')),
+    }));
     await import('./main.tsx');
     await waitFor(() => expect(lines()).toContain('background playback service failed to start: no audio'));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(document.getElementById('root')).toBeEmptyDOMElement();
-    expect(steps).toEqual(['lifecycle', 'push', 'background handler']);
   });
 });
