@@ -5,7 +5,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import type { ConsoleMessage, Page } from 'playwright-core';
+import type { ConsoleMessage, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot } from '../scripts/build.mjs';
 import { rawGet } from '../server/src/testing/raw_http';
@@ -180,11 +180,20 @@ describe('covers', () => {
     const context = await h.browser!.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2.625, serviceWorkers: 'block' });
     const page = await context.newPage();
     try {
-      // Covers arrive well after the rows are drawn, as on a slow network.
-      await page.route('**/images/*', async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 600));
+      // Every cover is held until the test lets them go, once it has measured the dashboard's empty
+      // picture boxes (a cover the first tab had loaded would come from the memory cache at once).
+      let releaseCovers = () => {};
+      const coversReleased = new Promise<void>((resolve) => (releaseCovers = resolve));
+      await page.route((url) => url.pathname.startsWith('/images/'), async (route) => {
+        await coversReleased;
         await route.continue();
       });
+      let coversPending = 0;
+      const isCover = (url: string) => new URL(url).pathname.startsWith('/images/');
+      page.on('request', (request) => void (isCover(request.url()) && (coversPending += 1)));
+      const settled = (request: Request) => void (isCover(request.url()) && (coversPending -= 1));
+      page.on('requestfinished', settled);
+      page.on('requestfailed', settled);
       const covers: Array<{ type: string; bytes: number }> = [];
       page.on('response', (response) => {
         if (new URL(response.url()).pathname.startsWith('/images/')) {
@@ -199,16 +208,20 @@ describe('covers', () => {
       await page.getByTestId('song-row').first().waitFor();
       // Every layout shift of the page area; the tab bar's own pill animation is left out.
       await page.evaluate(() => {
-        const w = window as unknown as { shifts: string[] };
+        const w = window as unknown as { shifts: string[]; takeShifts: () => void };
         w.shifts = [];
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries() as unknown as Array<{ sources: Array<{ node?: Node }> }>) {
+        const keep = (entries: PerformanceEntryList) => {
+          for (const entry of entries as unknown as Array<{ sources: Array<{ node?: Node }> }>) {
             for (const { node } of entry.sources) {
               const element = node instanceof Element ? node : node?.parentElement;
               if (!element?.closest('[role="tablist"]')) w.shifts.push(element?.outerHTML.slice(0, 120) ?? 'a removed node');
             }
           }
-        }).observe({ type: 'layout-shift' });
+        };
+        const observer = new PerformanceObserver((list) => keep(list.getEntries()));
+        observer.observe({ type: 'layout-shift' });
+        // The shifts recorded but not yet handed to the observer's callback.
+        w.takeShifts = () => keep(observer.takeRecords());
       });
       await page.getByRole('tab', { name: 'Thể Loại' }).click();
       // The picture boxes of the screenful, while their pictures are still on the way and once drawn.
@@ -234,8 +247,11 @@ describe('covers', () => {
       await firstCover.locator('[data-image-state="loading"]').waitFor({ state: 'attached' });
       await page.getByTestId('carousel-card').first().locator('[data-image-state="loading"]').waitFor({ state: 'attached' });
       const waiting = await boxes(true);
+      releaseCovers();
+      // Every cover asked for has arrived, the first is drawn, and a frame has been drawn since.
+      await expect.poll(() => coversPending, { timeout: 30_000 }).toBe(0);
       await firstCover.locator('[data-image-state="loaded"]').waitFor();
-      await page.waitForTimeout(300);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
       const drawn = await boxes(false);
 
       expect(waiting.length).toBeGreaterThan(3);
@@ -245,7 +261,12 @@ describe('covers', () => {
       expect(covers.length).toBeGreaterThan(0);
       for (const cover of covers) expect(cover).toMatchObject({ type: 'image/webp' });
       expect(Math.max(...covers.map((c) => c.bytes))).toBeLessThan(20_000);
-      expect(await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)).toEqual([]);
+      const shifts = await page.evaluate(() => {
+        const w = window as unknown as { shifts: string[]; takeShifts: () => void };
+        w.takeShifts();
+        return w.shifts;
+      });
+      expect(shifts).toEqual([]);
     } finally {
       await context.close();
     }

@@ -129,15 +129,17 @@ describe('an unplayable item', () => {
 describe('media answers that do not come', () => {
   it('a media answer held open fails the load with a network error within the bound, and frees the run', async () => {
     const song = songs[3];
+    // The bound shortened from its 15 s, so the test does not sit through it.
+    await page.evaluate(() => window.audioFixture!.configure({ noProgressTimeoutMs: 3000 }));
     await h.control.mediaStall([song.video_id], { hold: true });
     const from = h.logs.length;
     await page.evaluate((list) => window.audioFixture!.setPlaylist(list, 0), [song, songs[4]]);
-    await h.waitForLog(`Error loading playlist: No answer from ${mediaUrl(song)} for 15 s`, 30_000, from);
+    await h.waitForLog(`Error loading playlist: No answer from ${mediaUrl(song)} for 3 s`, 30_000, from);
     expect(await errors('playerEvents')).toEqual([expect.objectContaining({ code: 'network' })]);
     expect(await page.evaluate(() => window.audioFixture!.playerSnapshot())).toMatchObject({ processingState: 'idle' });
     expect(await requestsFor(song)).toHaveLength(1);
     h.expectNoPageErrors();
-  }, 45_000);
+  });
 
   it.each([
     ['recovers when the data comes back', true],

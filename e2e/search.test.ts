@@ -162,19 +162,35 @@ describe('search screen', () => {
     await openSearch();
     await search('Remix');
     await expect.poll(async () => (await titlesShown()).length, WAIT).toBeGreaterThan(0);
-    // With a result shown, the typed text gets a list at once; its first page answers late.
-    await h.control.fault({ path: 'search', delayMs: 2500 });
-    await field().fill('Anh');
-    await screen().getByTestId('first-page-progress').waitFor();
-    // The text changes on without a submit.
-    await field().pressSequentially(' & Em');
-    await expect.poll(async () => (await titlesShown()).length, WAIT).toBeGreaterThan(0);
-    // The late page of "Anh" lands meanwhile and is dropped.
-    await expect.poll(async () => (await searchQueries()).length, WAIT).toBeGreaterThanOrEqual(2);
-    await page.waitForTimeout(3000);
+    // With a result shown, the typed text gets a list at once; its first page is held until the
+    // list of the text typed on has landed.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const isStale = (url: string) => new URL(url).searchParams.get('title') === 'Anh';
+    await page.route('**/api/search?*', async (route) => {
+      if (isStale(route.request().url())) await released;
+      await route.continue();
+    });
+    try {
+      await field().fill('Anh');
+      await screen().getByTestId('first-page-progress').waitFor();
+      // The text changes on without a submit.
+      await field().pressSequentially(' & Em');
+      await expect.poll(async () => (await titlesShown()).length, WAIT).toBeGreaterThan(0);
+      expect((await titlesShown()).every((title) => /anh & em/i.test(title))).toBe(true);
+      // The late page of "Anh" lands now, and the page has handled it (a task and two frames later).
+      const landed = page.waitForEvent('requestfinished', { predicate: (r) => isStale(r.url()), ...WAIT });
+      release();
+      await landed;
+      await page.evaluate(() => new Promise((resolve) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)))));
+    } finally {
+      release();
+      await page.unroute('**/api/search?*');
+    }
     const titles = await titlesShown();
     expect(titles.length).toBeGreaterThan(0);
     expect(titles.every((title) => /anh & em/i.test(title))).toBe(true);
+    expect(await field().inputValue()).toBe('Anh & Em');
     h.expectNoPageErrors();
   });
 });

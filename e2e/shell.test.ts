@@ -1,7 +1,7 @@
 // The app shell in Chromium against the demo service: splash screen and its start-up sequence, the
 // tab host with its layouts, swipes, taps and theme switch, the circular reveal, and the start-up
 // failures (no network, a mistyped settings body, a failing ad SDK).
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cssColour, designColours } from '../src/theme/testing/design_colours.ts';
 import { harnessForFile } from './file_harness';
@@ -92,15 +92,15 @@ const pagesOffset = (page: Page) =>
   });
 
 describe('splash screen', () => {
-  it('shows its picture, the banner box and the button, and writes its lines in order', async () => {
+  it('shows its picture, the banner box and the button, and asks the service for its settings with a token', async () => {
+    await h.control.reset();
     const from = h.logs.length;
     const page = await openApp();
     await settingsApplied(from);
-    const lines = h.logs.slice(from);
-    const at = (line: string) => lines.findIndex((l) => l.startsWith(line));
-    expect(at('init SPLASH')).toBeGreaterThanOrEqual(0);
-    expect(at('init SPLASH')).toBeLessThan(at('isShowBanner = true'));
-    expect(at('isShowBanner = true')).toBeLessThan(at('init updateSettingApp'));
+    // What the service saw of the start-up: the settings asked for once, with a token it handed out.
+    const settings = (await h.control.requests()).filter((r) => r.path === '/api/setting_app');
+    expect(settings).toHaveLength(1);
+    expect(settings[0].authorization).toMatch(/^Bearer \S+$/);
 
     // The first route has finished its entrance before it is measured.
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'));
@@ -120,13 +120,25 @@ describe('splash screen', () => {
   });
 
   it('opens the tab host before the settings arrive; the late settings switch it to four tabs at its next draw', async () => {
-    await h.control.fault({ path: 'setting_app', delayMs: 6_000, times: 1 });
+    // The settings answer is held until the tab host has been drawn without it.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const hold = async (route: Route) => {
+      await released;
+      await route.fallback();
+    };
+    await h.context.route('**/api/setting_app*', hold);
     const from = h.logs.length;
     const page = await openApp();
-    await h.waitForLog('init SPLASH', 15_000, from);
-    await gotoHome(page);
-    expect(await tabNames(page)).toEqual(THREE_TABS);
-    expect(h.logs.slice(from).some((line) => line.startsWith('init updateSettingApp'))).toBe(false);
+    try {
+      await h.waitForLog('init SPLASH', 15_000, from);
+      await gotoHome(page);
+      expect(await tabNames(page)).toEqual(THREE_TABS);
+      expect(h.logs.slice(from).some((line) => line.startsWith('init updateSettingApp'))).toBe(false);
+    } finally {
+      release();
+      await h.context.unroute('**/api/setting_app*', hold);
+    }
 
     await settingsApplied(from);
     // Nothing has drawn the host since: still three tabs.
