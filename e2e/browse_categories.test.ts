@@ -2,13 +2,17 @@
 // dashboard's sections and carousel, covers that play on a tap (not on a scroll), "Xem thêm" into a
 // category with its page-by-page loading, a failed page retried by a tap, responses of a screen
 // already left, and the retries of a failed first request.
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { harnessForFile } from './file_harness';
 import type { Harness } from './harness';
 import { touchSwipe, type Point } from './touch';
 
 const CATEGORY_PAGE = 20;
+/** The carousel moves on by itself every 4 seconds. */
+const CAROUSEL_STEP_MS = 4000;
+/** The category list waits 16 ms and then 2 s before it asks for a further page. */
+const LOAD_MORE_WAIT_MS = 16 + 2000;
 
 let h: Harness;
 const pages = harnessForFile((started) => void (h = started), { resetAfterEach: true });
@@ -17,10 +21,15 @@ interface DashboardJson {
   category: Array<{ name: string; songs: Array<{ title: string; link: string; category: string }> }>;
 }
 
-/** Opens the app, passes the splash screen once the settings (four tabs) are in, and waits on the tab host. */
+/**
+ * Opens the app, passes the splash screen once the settings (four tabs) are in, and waits on the
+ * tab host. The page's clock runs on as usual until a test moves it on by hand (`page.clock.runFor`),
+ * firing every timer due on the way at once, so no test sits through the app's own waits.
+ */
 async function openApp(): Promise<Page> {
   const page = await h.context.newPage();
   pages.push(page);
+  await page.clock.install();
   const from = h.logs.length;
   await page.goto(h.url('/'));
   await h.waitForLog('init updateSettingApp', 15_000, from);
@@ -89,22 +98,54 @@ async function watchReveal(page: Page): Promise<() => Promise<{ x: number; y: nu
 
 const videoId = (link: string) => /v=([\w-]{11})/.exec(link)?.[1] ?? '';
 
+/**
+ * Holds the page's API answers whose address `matches` until the returned function lets them go:
+ * an answer the test wants late comes exactly when the test says.
+ */
+async function holdAnswers(page: Page, matches: (url: URL) => boolean): Promise<() => Promise<void>> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const hold = async (route: Route) => {
+    if (matches(new URL(route.request().url()))) await released;
+    await route.fallback();
+  };
+  await page.route('**/api/**', hold);
+  return async () => {
+    release();
+    await page.unroute('**/api/**', hold);
+  };
+}
+
+/** Waits until every animation of the page that ends (a spinner's does not) has ended, or was cancelled. */
+const animationsDone = (page: Page) =>
+  page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+
+const isPath = (endpoint: string, query: Record<string, string> = {}) => (url: URL) =>
+  url.pathname === `/api/${endpoint}` && Object.entries(query).every(([key, value]) => url.searchParams.get(key) === value);
+
 describe('category dashboard', () => {
   it('sends both requests together and shows the newly updated carousel, then a row of covers per category', async () => {
     const page = await openApp();
-    await h.control.fault({ path: 'dashboard', delayMs: 1500 });
+    const releaseDashboard = await holdAnswers(page, isPath('dashboard'));
     await page.getByRole('tab', { name: 'Thể Loại' }).click();
     await page.getByTestId('dashboard-loading').waitFor();
     // The new songs are asked for while the dashboard is still on its way.
-    await expect.poll(() => apiCalls('new_song'), { timeout: 1000 }).toHaveLength(1);
+    await expect.poll(() => apiCalls('new_song')).toHaveLength(1);
     expect(await page.getByTestId('dashboard-loading').isVisible()).toBe(true);
+    await releaseDashboard();
     await page.getByTestId('dashboard-list').waitFor();
 
     const catalogue = await h.control.catalogue();
-    const sections = await page.locator('[data-testid="dashboard-list"] > section').evaluateAll((all) =>
-      all.map((s) => s.getAttribute('aria-label')),
-    );
-    expect(sections).toEqual(['Mới cập nhật', ...catalogue.categories]);
+    const sections = () =>
+      page.locator('[data-testid="dashboard-list"] > section').evaluateAll((all) => all.map((s) => s.getAttribute('aria-label')));
+    await expect.poll(sections).toEqual(['Mới cập nhật', ...catalogue.categories]);
     expect(await page.getByRole('region', { name: 'EDM' }).getByTestId('dashboard-cover').count()).toBe(10);
     expect(await page.getByTestId('carousel-card').count()).toBe(catalogue.page_sizes.new_song);
 
@@ -138,16 +179,16 @@ describe('category dashboard', () => {
     const at: Point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     let held = -1;
     await touchSwipe(page, at, { x: at.x + 30, y: at.y }, async () => {
-      await page.waitForTimeout(300);
       held = (await cards()).nearest;
-      await page.waitForTimeout(4500);
+      await page.clock.runFor(CAROUSEL_STEP_MS + 1000);
       expect((await cards()).nearest).toBe(held);
     });
 
-    // Under the category list it stands still.
+    // Under the category list it stands still (once the list has come in over it).
     await openCategory(page, 'EDM');
+    await animationsDone(page);
     const under = await cards();
-    await page.waitForTimeout(4800);
+    await page.clock.runFor(2 * CAROUSEL_STEP_MS + 1000);
     expect((await cards()).nearest).toBe(under.nearest);
     h.expectNoPageErrors();
   });
@@ -164,11 +205,11 @@ describe('category dashboard', () => {
     const box = (await cover.boundingBox())!;
     const start: Point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 
-    // A finger that scrolls the row sideways, or the page up, starts nothing.
+    // A finger that scrolls the row sideways, or the page up, starts nothing: the first player
+    // reveal and the first media request after them are the tap's below.
+    const reveal = await watchReveal(page);
     await touchSwipe(page, start, { x: start.x - 150, y: start.y });
     await touchSwipe(page, { x: start.x + 40, y: start.y }, { x: start.x + 40, y: start.y - 200 });
-    await page.waitForTimeout(500);
-    expect(media).toEqual([]);
     expect(await page.getByRole('button', { name: 'Đóng' }).count()).toBe(0);
     // The row scrolled; the tab host stayed on its page.
     expect(await page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label')).toBe('Thể Loại');
@@ -177,13 +218,13 @@ describe('category dashboard', () => {
     const target = row.getByTestId('dashboard-cover').nth(2);
     const tapAt = (await target.boundingBox())!;
     const point = { x: Math.round(tapAt.x + 30), y: Math.round(tapAt.y + 40) };
-    const reveal = await watchReveal(page);
     await page.touchscreen.tap(point.x, point.y);
     const centre = await reveal();
     expect(centre.x).toBeCloseTo(point.x, 0);
     expect(centre.y).toBeCloseTo(point.y, 0);
     const song = dashboard.category.find((c) => c.name === 'DJ')!.songs[2];
-    await expect.poll(() => media.some((url) => url.includes(videoId(song.link))), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => media.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(media[0]).toContain(videoId(song.link));
     h.expectNoPageErrors();
   });
 });
@@ -209,8 +250,8 @@ describe('category list', () => {
     await h.waitForLog('onLoadMore', 1000, from);
     await h.waitForLog('Call API to load more', 1000, from);
     await h.waitForLog('something wrong happen', 1000, from);
-    // In view and failed, it waits for the tap.
-    await page.waitForTimeout(2500);
+    // In view and failed, it waits for the tap: the waits of a further page pass, and none is asked for.
+    await page.clock.runFor(2 * LOAD_MORE_WAIT_MS);
     expect(await apiCalls('category')).toHaveLength(2);
 
     await status.click();
@@ -243,14 +284,17 @@ describe('category list', () => {
     await openDashboard(page);
     await openCategory(page, 'Remix');
     await expect.poll(() => songCount(page)).toBe(CATEGORY_PAGE);
-    // The page lands well after the song has started, when nothing else of the player changes.
-    await h.control.fault({ path: 'category', delayMs: 4000 });
+    // The page is held until the player is open over the list and its song has started.
+    const releasePage = await holdAnswers(page, isPath('category', { page: '2' }));
     const secondPage = page.waitForRequest((r) => r.url().includes('/api/category') && r.url().includes('page=2'));
     await scrollToEnd(page);
     await secondPage;
     await page.getByTestId('detail-list-page').getByTestId('song-row').last().click();
     const queue = page.getByTestId('play-list-page').getByTestId('queue-list');
     await queue.waitFor();
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState), { timeout: 20_000 }).toBe('playing');
+    expect(await songCount(page)).toBe(CATEGORY_PAGE);
+    await releasePage();
     await expect.poll(() => songCount(page), { timeout: 10_000 }).toBeGreaterThan(CATEGORY_PAGE);
     const last = (await songCount(page)) - 1;
     await expect
@@ -269,17 +313,22 @@ describe('category list', () => {
     page.on('response', (r) => {
       if (r.url().includes('/api/category')) bodies.push(r.json());
     });
-    await h.control.fault({ path: 'category', delayMs: 2500 });
+    // The first page of EDM (the first asked for) is held until DJ's own has been drawn.
+    let asked = 0;
+    const releaseEdm = await holdAnswers(page, (url) => isPath('category')(url) && asked++ === 0);
     const from = h.logs.length;
     await openCategory(page, 'EDM');
     await page.goBack();
     await page.getByTestId('detail-list-page').waitFor({ state: 'detached' });
     await openCategory(page, 'DJ');
     await expect.poll(() => songCount(page), { timeout: 8000 }).toBe(CATEGORY_PAGE);
-    await h.waitForLog('dropped', 5000, from);
+    await releaseEdm();
+    await h.waitForLog('dropped', 15_000, from);
     await expect.poll(() => bodies.length).toBe(2);
-    const [late, own] = await Promise.all(bodies);
-    expect(late.data.data[0].category).toBe('EDM');
+    const answers = await Promise.all(bodies);
+    const late = answers.find((body) => body.data.data[0].category === 'EDM');
+    const own = answers.find((body) => body !== late)!;
+    expect(late).toBeDefined();
     const shown = await rowTitles(page);
     shown.forEach((row, i) => expect(row).toContain(own.data.data[i].title));
     h.expectNoPageErrors();
@@ -294,19 +343,21 @@ describe('category list', () => {
     await page.goBack();
     await page.getByTestId('detail-list-page').waitFor({ state: 'detached' });
 
-    await h.control.fault({ path: 'category', delayMs: 1500 });
+    let release = await holdAnswers(page, isPath('category'));
     await openCategory(page, 'DJ');
     // The old list under the new title, until the category's own page has come.
     await expect.poll(() => rowTitles(page)).toEqual(edmRows);
     expect(await page.getByTestId('detail-title').textContent()).toBe('DJ');
-    await expect.poll(() => rowTitles(page), { timeout: 5000 }).not.toEqual(edmRows);
+    await release();
+    await expect.poll(() => rowTitles(page), { timeout: 15_000 }).not.toEqual(edmRows);
 
     await page.getByRole('button', { name: 'Đóng' }).click();
     await page.getByTestId('detail-list-page').waitFor({ state: 'detached' });
-    await h.control.fault({ path: 'category', delayMs: 1500 });
+    release = await holdAnswers(page, isPath('category'));
     await page.getByRole('region', { name: 'EDM' }).getByRole('button', { name: 'Xem thêm' }).click();
     await page.getByTestId('detail-list-page').getByRole('progressbar').waitFor();
-    await expect.poll(() => rowTitles(page), { timeout: 5000 }).toEqual(edmRows);
+    await release();
+    await expect.poll(() => rowTitles(page), { timeout: 15_000 }).toEqual(edmRows);
     h.expectNoPageErrors();
   });
 });
@@ -323,10 +374,12 @@ describe('bad answers', () => {
     await page.getByRole('tab', { name: 'Thể Loại' }).click();
     await h.waitForLog(line, 5000, from);
     await page.getByTestId('dashboard-loading').waitFor();
+    const second = h.logs.length;
     await page.getByRole('tab', { name: 'Thịnh Hành' }).click();
     await page.getByRole('tab', { name: 'Thể Loại' }).click();
     await expect.poll(() => apiCalls('dashboard')).toHaveLength(2);
-    await page.waitForTimeout(500);
+    // The second answer has failed as well, and the ring is still there.
+    await h.waitForLog(line, 5000, second);
     expect(await page.getByTestId('dashboard-loading').isVisible()).toBe(true);
 
     const box = (await page.getByTestId('dashboard-loading').boundingBox())!;
@@ -345,7 +398,7 @@ describe('bad answers', () => {
     await ring.waitFor();
     await expect.poll(() => apiCalls('category')).toHaveLength(1);
     // Past the opening reveal (a touch outside its circle lands on the screen below).
-    await page.waitForTimeout(1000);
+    await animationsDone(page);
     expect(await ring.isVisible()).toBe(true);
     const box = (await page.getByTestId('detail-list-page').boundingBox())!;
     await touchSwipe(page, { x: box.x + 200, y: box.y + 200 }, { x: box.x + 200, y: box.y + 400 });
