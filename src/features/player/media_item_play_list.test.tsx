@@ -5,9 +5,6 @@ import { MediaItemPlayList } from './media_item_play_list.tsx';
 import { renderSongRow, setUpSongRowTests } from '../song_lists/testing/render_song_row.tsx';
 
 vi.mock('../../platform/navigator/index.ts', () => import('../../platform/navigator/testing/stand_in_navigator.tsx'));
-vi.mock('../../database/database_provider.ts', () => ({
-  DBProvider: { db: { getAllLibrary: vi.fn(), addNewToPlaylist: vi.fn(), addNewLibrary: vi.fn() } },
-}));
 
 const GREEN = 'rgb(76, 175, 80)';
 const WHITE = 'rgb(255, 255, 255)';
