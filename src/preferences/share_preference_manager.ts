@@ -6,6 +6,8 @@ export const PREFERENCES_NOT_OPENED = 'Share preferences null, please call init(
 export const PreferenceKeys = {
   token: 'token',
   darkTheme: 'darkTheme',
+  /** The last remote settings that parsed, applied when a start finds no network. */
+  remoteSettings: 'remoteSettings',
 } as const;
 
 let opened: PreferenceStore | undefined;

@@ -9,16 +9,28 @@ import { checkedMediaServer } from './media_address.ts';
 const LOGGED_BODY_LENGTH = 4096;
 
 /**
- * Applies the remote settings response to AppSetting. The body is parsed completely first, so a
- * malformed or mistyped response throws and leaves every setting as it was.
+ * Applies the remote settings response to AppSetting and yields the body text it applied. The body
+ * is parsed completely first, so a malformed or mistyped response throws and leaves every setting
+ * as it was.
  */
-export function updateSettingApp(response: ApiResponse): void {
+export function updateSettingApp(response: ApiResponse): string {
   const body = decodeBody(response);
   const logged = body.length > LOGGED_BODY_LENGTH ? `${cutText(body, LOGGED_BODY_LENGTH)}… (${body.length} characters)` : body;
   debugLog(`init updateSettingApp${logged}`);
-  const d = AppSettingModel.fromJson(parseJsonObject(body)).data;
+  const model = parseSettings(body);
   debugLog(logged);
+  applySettings(model);
+  return body;
+}
 
+/** The settings of a body text; throws when it is not a well-formed settings object. */
+export function parseSettings(body: string): AppSettingModel {
+  return AppSettingModel.fromJson(parseJsonObject(body));
+}
+
+/** Copies parsed settings into AppSetting (absent keys leave some settings unchanged). */
+export function applySettings(model: AppSettingModel): void {
+  const d = model.data;
   const setting = AppSetting.instance;
   if (d?.ads_count !== undefined) setting.adsCount = d.ads_count;
   if (d?.review_mode !== undefined) setting.isReviewMode = d.review_mode === 1;

@@ -78,6 +78,18 @@ describe('SplashPage start-up', () => {
     expect(AppSetting.instance.isReviewMode).toBe(true);
   });
 
+  it('keeps the answer that parsed and applies it when a later start finds no network', async () => {
+    vi.spyOn(HttpUtils, 'apiWrapper').mockResolvedValue(okResponse());
+    renderSplash();
+    await waitFor(() => expect(localStorage.getItem('velmora.remoteSettings')).toContain('review_mode'));
+    cleanup();
+    AppSetting.reset();
+    vi.spyOn(HttpUtils, 'apiWrapper').mockRejectedValue(new ApiFailure('get token fail.'));
+    renderSplash();
+    await waitFor(() => expect(lines.some((l) => l.startsWith('the settings request failed: the settings kept at'))).toBe(true));
+    expect([AppSetting.instance.isReviewMode, AppSetting.instance.isShowBanner]).toEqual([false, false]);
+  });
+
   it('ends the sequence when the preference store cannot be opened', async () => {
     vi.spyOn(SharePreferenceManager, 'init').mockRejectedValue(new Error('store unavailable'));
     const api = vi.spyOn(HttpUtils, 'apiWrapper');

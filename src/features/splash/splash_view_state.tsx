@@ -11,6 +11,7 @@ import { appConfig } from '../../utils/config.ts';
 import { debugLog, errorText } from '../../utils/debug_log.ts';
 import { CatalogueApi } from '../../utils/catalogue_api.ts';
 import type { ApiResponse } from '../../utils/http_utils.ts';
+import { applyKeptSettings, keepSettings } from '../../utils/kept_settings.ts';
 import { updateSettingApp } from '../../utils/update_setting_app.ts';
 import { MainV2 } from '../lazy_screens.tsx';
 import { keepPlayback } from '../player/playback_keeper.ts';
@@ -64,9 +65,11 @@ export class SplashViewState extends ScreenState {
     }
     try {
       const response = await CatalogueApi.settings();
-      this.updateSettingApp(response);
+      keepSettings(store, this.updateSettingApp(response));
     } catch (e) {
       debugLog(errorText(e));
+      // No fresh answer: the last one that parsed, so that the app works as it did then.
+      applyKeptSettings(store);
     }
     // The media server is known now: what played in the last run is put back, paused.
     void keepPlayback(store);
@@ -82,8 +85,9 @@ export class SplashViewState extends ScreenState {
     setThemeFromStore(store);
   }
 
-  updateSettingApp(response: ApiResponse): void {
-    updateSettingApp(response);
+  /** Applies the settings answer; yields the body text applied. */
+  updateSettingApp(response: ApiResponse): string {
+    return updateSettingApp(response);
   }
 
   /**
