@@ -168,10 +168,11 @@ describe('SavedSongsState', () => {
     expect(cache.has(address(1))).toBe(true);
     await settle();
     expect(JSON.parse(store.getString(PENDING_SAVES_KEY)!)).toEqual([address(7)]);
-    // A stopped download that settles afterwards changes nothing.
-    downloads[1].finish();
+    // A stopped download that settles afterwards changes nothing, and its stored file is freed.
+    downloads.find((d) => d.address === address(2))!.finish();
     await settle();
     expect(state.isSaved(song(2))).toBe(false);
+    expect(cache.has(address(2))).toBe(false);
     expect(state.message).toBe(shown);
     // And it can be asked for again.
     expect(state.save([song(2)])).toBe(1);

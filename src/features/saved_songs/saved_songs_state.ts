@@ -232,7 +232,10 @@ export class SavedSongsState extends ChangeNotifier {
     };
     this._platform.save(address, onProgress, controller.signal).then(
       () => {
-        if (controller.signal.aborted) return;
+        if (controller.signal.aborted) {
+          this._freeStopped(address);
+          return;
+        }
         this._saved.add(address);
         this._drop(address);
         debugLog(`saved songs: ${address} saved`);
@@ -255,6 +258,16 @@ export class SavedSongsState extends ChangeNotifier {
         this._pump();
       },
     );
+  }
+
+  /**
+   * A download stopped after its file was stored: the file goes too, unless the song was asked
+   * for again meanwhile.
+   */
+  private _freeStopped(address: string): void {
+    if (this._saved.has(address) || this._progress.has(address)) return;
+    debugLog(`saved songs: ${address} stopped after it was stored; its file is freed`);
+    this._platform.remove(address).catch((e: unknown) => debugLog(`saved songs: ${address} not freed: ${errorText(e)}`));
   }
 
   /** The device is full: every download stops and is forgotten; what was saved stays. */
