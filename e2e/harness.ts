@@ -72,6 +72,11 @@ export interface Harness {
   waitForLog(match: string | RegExp, timeoutMs?: number, fromIndex?: number): Promise<string>;
   /** Throws when any page error was recorded. */
   expectNoPageErrors(): void;
+  /**
+   * With persistentProfile: closes the browser and starts it again on the same profile, with the
+   * network off when asked (a cold start); `context` and `page` are then the new browser's.
+   */
+  relaunch(options?: { offline?: boolean }): Promise<void>;
   /** Closes the browser, the service and the temporary folders; safe to call more than once. */
   close(): Promise<void>;
 }
@@ -174,10 +179,12 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     };
     let browser: Browser | null = null;
     let context: BrowserContext;
+    let userDataDir: string | undefined;
     if (options.persistentProfile) {
-      const userDataDir = await mkdtemp(path.join(os.tmpdir(), 'velmora-e2e-profile-'));
-      cleanups.push(() => rm(userDataDir, { recursive: true, force: true }));
-      context = await chromium.launchPersistentContext(userDataDir, { ...launchOptions, ...contextOptions });
+      const dir = await mkdtemp(path.join(os.tmpdir(), 'velmora-e2e-profile-'));
+      userDataDir = dir;
+      cleanups.push(() => rm(dir, { recursive: true, force: true }));
+      context = await chromium.launchPersistentContext(dir, { ...launchOptions, ...contextOptions });
       cleanups.push(() => context.close());
     } else {
       const launched = await chromium.launch(launchOptions);
@@ -186,18 +193,20 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       context = await launched.newContext(contextOptions);
       cleanups.push(() => context.close());
     }
-    if (options.grantNotifications) await context.grantPermissions(['notifications'], { origin: baseUrl });
-
     const collector = new LogCollector();
     const pageErrors: Error[] = [];
-    // The context's console event carries the lines of its pages, their workers and its service
-    // workers; weberror carries the uncaught errors and unhandled rejections of every page.
-    context.on('console', (message: ConsoleMessage) => collector.add(message.text()));
-    context.on('weberror', (webError) => {
-      const error = webError.error();
-      pageErrors.push(error);
-      collector.add(`[pageerror] ${error.message}`);
-    });
+    const wire = async (c: BrowserContext): Promise<void> => {
+      if (options.grantNotifications) await c.grantPermissions(['notifications'], { origin: baseUrl });
+      // The context's console event carries the lines of its pages, their workers and its service
+      // workers; weberror carries the uncaught errors and unhandled rejections of every page.
+      c.on('console', (message: ConsoleMessage) => collector.add(message.text()));
+      c.on('weberror', (webError) => {
+        const error = webError.error();
+        pageErrors.push(error);
+        collector.add(`[pageerror] ${error.message}`);
+      });
+    };
+    await wire(context);
 
     const url = (pathname: string): string => new URL(pathname, `${baseUrl}/`).toString();
     const open = async (pathname?: string): Promise<Page> => {
@@ -206,15 +215,28 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       return page;
     };
 
-    const page = context.pages()[0] ?? (await context.newPage());
+    let page = context.pages()[0] ?? (await context.newPage());
     if (options.path !== null) await page.goto(url(options.path ?? '/'));
+
+    const relaunch = async ({ offline = false }: { offline?: boolean } = {}): Promise<void> => {
+      if (userDataDir === undefined) throw new Error('relaunch needs persistentProfile');
+      await context.close();
+      context = await chromium.launchPersistentContext(userDataDir, { ...launchOptions, ...contextOptions, offline });
+      await wire(context);
+      page = context.pages()[0] ?? (await context.newPage());
+    };
 
     let closed: Promise<void> | undefined;
     return {
       baseUrl,
       browser,
-      context,
-      page,
+      get context() {
+        return context;
+      },
+      get page() {
+        return page;
+      },
+      relaunch,
       logs: collector.logs,
       pageErrors,
       control: new ControlClient(baseUrl),

@@ -218,6 +218,9 @@ export class MediaPlayerState extends ChangeNotifier {
       if (superseded()) return this._dropRun(song);
       debugLog('Error loading playlist: ' + errorText(e));
       debugLog(e instanceof Error && e.stack ? e.stack : String(e));
+      // The tapped song cannot be had (its file is missing, or not saved while offline): it is
+      // passed over as a failing item of a playing queue is, and the queue plays on after it.
+      if (!start.paused && isItemFailure(e)) this.player.play().catch(logEngineFailure);
     }
     this.setPrepare(false);
   }
@@ -423,6 +426,11 @@ export class MediaPlayerState extends ChangeNotifier {
     debugLog(`Queue for "${song.title ?? ''}" dropped: a newer song was chosen meanwhile`);
     this.setPrepare(false);
   }
+}
+
+/** The engine could not load an item (as opposed to a load replaced, or a start the browser refused). */
+function isItemFailure(e: unknown): boolean {
+  return e instanceof AudioEngineError && e.code !== 'interrupted' && e.code !== 'play-rejected';
 }
 
 function logEngineFailure(e: unknown): void {

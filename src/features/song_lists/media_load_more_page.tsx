@@ -4,6 +4,7 @@ import { jsonValueText, parseJson } from '../../models/json.ts';
 import { useCurrentSong } from '../player/player_hooks.ts';
 import { CatalogueApi } from '../../utils/catalogue_api.ts';
 import { debugLog } from '../../utils/debug_log.ts';
+import { onNetworkBack } from '../../utils/network_back.ts';
 import { MediaItemPagedList } from './media_item_paged_list.tsx';
 import { PagingController } from './paging_controller.ts';
 
@@ -94,6 +95,9 @@ function MediaLoadMorePageState(props: MediaLoadMorePageProps): ReactNode {
       controller.removePageRequestListener();
     };
   }, [controller]);
+
+  // A page that failed for want of the network is asked for again once it is back.
+  useEffect(() => onNetworkBack(() => controller.retryLastFailedRequest()), [controller]);
 
   const currentSong = useCurrentSong();
   return (

@@ -6,6 +6,7 @@ import { AppSetting } from '../../utils/app_setting.ts';
 import { CatalogueApi } from '../../utils/catalogue_api.ts';
 import { appConfig } from '../../utils/config.ts';
 import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { onNetworkBack } from '../../utils/network_back.ts';
 import type { DashboardRequests, TopPageState } from './top_page_state.ts';
 
 /** The backend calls of the dashboard. */
@@ -22,7 +23,7 @@ export function sendDashboardRequests(api: TopListApi = CatalogueApi): Dashboard
  * The category dashboard's own state: its banner and its two requests. Both requests are sent at
  * creation, together (or were sent for it a moment before, at the tap on its tab); each result lands
  * in `TopPageState` whenever it arrives. A request that failed is sent again when the user comes
- * back to the screen or pulls it down.
+ * back to the screen, pulls it down, or the network comes back.
  */
 export class TopListViewState extends ScreenState {
   readonly bannerAd = new BannerAd({ size: AdSize.banner, adUnitId: appConfig.bannerAdUnitId, listener: {} });
@@ -30,6 +31,7 @@ export class TopListViewState extends ScreenState {
   private _showAdView = false;
   private _dashboard: RequestState = 'idle';
   private _newSong: RequestState = 'idle';
+  private _stopWatchingNetwork: (() => void) | undefined;
 
   constructor(
     private readonly top: TopPageState,
@@ -54,13 +56,15 @@ export class TopListViewState extends ScreenState {
     const ahead = this.top.takeAhead();
     this._requestDashboard(ahead?.dashboard);
     this._requestNewSong(ahead?.newSong);
+    this._stopWatchingNetwork = onNetworkBack(() => this.retryFailed());
   }
 
   protected override disposed(): void {
+    this._stopWatchingNetwork?.();
     void this.bannerAd.dispose();
   }
 
-  /** Sends again the requests that failed (the screen was opened again or pulled down). */
+  /** Sends again the requests that failed (the screen was opened again or pulled down, or the network is back). */
   retryFailed(): void {
     if (this.isDisposed || !this.hasFailed) return;
     debugLog('TopListViewState: asking again for what failed');
