@@ -1,8 +1,9 @@
 // A cold start without a network, in Chromium with a persistent profile against the demo service:
 // a library saved online, the browser closed and started again offline. The kept settings are
 // applied (the media server address with them), the library shows its saved marks, the kept queue
-// comes back and plays its saved songs (seek, previous, next) and passes over the unsaved one,
-// the top songs show their failure and load by themselves once the network is back.
+// comes back and plays its saved songs (seek, previous, next) and passes over the unsaved one, the
+// worker answers a saved song's byte range, and the top songs and the dashboard show their failure
+// and load by themselves once the network is back.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SongSummary } from './control_client';
@@ -108,6 +109,19 @@ describe('a cold start offline', () => {
     await page.getByRole('tab', { name: 'Yêu Thích' }).click();
     await openLibrary(page, LIBRARY);
     await expect.poll(() => marks(page)).toBe(3);
+    // The worker answers a range of a saved song with those bytes of the saved file.
+    const ranged = await page.evaluate(async (url) => {
+      const saved = new Uint8Array(await (await (await caches.open('saved-songs-v1')).match(url))!.arrayBuffer());
+      const answer = await fetch(url, { headers: { Range: 'bytes=100-199' } });
+      const bytes = new Uint8Array(await answer.arrayBuffer());
+      return {
+        status: answer.status,
+        range: answer.headers.get('Content-Range'),
+        same: bytes.length === 100 && bytes.every((b, i) => b === saved[100 + i]),
+        size: saved.length,
+      };
+    }, mediaUrl(first));
+    expect(ranged).toEqual({ status: 206, range: `bytes 100-199/${ranged.size}`, same: true, size: ranged.size });
     await page.goBack();
 
     // The kept queue, on its second song: it plays from the saved file.

@@ -29,8 +29,13 @@ describe('ranges of a saved song', () => {
     ['a lone dash', 'bytes=-', undefined],
     ['a negative start', 'bytes=--5', undefined],
     ['text for a number', 'bytes=a-b', undefined],
+    ['the unit in capitals', 'Bytes=100-199', { start: 100, end: 199 }],
   ] as const)('%s (%s)', (_what, header, expected) => {
     expect(parseRange(header, SIZE)).toEqual(expected);
+  });
+
+  it.each(['bytes=0-', 'bytes=-5'])('an empty file has no range to give (%s)', (header) => {
+    expect(parseRange(header, 0)).toBe('unsatisfiable');
   });
 
   it('answers a range with 206, its bytes and Content-Range over the full size', async () => {

@@ -68,10 +68,12 @@ export interface ByteRange {
  * ranges or a malformed one (then the whole file is the answer).
  */
 export function parseRange(header: string | null, size: number): ByteRange | 'unsatisfiable' | undefined {
-  const match = header === null ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  // The unit is case-insensitive; an empty file has no byte to give.
+  const match = header === null ? null : /^bytes=(\d*)-(\d*)$/i.exec(header.trim());
   if (!match) return undefined;
   const [, first, last] = match;
   if (first === '' && last === '') return undefined;
+  if (size === 0) return 'unsatisfiable';
   if (first === '') {
     const length = Number(last);
     if (length === 0) return 'unsatisfiable';
