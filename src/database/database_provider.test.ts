@@ -351,12 +351,21 @@ describe('removing a song and undoing it', () => {
     expect(await ids('A')).toEqual(expected);
   });
 
-  it('finds nothing to remove for a song not in the library, and refuses a song without link', async () => {
+  it('finds nothing to remove for a song not in the library', async () => {
     await store.addNewToPlaylist(song('l1'), 'A');
-    await store.addNewToPlaylist(song(undefined), 'A');
     expect(await store.removeFromLibrary(song('l9'), 'A')).toBeUndefined();
     expect(await store.removeFromLibrary(song('l1'), 'B')).toBeUndefined();
-    await expect(store.removeFromLibrary(song(undefined), 'A')).rejects.toThrow(/without a link/);
-    expect(await ids('A')).toEqual(['l1', undefined]);
+    expect(await ids('A')).toEqual(['l1']);
+  });
+
+  it('removes a song without link by all its columns, and puts it back', async () => {
+    await store.addNewToPlaylist(song('l1'), 'A');
+    await store.addNewToPlaylist(song(undefined), 'A');
+    await store.addNewToPlaylist(song(undefined, { title: 'Bài khác' }), 'A');
+    const removed = await store.removeFromLibrary((await store.getAllFavoritesSong('A'))[1], 'A');
+    expect(removed?.rows).toHaveLength(1);
+    expect((await store.getAllFavoritesSong('A')).map((m) => m.title)).toEqual(['Bài hát', 'Bài khác']);
+    expect(await store.restoreToLibrary(removed!)).toBe(true);
+    expect((await store.getAllFavoritesSong('A')).map((m) => m.link ?? m.title)).toEqual(['l1', 'Bài hát', 'Bài khác']);
   });
 });

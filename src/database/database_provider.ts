@@ -7,6 +7,7 @@ import {
   type SqlArg,
   type SqlDatabase,
   type SqlExecutor,
+  type SqlValue,
 } from '../platform/sqlite/index.ts';
 
 export const DATABASE_FILE = 'TestDB.db';
@@ -42,7 +43,6 @@ const INSERT_MEDIA =
 /** A removed row put back where it was (its old row id, so it keeps its place in table order). */
 const REINSERT_MEDIA =
   'INSERT Into Media (rowid,libraryId,id,title,views,author,thumbnail,description,duration,keywords,category,link,gallery_name) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?)';
-const SELECT_SONG_ROWS = 'SELECT rowid AS rowid, * FROM Media WHERE link = ? and libraryId = ? ORDER BY rowid';
 const RENAME_LIBRARY = 'UPDATE Library SET libraryId = ? WHERE libraryId = ?';
 const RENAME_LIBRARY_SONGS = 'UPDATE Media SET libraryId = ? WHERE libraryId = ?';
 const INSERT_SEARCH_HISTORY = 'INSERT Into SearchHistory (searchContent) VALUES (?)';
@@ -78,6 +78,34 @@ function backupSongOf(row: Row): BackupSong {
   return song as BackupSong;
 }
 
+/** The rows of one song in one library, as a where clause and its arguments. */
+export interface SongMatch {
+  readonly where: string;
+  readonly whereArgs: readonly SqlValue[];
+}
+
+const SONG_COLUMNS = MEDIA_COLUMNS.slice(1) as readonly SongField[];
+
+type SongColumns = Partial<Record<SongField, SqlValue | undefined>>;
+const isText = (column: SongField) => SONG_FIELDS[column] === 'string';
+
+/** A song's column values, an absent text as empty (as a song read back from its row has it). */
+function songValues(song: SongColumns): SqlValue[] {
+  return SONG_COLUMNS.map((column) => song[column] ?? (isText(column) ? '' : null));
+}
+
+/**
+ * How a song is told from the others of its library: by its link, as every filing does; a song
+ * without one, by all of its columns (identical such rows are one song).
+ */
+function songMatch(song: SongColumns, libraryId: string): SongMatch {
+  if (song.link !== undefined && song.link !== null) return { where: 'link = ? and libraryId = ?', whereArgs: [song.link, libraryId] };
+  return {
+    where: `libraryId = ? and ${SONG_COLUMNS.map((column) => (isText(column) ? `IFNULL(${column}, '') = ?` : `${column} IS ?`)).join(' and ')}`,
+    whereArgs: [libraryId, ...songValues(song)],
+  };
+}
+
 /** Rows written by one insert statement of an import (12 values each, well under SQLite's 32,766). */
 const IMPORT_BATCH_ROWS = 500;
 
@@ -88,27 +116,34 @@ const insertMediaRows = (rows: number) =>
 /**
  * The ids and links a library holds, read once, and kept up to date as the import adds songs: the
  * check for a song already there costs nothing per song, where a query per song scans the table.
+ * Songs without a link are known by all their columns (see songMatch).
  */
 class HeldSongs {
   private readonly ids = new Set<number>();
   private readonly links = new Set<string>();
+  private readonly linkless = new Set<string>();
 
   static async of(tx: SqlExecutor, libraryId: string): Promise<HeldSongs> {
     const held = new HeldSongs();
     for (const row of await tx.rawQuery('SELECT id, link FROM Media WHERE libraryId = ?', [libraryId])) {
-      held.add(typeof row.id === 'number' ? row.id : null, typeof row.link === 'string' ? row.link : null);
+      if (typeof row.id === 'number') held.ids.add(row.id);
+      if (typeof row.link === 'string') held.links.add(row.link);
     }
+    const linkless = await tx.rawQuery(`SELECT ${SONG_COLUMNS.join(',')} FROM Media WHERE libraryId = ? AND link IS NULL`, [libraryId]);
+    for (const row of linkless) held.linkless.add(JSON.stringify(songValues(row)));
     return held;
   }
 
-  /** The same id, or (the store's own rule) the same link; a missing value matches nothing. */
+  /** The same id, or (the store's own rule) the same link, or without a link the same columns. */
   holds(song: BackupSong): boolean {
-    return (song.id !== null && this.ids.has(song.id)) || (song.link !== null && this.links.has(song.link));
+    if (song.id !== null && this.ids.has(song.id)) return true;
+    return song.link !== null ? this.links.has(song.link) : this.linkless.has(JSON.stringify(songValues(song)));
   }
 
-  add(id: number | null, link: string | null): void {
-    if (id !== null) this.ids.add(id);
-    if (link !== null) this.links.add(link);
+  add(song: BackupSong): void {
+    if (song.id !== null) this.ids.add(song.id);
+    if (song.link !== null) this.links.add(song.link);
+    else this.linkless.add(JSON.stringify(songValues(song)));
   }
 }
 
@@ -122,7 +157,8 @@ export type DeleteOutcome = 'deleted' | 'reserved' | 'missing';
 export class RemovedSong {
   constructor(
     readonly libraryId: string,
-    readonly link: string,
+    /** The song's rows in that library (its link, or all its columns without one). */
+    readonly match: SongMatch,
     /** Every column of each row, with its row id under "rowid". */
     readonly rows: readonly Row[],
   ) {}
@@ -248,19 +284,18 @@ export class DBProvider {
   }
 
   /**
-   * Takes the song (by its link, as songs are told apart within a library) out of the library.
-   * Resolves to what was removed, for `restoreToLibrary`, or undefined when it was not there. A
-   * song without a link cannot be told from another one and is refused.
+   * Takes the song (by its link, as songs are told apart within a library; without a link, its
+   * rows identical to it) out of the library. Resolves to what was removed, for
+   * `restoreToLibrary`, or undefined when it was not there.
    */
   async removeFromLibrary(media: Media, libraryId: string): Promise<RemovedSong | undefined> {
-    const link = media.link;
-    if (link === undefined) throw new Error('a song without a link cannot be removed from a library');
+    const match = songMatch(media, libraryId);
     const db = await this.database;
     return db.transaction(async (tx) => {
-      const rows = await tx.rawQuery(SELECT_SONG_ROWS, [link, libraryId]);
+      const rows = await tx.rawQuery(`SELECT rowid AS rowid, * FROM Media WHERE ${match.where} ORDER BY rowid`, [...match.whereArgs]);
       if (rows.length === 0) return undefined;
-      await tx.delete('Media', { where: 'link = ? and libraryId = ?', whereArgs: [link, libraryId] });
-      return new RemovedSong(libraryId, link, rows);
+      await tx.delete('Media', { where: match.where, whereArgs: [...match.whereArgs] });
+      return new RemovedSong(libraryId, match, rows);
     });
   }
 
@@ -273,10 +308,7 @@ export class DBProvider {
     const db = await this.database;
     return db.transaction(async (tx) => {
       if (!(await libraryExists(tx, removed.libraryId))) return false;
-      const again = await tx.query('Media', {
-        where: 'link = ? and libraryId = ?',
-        whereArgs: [removed.link, removed.libraryId],
-      });
+      const again = await tx.query('Media', { where: removed.match.where, whereArgs: [...removed.match.whereArgs] });
       if (again.length > 0) return false;
       for (const row of removed.rows) {
         const values = MEDIA_COLUMNS.map((column) => row[column] ?? null);
@@ -324,7 +356,7 @@ export class DBProvider {
             summary.songsKept += 1;
             continue;
           }
-          held.add(song.id, song.link);
+          held.add(song);
           batch.push([library.name, ...MEDIA_COLUMNS.slice(1).map((key) => song[key as SongField])]);
           summary.songsAdded += 1;
           if (batch.length === IMPORT_BATCH_ROWS) await flush();

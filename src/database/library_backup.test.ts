@@ -195,6 +195,19 @@ describe('import into the store', () => {
     expect((await store.getAllFavoritesSong('nhạc sàn')).map((s) => s.id)).toEqual([7]);
   });
 
+  it('takes identical songs with neither id nor link as one: a second import adds nothing, a differing one is another song', async () => {
+    const bare: BackupSong = { ...SONG, id: null, link: null, title: 'no id, no link' };
+    const backup = [{ name: 'Nhạc sàn', songs: [bare, bare, { ...bare, author: null }, { ...bare, duration: 100 }] }];
+    expect(await store.importLibraries(backup)).toEqual({ librariesAdded: 1, songsAdded: 2, songsKept: 2 });
+    expect(await store.importLibraries(backup)).toEqual({ librariesAdded: 0, songsAdded: 0, songsKept: 4 });
+    const songs = await store.getAllFavoritesSong('Nhạc sàn');
+    expect(songs.map((s) => s.duration)).toEqual([215, 100]);
+    // Each row can be taken out, and only that one.
+    expect((await store.removeFromLibrary(songs[1], 'Nhạc sàn'))?.rows).toHaveLength(1);
+    expect((await store.removeFromLibrary(songs[0], 'Nhạc sàn'))?.rows).toHaveLength(1);
+    expect(await store.getAllFavoritesSong('Nhạc sàn')).toEqual([]);
+  });
+
   it('writes nothing when a statement fails part-way', async () => {
     await store.addNewLibrary('A');
     const db = await store.database;

@@ -23,6 +23,9 @@ describe('LibraryState care of the libraries', () => {
   it.each([
     ['a rename', (s: LibraryState) => s.renameLibrary('Party', 'Tiệc'), 'renamed'],
     ['a deletion', (s: LibraryState) => s.deleteLibrary('Chill'), 'deleted'],
+    // Another window deleted the library: the list shown is out of date and is read again.
+    ['a rename of a library gone', (s: LibraryState) => s.renameLibrary('Gone', 'Tiệc'), 'missing'],
+    ['a deletion of a library gone', (s: LibraryState) => s.deleteLibrary('Gone'), 'missing'],
   ])('moves the revision and notifies once %s lands', async (_case, write, outcome) => {
     const before = state.revision;
     expect(await write(state)).toBe(outcome);

@@ -111,17 +111,20 @@ export class LibraryState extends ChangeNotifier {
     return summary;
   }
 
-  /** Renames a library (not "Favorites"); a refused rename changes nothing and notifies nobody. */
+  /**
+   * Renames a library (not "Favorites"); a refused rename changes nothing and notifies nobody,
+   * but for a library gone meanwhile (deleted in another window): the screens read the store again.
+   */
   async renameLibrary(libraryId: string, newId: string): Promise<RenameOutcome> {
     const outcome = await DBProvider.db.renameLibrary(libraryId, newId);
-    if (outcome === 'renamed') this._landed();
+    if (outcome === 'renamed' || outcome === 'missing') this._landed();
     return outcome;
   }
 
-  /** Deletes a library (not "Favorites") with its song rows; the same songs elsewhere stay. */
+  /** Deletes a library (not "Favorites") with its song rows; the same songs elsewhere stay. A library gone meanwhile reloads the screens too. */
   async deleteLibrary(libraryId: string): Promise<DeleteOutcome> {
     const outcome = await DBProvider.db.deleteLibrary(libraryId);
-    if (outcome === 'deleted') this._landed();
+    if (outcome === 'deleted' || outcome === 'missing') this._landed();
     return outcome;
   }
 
