@@ -1,13 +1,14 @@
 // Saved songs in Chromium against the demo service: a library saved whole through its contents
 // screen plays offline (seek, next from the player and from the media notification), a download
-// cut by a reload finishes after it, stopped downloads leave nothing behind, and a full device stops
-// the downloads with a message while what was saved stays.
+// cut by a reload finishes after it, stopped downloads leave nothing behind (on a fast link too), a
+// full device stops the downloads with a message while what was saved stays, and a library deleted
+// offers to free the saved files no other library holds.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SongSummary } from './control_client';
 import { harnessForFile } from './file_harness';
 import type { Harness } from './harness';
-import { openLibrary as openLibraryOf, openLibraryTab, songPage } from './library_pages';
+import { dialog, openLibrary as openLibraryOf, openLibraryTab, songPage } from './library_pages';
 import { seedLibraries, seedSongOf } from './library_seed';
 
 let h: Harness;
@@ -224,6 +225,59 @@ describe('saved songs', () => {
     expect(kept).toContain(mediaUrl(list[0]));
     expect(kept).not.toContain(mediaUrl(list[1]));
     expect(kept).not.toContain(mediaUrl(list[2]));
+    h.expectNoPageErrors();
+  });
+
+  it('a list stopped on a fast link keeps exactly the files shown as saved', async () => {
+    // Those of the test stopped midway (which left nothing saved), and two more; the last two are the next test's.
+    const list = songs.slice(8, 13);
+    expect(songs.length).toBeGreaterThanOrEqual(15);
+    const name = 'Dừng nhanh';
+    await seedLibraries(h, { [name]: list.map((s) => seedSongOf(h, s)) });
+    const page = await openApp();
+    await openLibrary(page, name);
+    await page.getByRole('button', { name: 'Tải cả danh sách' }).click();
+    await expect.poll(() => marks(page), { timeout: 30_000 }).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Dừng tải danh sách' }).click();
+
+    const stored = () =>
+      page.evaluate(async (urls) => {
+        const kept = new Set((await (await caches.open('saved-songs-v1')).keys()).map((r) => r.url));
+        return urls.filter((url) => kept.has(url));
+      }, list.map(mediaUrl));
+    // Downloads that were storing their file when stopped settle afterwards: what stays is what is shown.
+    await page.reload();
+    await openLibrary(page, name);
+    const shown = await marks(page);
+    await expect.poll(async () => (await stored()).length).toBe(shown);
+    await page.reload();
+    await openLibrary(page, name);
+    expect(await marks(page)).toBe((await stored()).length);
+    h.expectNoPageErrors();
+  });
+
+  it('a library deleted offers to free the saved files no other library holds; the space at the foot follows', async () => {
+    const [only, shared] = songs.slice(-2);
+    await seedLibraries(h, { 'Chỉ ở đây': [seedSongOf(h, only), seedSongOf(h, shared)], 'Cũng ở đây': [seedSongOf(h, shared)] });
+    const page = await openApp();
+    await openLibrary(page, 'Chỉ ở đây');
+    await page.getByRole('button', { name: 'Tải cả danh sách' }).click();
+    await expect.poll(() => savedCount(page), { timeout: 30_000 }).toBe('Đã tải 2/2');
+    await page.goBack();
+    const foot = page.getByTestId('storage-estimate');
+    await expect.poll(() => foot.textContent()).not.toBe('');
+    const before = await foot.textContent();
+
+    const row = page.getByRole('listitem').filter({ has: page.getByTestId('library-row').getByText('Chỉ ở đây', { exact: true }) });
+    await row.getByRole('button', { name: 'Tùy chọn' }).click();
+    await page.getByTestId('library-sheet').getByRole('menuitem', { name: 'Xóa danh sách' }).click();
+    await dialog(page).getByRole('button', { name: 'Xóa', exact: true }).click();
+    await expect.poll(() => dialog(page).textContent()).toContain('1 bài đã tải về không còn trong danh sách nào');
+    await dialog(page).getByRole('button', { name: 'Xóa bản tải' }).click();
+    const kept = () => page.evaluate(async () => (await (await caches.open('saved-songs-v1')).keys()).map((r) => r.url));
+    await expect.poll(kept).not.toContain(mediaUrl(only));
+    expect(await kept()).toContain(mediaUrl(shared));
+    await expect.poll(() => foot.textContent()).not.toBe(before);
     h.expectNoPageErrors();
   });
 });

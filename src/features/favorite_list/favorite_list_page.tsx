@@ -19,6 +19,7 @@ import { LibraryState } from '../library/library_state.ts';
 import { PlaylistState } from '../play_list/playlist_state.ts';
 import { useMediaPlayer } from '../player/player_hooks.ts';
 import { SaveLibraryButton } from '../saved_songs/saved_song_views.tsx';
+import { offerToFreeSaved } from '../saved_songs/free_saved_songs.tsx';
 import { MediaItem } from '../song_lists/media_item.tsx';
 import { FavoriteListSearch } from './favorite_list_search.tsx';
 import { useLibrarySongs } from './use_library_songs.ts';
@@ -132,6 +133,7 @@ export function FavoriteListPage({ libraryId }: FavoriteListPageProps): ReactNod
     }
     const kept = removed;
     show({ text: 'Đã xóa khỏi danh sách', action: { label: UNDO_LABEL, onTap: () => void undo(kept) } });
+    void offerToFreeSaved([song]);
   };
 
   const play = (list: Media[], index: number): void => {

@@ -15,6 +15,7 @@ import { readState } from '../../state/state_registry.ts';
 import type { ThemeRoles } from '../../theme/theme.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { offerToFreeSaved } from '../saved_songs/free_saved_songs.tsx';
 import { askText, openDialog, type TextDialogLook } from '../song_lists/text_input_dialog.tsx';
 import { LibraryState } from './library_state.ts';
 
@@ -84,14 +85,22 @@ function ConfirmDeleteDialog({ libraryId }: { libraryId: string }): ReactNode {
   );
 }
 
-/** Deletes the library with its song rows once the user confirms, naming it. */
+/**
+ * Deletes the library with its song rows once the user confirms, naming it, then offers to free
+ * the saved files of its songs that no other library holds.
+ */
 export async function deleteLibraryDialog(libraryId: string, show: ShowMessage): Promise<void> {
   const confirmed = await openDialog<boolean>(() => <ConfirmDeleteDialog libraryId={libraryId} />);
   if (confirmed !== true) return;
   try {
-    const outcome = await readState(LibraryState).deleteLibrary(libraryId);
+    const libraries = readState(LibraryState);
+    const songs = await libraries.readSongs(libraryId);
+    const outcome = await libraries.deleteLibrary(libraryId);
     debugLog(`delete library: ${outcome}`);
-    if (outcome === 'deleted') show({ text: `Đã xóa danh sách “${libraryId}”` });
+    if (outcome === 'deleted') {
+      show({ text: `Đã xóa danh sách “${libraryId}”` });
+      void offerToFreeSaved(songs);
+    }
   } catch (e) {
     debugLog(`delete library fail: ${errorText(e)}`);
     show({ text: 'Không xóa được danh sách' });

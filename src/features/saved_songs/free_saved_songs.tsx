@@ -1,0 +1,84 @@
+import type { ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import type { Media } from '../../models/media.ts';
+import { useNavigator } from '../../platform/navigator/index.ts';
+import { readState } from '../../state/state_registry.ts';
+import { useAppTheme } from '../../theme/use_app_theme.ts';
+import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { LibraryState } from '../library/library_state.ts';
+import { openDialog } from '../song_lists/text_input_dialog.tsx';
+import { savedSongsState, type SavedSongsState } from './saved_songs_state.ts';
+
+export const FREE_SAVED_LABEL = 'Xóa bản tải';
+
+/**
+ * The songs of `songs` that are saved on the device and that no library holds now (by the address
+ * they are saved under), each once.
+ */
+export async function savedNoLibraryHolds(
+  songs: readonly Media[],
+  libraries: Pick<LibraryState, 'readLibraries' | 'readSongs'>,
+  saved: Pick<SavedSongsState, 'isSaved' | 'addressOf'>,
+): Promise<Media[]> {
+  const candidates = new Map<string, Media>();
+  for (const song of songs) {
+    const address = saved.addressOf(song);
+    if (address !== undefined && saved.isSaved(song)) candidates.set(address, song);
+  }
+  if (candidates.size === 0) return [];
+  for (const id of await libraries.readLibraries()) {
+    for (const song of await libraries.readSongs(id)) {
+      const address = saved.addressOf(song);
+      if (address !== undefined) candidates.delete(address);
+    }
+  }
+  return [...candidates.values()];
+}
+
+function ConfirmFreeDialog({ count }: { count: number }): ReactNode {
+  const navigator = useNavigator();
+  const roles = useAppTheme();
+  const text = { color: roles.dialog.contentStyle.color, textTransform: 'none' } as const;
+  return (
+    <Dialog
+      open
+      onClose={() => navigator.pop(false)}
+      slotProps={{ paper: { sx: { backgroundColor: roles.dialog.background, backgroundImage: 'none' } } }}
+    >
+      <DialogTitle sx={roles.dialog.titleStyle}>{FREE_SAVED_LABEL}</DialogTitle>
+      <DialogContent sx={{ ...roles.dialog.contentStyle, whiteSpace: 'pre-wrap' }}>
+        {`${count} bài đã tải về không còn trong danh sách nào. Xóa bản tải để lấy lại bộ nhớ?`}
+      </DialogContent>
+      <DialogActions>
+        <Button sx={text} onClick={() => navigator.pop(false)}>
+          Giữ lại
+        </Button>
+        <Button sx={{ ...text, color: roles.text.bodyLarge.color, fontWeight: 700 }} onClick={() => navigator.pop(true)}>
+          {FREE_SAVED_LABEL}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/**
+ * After songs left a library (it was deleted, or a song was taken out): offers to free the saved
+ * files of those that no library holds any more. Failures are logged.
+ */
+export async function offerToFreeSaved(songs: readonly Media[]): Promise<void> {
+  try {
+    const state = savedSongsState();
+    const orphans = await savedNoLibraryHolds(songs, readState(LibraryState), state);
+    if (orphans.length === 0) return;
+    const confirmed = await openDialog<boolean>(() => <ConfirmFreeDialog count={orphans.length} />);
+    debugLog(`saved songs: ${orphans.length} held by no library; ${confirmed === true ? 'freed' : 'kept'}`);
+    if (confirmed !== true) return;
+    for (const song of orphans) await state.remove(song);
+  } catch (e) {
+    debugLog(`saved songs: not freed: ${errorText(e)}`);
+  }
+}
