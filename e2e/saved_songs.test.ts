@@ -1,8 +1,8 @@
 // Saved songs in Chromium against the demo service: a library saved whole through its contents
 // screen plays offline (seek, next from the player and from the media notification), a download
-// cut by a reload finishes after it, stopped downloads leave nothing behind (on a fast link too), a
-// full device stops the downloads with a message while what was saved stays, and a library deleted
-// offers to free the saved files no other library holds.
+// cut by a reload finishes after it, stopped downloads leave nothing behind (also when their files
+// had arrived and were being stored), a full device stops the downloads with a message while what
+// was saved stays, and a library deleted offers to free the saved files no other library holds.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SongSummary } from './control_client';
@@ -31,6 +31,7 @@ declare global {
     /** Media elements asked to play, and the media session's action handlers (the notification's buttons). */
     __media?: Set<HTMLMediaElement>;
     __handlers?: Map<string, MediaSessionActionHandler | null>;
+    __heldStores?: Array<() => void>;
   }
 }
 
@@ -64,13 +65,30 @@ function fullDeviceAfter(allowed: number): void {
   };
 }
 
+/**
+ * A fast link: each song's file arrives whole, then its storing waits for the test
+ * (`window.__heldStores`, one release per file).
+ */
+function holdSongStores(): void {
+  const held: Array<() => void> = [];
+  window.__heldStores = held;
+  const put = Cache.prototype.put;
+  Cache.prototype.put = async function (this: Cache, request: RequestInfo | URL, response: Response) {
+    if (!String(request instanceof Request ? request.url : request).includes('/media/')) return put.call(this, request, response);
+    const body = await response.arrayBuffer();
+    await new Promise<void>((release) => held.push(release));
+    return put.call(this, request, new Response(body, { headers: response.headers }));
+  };
+}
+
 const mediaUrl = (s: SongSummary) => h.url(`/media/${s.video_id}.mp3`);
 
-async function openApp(fullAfter?: number): Promise<Page> {
+async function openApp(fullAfter?: number, holdStores = false): Promise<Page> {
   const page = await h.context.newPage();
   pages.push(page);
   await page.addInitScript(instrument);
   if (fullAfter !== undefined) await page.addInitScript(fullDeviceAfter, fullAfter);
+  if (holdStores) await page.addInitScript(holdSongStores);
   await page.goto(h.url('/'));
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -228,31 +246,31 @@ describe('saved songs', () => {
     h.expectNoPageErrors();
   });
 
-  it('a list stopped on a fast link keeps exactly the files shown as saved', async () => {
-    // Those of the test stopped midway (which left nothing saved), and two more; the last two are the next test's.
-    const list = songs.slice(8, 13);
-    expect(songs.length).toBeGreaterThanOrEqual(15);
+  it('a list stopped while its files were being stored keeps none of them', async () => {
+    // Those of the test stopped midway (which left nothing saved); the last two are the next test's.
+    const list = songs.slice(8, 11);
+    expect(songs.length).toBeGreaterThanOrEqual(13);
     const name = 'Dừng nhanh';
     await seedLibraries(h, { [name]: list.map((s) => seedSongOf(h, s)) });
-    const page = await openApp();
+    const page = await openApp(undefined, true);
     await openLibrary(page, name);
     await page.getByRole('button', { name: 'Tải cả danh sách' }).click();
-    await expect.poll(() => marks(page), { timeout: 30_000 }).toBeGreaterThan(0);
+    // Every file has arrived and is being stored when the list is stopped.
+    await page.waitForFunction((count) => window.__heldStores!.length === count, list.length);
     await page.getByRole('button', { name: 'Dừng tải danh sách' }).click();
+    await page.evaluate(() => window.__heldStores!.forEach((release) => release()));
 
     const stored = () =>
       page.evaluate(async (urls) => {
         const kept = new Set((await (await caches.open('saved-songs-v1')).keys()).map((r) => r.url));
         return urls.filter((url) => kept.has(url));
       }, list.map(mediaUrl));
-    // Downloads that were storing their file when stopped settle afterwards: what stays is what is shown.
+    await expect.poll(stored, { timeout: 10_000 }).toEqual([]);
+    expect(await marks(page)).toBe(0);
     await page.reload();
     await openLibrary(page, name);
-    const shown = await marks(page);
-    await expect.poll(async () => (await stored()).length).toBe(shown);
-    await page.reload();
-    await openLibrary(page, name);
-    expect(await marks(page)).toBe((await stored()).length);
+    await page.getByRole('button', { name: 'Tải cả danh sách' }).waitFor();
+    expect(await marks(page)).toBe(0);
     h.expectNoPageErrors();
   });
 
