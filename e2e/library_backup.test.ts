@@ -1,11 +1,12 @@
 // Backup of the libraries in Chromium: "Sao lưu" on the library screen downloads every library and
 // its songs as a JSON file; after the site's data is cleared, "Khôi phục" with that file brings the
-// same libraries and songs back; a file with one mistyped record writes nothing and says where.
+// same libraries and songs back; a file with one mistyped record writes nothing and says where;
+// songs with neither id nor link are one song at each import, and each can be taken out.
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
-import { libraryNames, openLibraryTab } from './library_pages';
+import { libraryNames, openLibrary, openLibraryTab, songPage, songTitles } from './library_pages';
 import { readLibraries, seedLibraries, seedSongOf } from './library_seed';
 
 let h: Harness;
@@ -100,6 +101,30 @@ describe('library backup', () => {
     await h.waitForLog(`refused, nothing written: ${record}`, 5_000, logged);
     await page.close();
     expect(await readLibraries(h)).toEqual(before);
+    h.expectNoPageErrors();
+  });
+
+  it('songs with neither id nor link: imported twice, they are there once, and each can be taken out', async () => {
+    const bare = { title: 'Không mã', duration: 120, views: '5' };
+    const file = JSON.stringify({
+      format: 'velmora-library-backup',
+      version: 1,
+      libraries: [{ name: 'Không liên kết', songs: [bare, bare, { ...bare, title: 'Không mã 2' }] }],
+    });
+    const page = await openApp();
+    await importBackup(page, file);
+    await expect.poll(() => message(page).textContent()).toBe('Đã nhập 1 danh sách mới, 2 bài hát mới (1 bài đã có)');
+    await importBackup(page, file);
+    await expect.poll(() => message(page).textContent()).toBe('Đã nhập 0 danh sách mới, 0 bài hát mới (3 bài đã có)');
+    await openLibrary(page, 'Không liên kết');
+    await expect.poll(() => songTitles(page)).toEqual(['Không mã', 'Không mã 2']);
+    for (const left of [['Không mã 2'], []]) {
+      await songPage(page).getByTestId('favorite-song').first().getByRole('button', { name: 'Tùy chọn' }).click();
+      await page.getByTestId('song-info-sheet').getByText('Xóa khỏi danh sách').click();
+      await expect.poll(() => songTitles(page)).toEqual(left);
+    }
+    await page.close();
+    expect((await readLibraries(h))['Không liên kết']).toEqual([]);
     h.expectNoPageErrors();
   });
 });
