@@ -1,6 +1,7 @@
 // Care of the libraries in Chromium, the real app against the demo service with the real SQLite
 // file in OPFS: a song removed from a library and put back, a library renamed (a taken name
-// refused) and deleted (its songs kept in the other libraries), across reloads.
+// refused) and deleted (its songs kept in the other libraries), across reloads; a second window
+// renaming a library the first deleted reads the list again.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { SongSummary } from './control_client';
@@ -111,6 +112,25 @@ describe('deleting a library', () => {
     expect(await libraryNames(page)).not.toContain('Xóa thử');
     await openLibrary(page, 'Giữ lại');
     await expect.poll(() => songTitles(page)).toEqual([song(1).title]);
+    h.expectNoPageErrors();
+  });
+
+  it('a second window whose rename finds the library deleted in the first says so and shows the list as it is', async () => {
+    await seedLibraries(h, { 'Hai cửa sổ': [song(0)] });
+    const first = await openApp();
+    const second = await openApp();
+    await expect.poll(() => libraryNames(second)).toContain('Hai cửa sổ');
+    await first.bringToFront();
+    await libraryAction(first, 'Hai cửa sổ', 'Xóa danh sách');
+    await dialog(first).getByRole('button', { name: 'Xóa', exact: true }).click();
+    await expect.poll(() => libraryNames(first)).not.toContain('Hai cửa sổ');
+    expect(await libraryNames(second)).toContain('Hai cửa sổ');
+
+    await second.bringToFront();
+    await rename(second, 'Hai cửa sổ', 'Tên mới');
+    await expect.poll(() => snackbar(second).textContent()).toContain('Không còn danh sách “Hai cửa sổ”');
+    await expect.poll(() => libraryNames(second)).not.toContain('Hai cửa sổ');
+    expect(await libraryNames(second)).not.toContain('Tên mới');
     h.expectNoPageErrors();
   });
 });
