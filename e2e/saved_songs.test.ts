@@ -2,7 +2,8 @@
 // screen plays offline (seek, next from the player and from the media notification), a download
 // cut by a reload finishes after it, stopped downloads leave nothing behind (also when their files
 // had arrived and were being stored), a full device stops the downloads with a message while what
-// was saved stays, and a library deleted offers to free the saved files no other library holds.
+// was saved stays, and a library deleted (or a song taken out) offers to free the saved files no
+// other library holds.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SongSummary } from './control_client';
@@ -274,7 +275,7 @@ describe('saved songs', () => {
     h.expectNoPageErrors();
   });
 
-  it('a library deleted offers to free the saved files no other library holds; the space at the foot follows', async () => {
+  it('a library deleted, or a song taken out, offers to free the saved files no other library holds; the space at the foot follows', async () => {
     const [only, shared] = songs.slice(-2);
     await seedLibraries(h, { 'Chỉ ở đây': [seedSongOf(h, only), seedSongOf(h, shared)], 'Cũng ở đây': [seedSongOf(h, shared)] });
     const page = await openApp();
@@ -296,6 +297,14 @@ describe('saved songs', () => {
     await expect.poll(kept).not.toContain(mediaUrl(only));
     expect(await kept()).toContain(mediaUrl(shared));
     await expect.poll(() => foot.textContent()).not.toBe(before);
+
+    // The other one taken out of the last library that held it: the same offer.
+    await openLibraryOf(page, 'Cũng ở đây');
+    await songPage(page).getByTestId('favorite-song').first().getByRole('button', { name: 'Tùy chọn' }).click();
+    await page.getByTestId('song-info-sheet').getByText('Xóa khỏi danh sách').click();
+    await expect.poll(() => dialog(page).textContent()).toContain('1 bài đã tải về không còn trong danh sách nào');
+    await dialog(page).getByRole('button', { name: 'Xóa bản tải' }).click();
+    await expect.poll(kept).not.toContain(mediaUrl(shared));
     h.expectNoPageErrors();
   });
 });
