@@ -1,8 +1,8 @@
 // The installed app without a network, screen by screen, after one visit: the splash button leads
 // to the tab host, the library tab and a library's songs come from the local database, a stored
 // song's tap opens the player and ends in the engine's logged load failure, the top songs show
-// their error view whose retry works once the network is back, and artwork seen before comes from
-// the service worker's cache.
+// their error view and load by themselves once the network is back, and artwork seen before comes
+// from the service worker's cache.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SongSummary } from './control_client';
 import { startHarness, type Harness } from './harness';
@@ -61,11 +61,10 @@ describe('offline after one visit', () => {
       await h.context.setOffline(false);
     }
 
-    // Back online: the top songs' retry loads them.
+    // Back online: the top songs load by themselves.
     await page.goBack();
     await page.goBack();
     await page.getByRole('tab', { name: 'Thịnh Hành' }).click();
-    await page.getByTestId('first-page-error').getByRole('button', { name: 'Try Again' }).click();
     await page.getByTestId('song-card').first().waitFor({ timeout: 30_000 });
     h.expectNoPageErrors();
   });

@@ -83,6 +83,7 @@ describe('a cold start offline', () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await h.waitForLog('init updateSettingApp');
     await page.getByRole('button', { name: 'Nghe nhạc' }).click();
+    await page.getByRole('tab', { name: 'Yêu Thích' }).waitFor();
     expect(await tabs(page)).toEqual(['Thịnh Hành', 'Thể Loại', 'Yêu Thích', 'Tìm Kiếm']);
     await page.getByRole('tab', { name: 'Yêu Thích' }).click();
     await openLibrary(page, LIBRARY);
@@ -99,6 +100,7 @@ describe('a cold start offline', () => {
     page = await openApp();
     await h.waitForLog('the settings request failed: the settings kept at', 30_000, from);
     await page.getByRole('button', { name: 'Nghe nhạc' }).click();
+    await page.getByRole('tab', { name: 'Yêu Thích' }).waitFor();
     // Review mode off, as the service said at the last start: the category tab is there.
     expect(await tabs(page)).toEqual(['Thịnh Hành', 'Thể Loại', 'Yêu Thích', 'Tìm Kiếm']);
     await page.getByTestId('first-page-error').waitFor({ timeout: 30_000 });

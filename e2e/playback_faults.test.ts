@@ -127,7 +127,7 @@ describe('an unplayable item', () => {
 });
 
 describe('media answers that do not come', () => {
-  it('a media answer held open fails the load with a network error within the bound, and frees the run', async () => {
+  it('a media answer held open fails the load with a network error within the bound, and the next song plays', async () => {
     const song = songs[3];
     // The bound shortened from its 15 s, so the test does not sit through it.
     await page.evaluate(() => window.audioFixture!.configure({ noProgressTimeoutMs: 3000 }));
@@ -136,7 +136,8 @@ describe('media answers that do not come', () => {
     await page.evaluate((list) => window.audioFixture!.setPlaylist(list, 0), [song, songs[4]]);
     await h.waitForLog(`Error loading playlist: No answer from ${mediaUrl(song)} for 3 s`, 30_000, from);
     expect(await errors('playerEvents')).toEqual([expect.objectContaining({ code: 'network' })]);
-    expect(await page.evaluate(() => window.audioFixture!.playerSnapshot())).toMatchObject({ processingState: 'idle' });
+    // Passed over, as a failing item of a playing queue is.
+    await until('playerSnapshot', 's.currentIndex === 1 && s.playing && s.processingState === "ready" && s.position > 0');
     expect(await requestsFor(song)).toHaveLength(1);
     h.expectNoPageErrors();
   });

@@ -303,6 +303,8 @@ describe('start-up failures', () => {
     const from = h.logs.length;
     const page = await h.context.newPage();
     pages.push(page);
+    // A first start: no settings kept from an earlier one (those would be applied instead).
+    await page.addInitScript(() => localStorage.removeItem('velmora.remoteSettings'));
     await arrange(page);
     await page.goto(h.url('/'));
     await h.waitForLog(logged, 15_000, from);

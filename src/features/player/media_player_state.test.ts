@@ -331,19 +331,29 @@ describe('an engine that cannot load', () => {
   it.each([
     ['no media server in the settings', () => (AppSetting.instance.serverMedia = undefined), 'not an absolute'],
     ['a missing file', () => (engine.loadItem = async (uri) => Promise.reject(new AudioEngineError('not-found', `Media file not found (HTTP 404): ${uri}`, uri, 404))), 'HTTP 404'],
-  ])('%s: the failure is logged, nothing is reported or skipped', async (_name, arrange, message) => {
+  ])('%s: the failure is logged, nothing is reported, and the tapped song is passed over', async (_name, arrange, message) => {
     arrange();
-    const list = songs(2);
-    state.setPlaylist(list, 0);
+    const list = songs(3);
+    state.setPlaylist(list, 1);
 
     await settle(() => logged('Error loading playlist: '));
     expect(logs.find((line) => line.startsWith('Error loading playlist: '))).toContain(message);
     expect(logged('A stream error occurred: ')).toBe(true);
     expect(logs.some((line) => line.includes('    at '))).toBe(true);
     expect(apiWrapper).not.toHaveBeenCalled();
-    expect(state.currentSong).toBe(list[0]);
-    expect(queueUris()).toHaveLength(2);
-    expect(engine.currentIndex).toBe(0);
+    expect(queueUris()).toHaveLength(3);
+    // As a failing item of a playing queue: on to the next one, playing.
+    await settle(() => engine.playing && engine.currentIndex === 2);
+    expect(state.currentSong).toBe(list[2]);
+  });
+
+  it('the last song of the list that cannot load is not passed over', async () => {
+    engine.loadItem = async (uri) => Promise.reject(new AudioEngineError('not-found', `Media file not found (HTTP 404): ${uri}`, uri, 404));
+    const list = songs(2);
+    state.setPlaylist(list, 1);
+    await settle(() => logged('Error loading playlist: '));
+    expect(state.currentSong).toBe(list[1]);
+    expect(engine.currentIndex).toBe(1);
     expect(engine.playing).toBe(false);
     expect(engine.processingStateStream.value).toBe('idle');
   });

@@ -220,7 +220,11 @@ export class MediaPlayerState extends ChangeNotifier {
       debugLog(e instanceof Error && e.stack ? e.stack : String(e));
       // The tapped song cannot be had (its file is missing, or not saved while offline): it is
       // passed over as a failing item of a playing queue is, and the queue plays on after it.
-      if (!start.paused && isItemFailure(e)) this.player.play().catch(logEngineFailure);
+      if (!start.paused && isItemFailure(e) && this._currentPosition() + 1 < this.playlist.length) {
+        debugLog(`"${song.title ?? ''}" passed over`);
+        this._next();
+        this.player.play().catch(logEngineFailure);
+      }
     }
     this.setPrepare(false);
   }
