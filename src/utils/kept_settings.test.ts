@@ -29,9 +29,13 @@ describe('kept remote settings', () => {
     expect(lines).toContain('the settings request failed: the settings kept at 2026-12-20T08:00:00.000Z applied');
   });
 
-  it('a later answer replaces the kept one', async () => {
+  it('a later answer replaces the kept one; the same answer again is not written', async () => {
     const store = new MemoryPreferenceStore();
-    keepSettings(store, BODY);
+    keepSettings(store, BODY, new Date('2026-12-20T08:00:00.000Z'));
+    await Promise.resolve();
+    keepSettings(store, BODY, new Date('2026-12-21T08:00:00.000Z'));
+    await Promise.resolve();
+    expect(String(store.values.get(KEY))).toContain('2026-12-20T08:00:00.000Z');
     keepSettings(store, '{"data":{"review_mode":1}}');
     await Promise.resolve();
     applyKeptSettings(store);

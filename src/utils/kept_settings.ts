@@ -15,8 +15,12 @@ interface KeptSettings {
   body: string;
 }
 
-/** Keeps the body of a settings answer that was applied, for a start without the network. */
+/**
+ * Keeps the body of a settings answer that was applied, for a start without the network; the
+ * same answer as the kept one is not written again (the record keeps when it first came).
+ */
 export function keepSettings(store: PreferenceStore, body: string, now: Date = new Date()): void {
+  if (keptBody(store) === body) return;
   const record: KeptSettings = { version: KEPT_SETTINGS_VERSION, kept_at: now.toISOString(), body };
   store
     .setString(PreferenceKeys.remoteSettings, JSON.stringify(record))
@@ -41,6 +45,15 @@ export function applyKeptSettings(store: PreferenceStore): boolean {
   } catch (e) {
     debugLog(`kept settings ignored: ${errorText(e)}`);
     return false;
+  }
+}
+
+function keptBody(store: PreferenceStore): string | undefined {
+  const text = store.getString(PreferenceKeys.remoteSettings);
+  try {
+    return text === undefined ? undefined : readRecord(text).body;
+  } catch {
+    return undefined;
   }
 }
 
