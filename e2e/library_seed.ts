@@ -14,7 +14,7 @@ export interface SeedSong {
 }
 
 /** A catalogue song as the store keeps it (playable: its file is on the demo media server). */
-export function seedSongOf(h: Harness, s: SongSummary): SeedSong {
+export function seedSongOf(h: Pick<Harness, 'url'>, s: SongSummary): SeedSong {
   return {
     id: s.id,
     title: s.title,
