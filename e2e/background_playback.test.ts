@@ -3,8 +3,9 @@
 // one starts, and the media session (the notification's and headset's controls) still answers.
 //
 // Headless Chromium keeps every page's visibilityState "visible" (another tab in front, a minimised
-// window, a hidden target all leave it so), so this is as far into the background as it goes here;
-// the engine itself never reads the visibility.
+// window, a hidden target all leave it so), so this is as far into the background as it goes in
+// headless Chromium; screen_off.test.ts hides the app's page for real. The engine itself never reads
+// the visibility.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EngineSnapshot, FixtureSong } from './fixtures/audio';
