@@ -35,8 +35,6 @@ export interface HiddenHarness {
   close(): Promise<void>;
 }
 
-const visibility = (page: CdpPage) => page.evaluate(() => document.visibilityState);
-
 export async function startHiddenHarness(): Promise<HiddenHarness> {
   const echo = process.env.VELMORA_E2E_LOG === '1';
   const server = await startServer({
@@ -82,7 +80,6 @@ export async function startHiddenHarness(): Promise<HiddenHarness> {
       await fronts.get(page)?.close();
       fronts.delete(page);
       await page.waitFor(() => document.visibilityState === 'visible', undefined, 10_000, 'the page visible again');
-      if ((await visibility(page)) !== 'visible') throw new Error('the page stayed hidden');
     },
     async waitForLog(text, timeoutMs = 15_000, fromIndex = 0) {
       const deadline = Date.now() + timeoutMs;

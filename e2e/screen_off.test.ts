@@ -202,19 +202,33 @@ const waitShown = (page: CdpPage, selector: string, text?: string) =>
     `${selector} showing "${text ?? ''}"`,
   );
 
-/** Opens the app in a new tab and starts song `index` of a library, as a tap on its row does. */
-async function playFromLibrary(library: string, index: number): Promise<CdpPage> {
-  const page = await h.newPage();
-  app = page;
-  await page.addInitScript(instrument);
+/** Opens the app in `page`, past its splash screen, at the songs of a library. */
+async function openLibrary(page: CdpPage, library: string): Promise<void> {
   await page.goto(h.url('/'));
   await page.waitFor(() => navigator.serviceWorker.controller !== null, undefined, 20_000, 'the service worker in control');
   await tap(page, 'button', 'Nghe nhạc');
   await tap(page, '[role="tab"]', 'Yêu Thích');
   await tap(page, '[data-testid="library-row"] *', library);
+}
+
+/** Opens the app in a new tab and starts song `index` of a library, as a tap on its row does. */
+async function playFromLibrary(library: string, index: number): Promise<CdpPage> {
+  const page = await h.newPage();
+  app = page;
+  await page.addInitScript(instrument);
+  await openLibrary(page, library);
   await tap(page, '[data-testid="favorite-song"]', undefined, index);
   await waitShown(page, '[data-testid="play-list-page"]');
   return page;
+}
+
+/** Saves every song of a library on the device, through its contents screen. */
+async function saveLibrary(library: string): Promise<void> {
+  const page = await h.newPage();
+  await openLibrary(page, library);
+  await tap(page, 'button', 'Tải cả danh sách');
+  await waitShown(page, '[data-testid="library-saved-count"]', 'Đã tải 2/2');
+  await page.close();
 }
 
 interface Case {
@@ -526,16 +540,3 @@ describe('with the screen off', () => {
     expect(currentSongViews).toEqual([]);
   });
 });
-
-/** Saves every song of a library on the device, through its contents screen. */
-async function saveLibrary(name: string): Promise<void> {
-  const page = await h.newPage();
-  await page.goto(h.url('/'));
-  await page.waitFor(() => navigator.serviceWorker.controller !== null, undefined, 20_000, 'the service worker in control');
-  await tap(page, 'button', 'Nghe nhạc');
-  await tap(page, '[role="tab"]', 'Yêu Thích');
-  await tap(page, '[data-testid="library-row"] *', name);
-  await tap(page, 'button', 'Tải cả danh sách');
-  await waitShown(page, '[data-testid="library-saved-count"]', 'Đã tải 2/2');
-  await page.close();
-}
