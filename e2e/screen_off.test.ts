@@ -193,12 +193,12 @@ async function tap(page: CdpPage, selector: string, name?: string, nth = 0): Pro
   }
 }
 
-const waitShown = (page: CdpPage, selector: string, text?: string) =>
+const waitShown = (page: CdpPage, selector: string, text?: string, timeoutMs = 20_000) =>
   page.waitFor(
     ({ selector, text }) =>
       [...document.querySelectorAll(selector)].some((el) => text === undefined || (el.textContent ?? '').includes(text)),
     { selector, text },
-    20_000,
+    timeoutMs,
     `${selector} showing "${text ?? ''}"`,
   );
 
@@ -227,7 +227,8 @@ async function saveLibrary(library: string): Promise<void> {
   const page = await h.newPage();
   await openLibrary(page, library);
   await tap(page, 'button', 'Tải cả danh sách');
-  await waitShown(page, '[data-testid="library-saved-count"]', 'Đã tải 2/2');
+  // A song asked for before the service has made its file is made first: long on a busy machine.
+  await waitShown(page, '[data-testid="library-saved-count"]', 'Đã tải 2/2', 60_000);
   await page.close();
 }
 
