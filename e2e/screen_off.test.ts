@@ -235,9 +235,9 @@ async function saveLibrary(library: string): Promise<void> {
 interface Case {
   name: string;
   library: keyof typeof LIBRARIES;
-  /** The song of the library tapped, and the one the engine is on at the end. */
+  /** The song of the library tapped, and the one the engine is on at the end (or the ones it may be on). */
   tap: number;
-  endsOn: number;
+  endsOn: number | number[];
   /** How it ends: still playing, paused, or at the end of the queue. */
   ends: 'playing' | 'paused' | 'completed';
   /** Steps in front before the page is hidden (after the tapped song has begun). */
@@ -362,8 +362,8 @@ const cases: Case[] = [
     name: '"Hết bài này": the volume fades over the last seconds and playback pauses at the end of the song',
     library: 'timer',
     tap: 0,
-    // The engine is on the next song, paused at its start.
-    endsOn: 1,
+    // On the song at its end or, when the engine moved on first, on the next one, never started.
+    endsOn: [0, 1],
     ends: 'paused',
     before: async (page, songs) => {
       await seekToEnd(page, songs[0], 13);
@@ -452,18 +452,27 @@ const cases: Case[] = [
 /** What the views that follow the app's current song showed back in front, where it was not the engine's song. */
 const currentSongViews: Array<{ case: string; expected: string; miniBar: string; picture: string | null }> = [];
 
-/** Back in front: the views and the notification name the engine's song, and only it plays. */
-async function expectScreensName(page: CdpPage, c: Case, song: SongSummary): Promise<void> {
-  // The queue row marks the engine's item; the notification names it.
-  await page.waitFor(
-    ({ index, title }) =>
-      navigator.mediaSession.metadata?.title === title &&
-      (!document.querySelector('[data-testid="play-list-page"]') ||
-        document.querySelector('[data-testid="queue-row"]:has([data-playing="true"])')?.getAttribute('data-index') === String(index)),
-    { index: c.endsOn, title: song.title },
-    10_000,
-    `the queue row and the notification naming "${song.title}"`,
-  );
+/**
+ * Back in front: the queue row and the notification name the engine's song (one of `endsOn`), and
+ * only it plays; yields the index of that song.
+ */
+async function expectScreensName(page: CdpPage, c: Case, songs: SongSummary[]): Promise<number> {
+  const candidates = [c.endsOn].flat().map((index) => ({ index, title: songs[index].title }));
+  const endsOn =
+    (await page.waitFor(
+      (candidates) => {
+        const row = document.querySelector('[data-testid="queue-row"]:has([data-playing="true"])')?.getAttribute('data-index');
+        const open = document.querySelector('[data-testid="play-list-page"]') !== null;
+        const found = candidates.find(
+          ({ index, title }) => navigator.mediaSession.metadata?.title === title && (!open || row === String(index)),
+        );
+        return found ? found.index + 1 : 0;
+      },
+      candidates,
+      10_000,
+      `the queue row and the notification naming one of ${JSON.stringify(candidates)}`,
+    )) - 1;
+  const song = songs[endsOn];
   expect(await page.evaluate(() => document.querySelector('[data-testid="play-list-page"]') !== null)).toBe(c.playerOpen !== false);
   const shown = await page.evaluate(() => ({
     miniBar: document.querySelector('[data-testid="open-player"]')?.textContent ?? '',
@@ -481,6 +490,7 @@ async function expectScreensName(page: CdpPage, c: Case, song: SongSummary): Pro
   const now = await playingNow(page);
   expect(now.count).toBe(c.ends === 'playing' ? 1 : 0);
   if (c.ends === 'playing') expect(now.id).toBe(song.video_id);
+  return endsOn;
 }
 
 beforeAll(async () => {
@@ -527,10 +537,10 @@ describe('with the screen off', () => {
     const hiddenEvents = (await events(page)).length;
 
     await h.show(page);
-    await expectScreensName(page, c, songs[c.endsOn]);
+    const endsOn = await expectScreensName(page, c, songs);
     // Nothing started again on the way back.
     const later = (await events(page)).slice(hiddenEvents);
-    expect(later.filter((e) => e.type === 'playing' && e.id !== songs[c.endsOn].video_id)).toEqual([]);
+    expect(later.filter((e) => e.type === 'playing' && e.id !== songs[endsOn].video_id)).toEqual([]);
     h.expectNoPageErrors();
   }, 150_000);
 
