@@ -118,7 +118,7 @@ export function MyApp({ pushClient }: MyAppProps) {
 
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
+      <CssBaseline enableColorScheme />
       <GlobalStyles styles={themeSwitchStyles} />
       <NavigatorHost routes={routes} initialRoute="/" />
       <SavedSongsSnackbar />
