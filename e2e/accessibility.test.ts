@@ -171,6 +171,7 @@ async function openApp(dark: boolean): Promise<{ page: Page; splash: Violation[]
   await tab(page, 'Thể Loại').waitFor(WAIT);
   const isDark = async () => (await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)) === 'dark';
   if ((await isDark()) !== dark) await page.getByRole('button', { name: 'Đổi giao diện' }).click();
+  expect(await isDark()).toBe(dark);
   await page.getByTestId('song-row').first().click();
   await page.getByTestId('play-list-page').waitFor(WAIT);
   await settle(page);

@@ -52,7 +52,7 @@ const titlesShown = async (): Promise<string[]> =>
 async function clearHistory(): Promise<void> {
   while ((await historyChips().count()) > 0) {
     const before = await historyChips().count();
-    await historyChips().first().locator('[role="button"][aria-label^="Xóa "]').click();
+    await screen().getByTestId('search-history').getByRole('button', { name: /^Xóa / }).first().click();
     await expect.poll(() => historyChips().count(), WAIT).toBe(before - 1);
   }
 }

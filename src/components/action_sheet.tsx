@@ -17,7 +17,7 @@ export function ActionSheet({ title, testId, children }: { title: string; testId
       anchor="bottom"
       open
       onClose={() => navigator.pop()}
-      slotProps={{ paper: { sx: { backgroundColor: roles.dialogBackground, backgroundImage: 'none' } } }}
+      slotProps={{ paper: { sx: { backgroundColor: roles.dialogBackground, backgroundImage: 'none' }, role: 'dialog', 'aria-label': title } }}
     >
       <Box role="menu" aria-label={title} data-testid={testId} sx={{ p: '10px', pb: '20px' }}>
         <Box sx={{ width: '85vw', height: 3, borderRadius: 3, backgroundColor: roles.divider, mx: 'auto' }} />

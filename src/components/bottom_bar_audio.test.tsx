@@ -66,7 +66,7 @@ describe('BottomBarAudio', () => {
 
   it('shows the current song and fills the line from whole seconds over the catalogue duration', async () => {
     await play([song(1), song(2)], 1);
-    expect(screen.getByRole('button', { name: 'Mở trình phát' })).toHaveTextContent('Song 2');
+    expect(screen.getByRole('button', { name: 'Mở trình phát: Song 2' })).toHaveTextContent('Song 2');
     act(() => engine.at(95.9));
     expect(progress()).toHaveAttribute('aria-valuenow', '50');
     expect(screen.getByTestId('mini-progress').style.transform).toBe('scaleX(0.5)');
@@ -81,7 +81,7 @@ describe('BottomBarAudio', () => {
   it('follows the app current song, not the engine item, and its buttons act on the player state', async () => {
     await play([song(1), song(2), song(3)]);
     await act(() => engine.seekToNext());
-    expect(screen.getByRole('button', { name: 'Mở trình phát' })).toHaveTextContent('Song 1');
+    expect(screen.getByRole('button', { name: 'Mở trình phát: Song 1' })).toHaveTextContent('Song 1');
     await userEvent.click(screen.getByRole('button', { name: 'Bài tiếp' }));
     expect(player.currentSongIndex()).toBe(1);
     await userEvent.click(screen.getByRole('button', { name: 'Tạm dừng' }));
@@ -113,7 +113,7 @@ describe('BottomBarAudio', () => {
   it('a touch on the artwork or title opens the player from the touch point', async () => {
     const open = vi.spyOn(TransitionFactory, 'openNewPageWithPosition').mockResolvedValue(undefined);
     await play([song(1)]);
-    fireEvent.pointerDown(screen.getByRole('button', { name: 'Mở trình phát' }), { button: 0, clientX: 42, clientY: 880 });
+    fireEvent.pointerDown(screen.getByRole('button', { name: /^Mở trình phát: / }), { button: 0, clientX: 42, clientY: 880 });
     // Once the player screen's code has loaded.
     await waitFor(() => expect(open).toHaveBeenCalledWith(42, 880, expect.anything()), { timeout: 15_000 });
   });

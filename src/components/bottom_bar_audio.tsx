@@ -22,6 +22,10 @@ export const ARTWORK_TURN_SECONDS = 50;
 /** Scrolling speed of a title too long for its space. */
 export const TITLE_SPEED = 25.8;
 const BUTTON_SIZE = 30;
+/** The least hit area of a tap target. */
+const HIT_AREA = 48;
+/** The name of the artwork and title area starts so, and goes on with the visible title. */
+export const OPEN_PLAYER_LABEL = 'Mở trình phát: ';
 
 const turn = keyframes`
   from { transform: rotate(0turn); }
@@ -109,7 +113,7 @@ function OpenPlayerArea(): ReactNode {
     <Box
       role="button"
       tabIndex={0}
-      aria-label="Mở trình phát"
+      aria-label={`${OPEN_PLAYER_LABEL}${title}`}
       data-testid="open-player"
       onPointerDown={onPointerDown}
       onKeyDown={onKeyDown}
@@ -125,7 +129,8 @@ function Buttons(): ReactNode {
   const player = useMediaPlayer();
   const playing = usePlaying();
   const theme = useAppTheme();
-  const button = { p: 0, color: theme.icon } as const;
+  // Icons drawn at 30 in a 48 by 48 hit area; the area reaches into the row's insets above and below.
+  const button = { p: `${(HIT_AREA - BUTTON_SIZE) / 2}px`, my: `${-(HIT_AREA - BUTTON_SIZE - 10) / 2}px`, color: theme.icon } as const;
   const icon = { fontSize: BUTTON_SIZE } as const;
   return (
     <>

@@ -63,6 +63,7 @@ export function PullToRetry({ enabled, atTop = () => true, onPull, children }: P
           }}
         >
           <CircularProgress
+            aria-label="Kéo để thử lại"
             size={28}
             variant="determinate"
             value={Math.min(100, (pulled / PULL_DISTANCE) * 100)}

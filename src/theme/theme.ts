@@ -58,6 +58,8 @@ export const Palette = {
   blue: '#2196F3',
   blue100: '#BBDEFB',
   blueGrey500: '#607D8B',
+  /** Blue grey 500 darkened by the least step that lets white text on it read at 4.5:1. */
+  blueGrey500Readable: '#5E7A88',
   blueGrey900: '#263238',
   lime50: '#F9FBE7',
   red: '#F44336',
@@ -101,7 +103,7 @@ const lightRoles: ThemeRoles = {
 
 const darkRoles: ThemeRoles = {
   mode: 'dark',
-  background: Palette.blueGrey500,
+  background: Palette.blueGrey500Readable,
   card: Palette.black54,
   selectedRow: Palette.indigo500,
   divider: Palette.white,
@@ -121,13 +123,40 @@ const darkRoles: ThemeRoles = {
   text: textStyles(Palette.white),
 };
 
+/** Relative luminance of an opaque "#RRGGBB" colour (WCAG 2). */
+function luminance(hex: string): number {
+  const channel = (offset: number): number => {
+    const c = parseInt(hex.slice(offset, offset + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+}
+
+/** The contrast ratio of two opaque "#RRGGBB" colours, 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * The caret of a text field on `background`: the theme's canvas colour where it shows (3:1), the
+ * cursor colour where the canvas is as light as the field.
+ */
+export function caretColour(roles: ThemeRoles, background: string): string {
+  return contrastRatio(roles.canvas, background) >= 3 ? roles.canvas : roles.cursor;
+}
+
+/** Paper (cards, menus, sheets without their own colour) of the dark theme: Material grey 900. */
+const DARK_PAPER = Palette.grey900;
+
 function buildTheme(roles: ThemeRoles): Theme {
-  // Neither theme declares itself dark to the toolkit: the dark look comes from the roles alone.
+  // The toolkit's palette mode follows the theme, so its own widgets (chips, cards, inputs) are
+  // drawn dark in the dark theme.
   return createTheme({
     app: roles,
     palette: {
-      mode: 'light',
-      background: { default: roles.background, paper: roles.canvas },
+      mode: roles.mode,
+      background: { default: roles.background, paper: roles.mode === 'dark' ? DARK_PAPER : roles.canvas },
       divider: roles.divider,
       text: { primary: roles.text.titleMedium.color },
     },

@@ -76,7 +76,7 @@ export function DetailListPage({ title, categoryKey }: DetailListPageProps): Rea
 
   const content = !listDetail ? (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress />
+      <CircularProgress aria-label="Đang tải" />
     </Box>
   ) : (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>

@@ -41,7 +41,7 @@ export function LoadMoreStatusRow({ status, onShownIdle, onTap }: LoadMoreStatus
       onClick={onTap}
       sx={{ width: '100%', height: STATUS_ROW_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      {status === 'loading' && <CircularProgress size={33} sx={{ mr: 1 }} />}
+      {status === 'loading' && <CircularProgress aria-label="Đang tải" size={33} sx={{ mr: 1 }} />}
       <span style={{ ...roles.text.bodyMedium, padding: status === 'loading' ? 8 : 0 }}>{LOAD_MORE_TEXTS[status]}</span>
     </ButtonBase>
   );

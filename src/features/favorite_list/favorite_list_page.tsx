@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Close from '@mui/icons-material/Close';
@@ -64,14 +63,9 @@ export function FavoriteSongRow({ song, onTap, onRemove }: FavoriteSongRowProps)
   const roles = useAppTheme();
   const actions = onRemove ? [{ icon: <PlaylistRemove sx={{ fontSize: 20, color: roles.icon }} />, label: REMOVE_LABEL, onTap: onRemove }] : [];
   return (
-    <ButtonBase
-      component="div"
-      onClick={onTap}
-      data-testid="favorite-song"
-      sx={{ display: 'block', height: ROW_HEIGHT, py: '5px', boxSizing: 'border-box', textAlign: 'left' }}
-    >
-      <MediaItem media={song} isPlaying={false} sheetActions={actions} />
-    </ButtonBase>
+    <Box data-testid="favorite-song" sx={{ height: ROW_HEIGHT, py: '5px', boxSizing: 'border-box' }}>
+      <MediaItem media={song} isPlaying={false} sheetActions={actions} onTap={onTap} />
+    </Box>
   );
 }
 

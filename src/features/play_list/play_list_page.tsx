@@ -1,8 +1,8 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
+import { styled } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import ErrorIcon from '@mui/icons-material/Error';
 import FavoriteIcon from '@mui/icons-material/Favorite';
@@ -111,20 +111,15 @@ interface QueueRowProps {
   player: MediaPlayerState;
 }
 
+const QueueRowBox = styled('div')({ position: 'relative', height: ROW_HEIGHT, color: WHITE });
+
 /** A queue row, marked while the engine plays its item; a tap jumps there. */
 const QueueRow = memo(function QueueRow({ media, index, player }: QueueRowProps): ReactNode {
   const isPlaying = useEngineIndex() === index;
   return (
-    <ButtonBase
-      component="div"
-      role="button"
-      data-testid="queue-row"
-      data-index={index}
-      onClick={() => player.playMediaAt(index)}
-      sx={{ display: 'block', width: '100%', height: ROW_HEIGHT, textAlign: 'left', background: 'transparent', color: WHITE }}
-    >
-      <MediaItemPlayList media={media} isPlaying={isPlaying} index={index} />
-    </ButtonBase>
+    <QueueRowBox data-testid="queue-row" data-index={index}>
+      <MediaItemPlayList media={media} isPlaying={isPlaying} index={index} onTap={() => player.playMediaAt(index)} />
+    </QueueRowBox>
   );
 });
 

@@ -34,7 +34,7 @@ function renderControls(): void {
   );
 }
 
-const button = (name: string) => screen.getByRole('button', { name });
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
 beforeEach(() => {
   AppSetting.reset();
@@ -145,15 +145,15 @@ describe('play and pause', () => {
 
 describe('volume and speed dialogs', () => {
   it('the speed dialog moves in tenths, sets the engine as it moves, and the label follows', async () => {
-    expect(button('Tốc độ')).toHaveTextContent('1.0x');
-    await userEvent.click(button('Tốc độ'));
+    expect(button(/^Tốc độ /)).toHaveTextContent('1.0x');
+    await userEvent.click(button(/^Tốc độ /));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Adjust speed')).toBeInTheDocument();
     within(dialog).getByRole('slider', { name: 'Adjust speed' }).focus();
     for (let step = 0; step < 5; step++) await userEvent.keyboard('{ArrowRight}');
     expect(engine.speedStream.value).toBeCloseTo(1.5);
     expect(within(dialog).getByText('1.5')).toBeInTheDocument();
-    expect(button('Tốc độ')).toHaveTextContent('1.5x');
+    expect(button(/^Tốc độ /)).toHaveTextContent('1.5x');
   });
 
   it('the volume dialog follows the engine while open', async () => {

@@ -118,15 +118,17 @@ function PlayPauseButton({ player }: { player: MediaPlayerState }): ReactNode {
 
 function SpeedButton({ player }: { player: MediaPlayerState }): ReactNode {
   const speed = useSpeed();
+  const text = `${speed.toFixed(1)}x`;
   return (
     <ButtonBase
-      aria-label="Tốc độ"
+      // The name holds the speed shown, as the button reads.
+      aria-label={`Tốc độ ${text}`}
       sx={{ color: WHITE, fontWeight: 700, fontSize: 14, minWidth: 48, height: 48, borderRadius: '50%' }}
       onClick={() =>
         showSliderDialog({ title: 'Adjust speed', min: 0.5, max: 1.5, useValue: useSpeed, onChanged: (v) => void player.setSpeed(v) })
       }
     >
-      {`${speed.toFixed(1)}x`}
+      {text}
     </ButtonBase>
   );
 }

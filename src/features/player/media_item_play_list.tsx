@@ -9,6 +9,8 @@ export interface MediaItemPlayListProps {
   isPlaying: boolean;
   /** 0-based position in the play queue. */
   index: number;
+  /** The row was tapped (the queue plays from it); the whole row is its tap area. */
+  onTap?: () => void;
 }
 
 const WHITE = '#FFFFFF';
@@ -16,7 +18,7 @@ const GREEN = '#4CAF50';
 const BROWN = '#795548';
 
 /** A row of the play queue on the player screen; the queue list handles the tap that plays it. */
-export function MediaItemPlayList({ media, isPlaying, index }: MediaItemPlayListProps): ReactNode {
+export function MediaItemPlayList({ media, isPlaying, index, onTap }: MediaItemPlayListProps): ReactNode {
   const color = isPlaying ? GREEN : WHITE;
   const titleStyle: CSSProperties = { fontSize: 12, fontWeight: 700, color };
   return (
@@ -40,6 +42,7 @@ export function MediaItemPlayList({ media, isPlaying, index }: MediaItemPlayList
         statsIconColor={color}
         moreColor={WHITE}
         onMore={() => showSongInfoSheet(media, { scrollable: true, timerIconColor: WHITE })}
+        onTap={onTap}
       />
     </div>
   );

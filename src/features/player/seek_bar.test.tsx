@@ -57,6 +57,11 @@ describe('SeekBar', () => {
     expect(screen.getByTestId('remaining-time')).toHaveTextContent('00:50');
   });
 
+  it('speaks its time, position over length, not milliseconds', () => {
+    render(<SeekBar duration={145} position={72.4} bufferedPosition={100} onChangeEnd={() => {}} />);
+    expect(screen.getByRole('slider', { name: 'Vị trí' })).toHaveAttribute('aria-valuetext', '01:12 trên 02:25');
+  });
+
   it('with no length both sliders sit at 0 and cannot move', () => {
     render(<SeekBar duration={0} position={12} bufferedPosition={5} onChangeEnd={() => {}} />);
     for (const slider of sliders()) {

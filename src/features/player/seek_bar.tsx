@@ -51,6 +51,11 @@ const sliderLook = {
   '& .MuiSlider-rail': { opacity: 1 },
 } as const;
 
+/** What the seek bar speaks: the position and the length, "01:12 trên 02:25". */
+export function positionText(positionMs: number, durationMs: number): string {
+  return `${remainingTimeText(positionMs / 1000, 0)} trên ${remainingTimeText(durationMs / 1000, 0)}`;
+}
+
 /**
  * The position of the current item over its buffered part, with the remaining time below on the
  * right. Dragging moves the position only on screen; letting go seeks.
@@ -93,7 +98,7 @@ export function SeekBar({ duration, position, bufferedPosition, onChangeEnd }: S
         value={shown}
         onChange={(_event, value) => seek.onChange(value as number)}
         onChangeCommitted={(_event, value) => seek.onChangeEnd(value as number, onChangeEnd)}
-        getAriaValueText={(ms) => remainingTimeText(ms / 1000, 0)}
+        getAriaValueText={(ms) => positionText(ms, max)}
         sx={{
           ...sliderLook,
           '& .MuiSlider-rail': { opacity: 0, backgroundColor: 'transparent' },

@@ -22,11 +22,11 @@ export function useSavedSongs<S>(select: (state: SavedSongsState) => S): S {
 }
 
 /** The mark of a saved song in its row ("Đã tải về"); nothing for another song. */
-export function SavedMark({ media, color }: { media: Media; color: string }): ReactNode {
+export function SavedMark({ media, color, id }: { media: Media; color: string; id?: string }): ReactNode {
   const saved = useSavedSongs((state) => state.isSaved(media));
   if (!saved) return null;
   return (
-    <span role="img" aria-label="Đã tải về" data-testid="saved-mark" style={{ display: 'flex', flexShrink: 0 }}>
+    <span role="img" aria-label="Đã tải về" id={id} data-testid="saved-mark" style={{ display: 'flex', flexShrink: 0 }}>
       <DownloadDone sx={{ fontSize: 18, color }} />
     </span>
   );

@@ -1,6 +1,8 @@
 import Cancel from '@mui/icons-material/Cancel';
 import Whatshot from '@mui/icons-material/Whatshot';
 import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import { styled } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import { readState } from '../../state/state_registry.ts';
 import { useSelectState } from '../../state/use_state_object.ts';
@@ -18,6 +20,36 @@ function ChipFlow({ children, testId }: { children: ReactNode; testId: string })
     <div data-testid={testId} style={{ display: 'flex', flexWrap: 'wrap', gap: CHIP_GAP, marginTop: CHIP_GAP }}>
       {children}
     </div>
+  );
+}
+
+const ChipWithDelete = styled('span')({ position: 'relative', display: 'inline-flex', maxWidth: '100%' });
+/** The delete button over the chip's right end, beside its label (not inside the chip's own button). */
+const DeleteButton = styled(IconButton)({
+  position: 'absolute',
+  right: 0,
+  top: '50%',
+  transform: 'translateY(-50%)',
+  padding: 7,
+  '& svg': { fontSize: 18 },
+});
+
+interface HistoryChipProps {
+  text: string;
+  sx: object;
+  color: string;
+  onChip: (text: string) => void;
+}
+
+/** A history chip: a tap searches its text again; its delete button ("Xóa " and the text) forgets it. */
+function HistoryChip({ text, sx, color, onChip }: HistoryChipProps): ReactNode {
+  return (
+    <ChipWithDelete>
+      <Chip label={text} onClick={() => onChip(text)} sx={sx} />
+      <DeleteButton aria-label={`Xóa ${text}`} sx={{ color }} onClick={() => void readState(SearchPageState).deleteSearchHistory(text)}>
+        <Cancel />
+      </DeleteButton>
+    </ChipWithDelete>
   );
 }
 
@@ -49,6 +81,8 @@ export function SearchIdleView({ onChip }: { onChip: (text: string) => void }): 
   const suggestion = useSelectState(SearchPageState, (s) => s.searchSuggestion);
   const keywords = suggestion?.tag ?? FALLBACK_KEYWORDS;
   const chipSx = { maxWidth: '100%', ...roles.text.bodyMedium, fontSize: 13 };
+  // Room at the chip's right end for its delete button.
+  const historyChipSx = { ...chipSx, pr: '24px' };
 
   return (
     <div data-testid="search-idle-view" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 10, textAlign: 'left' }}>
@@ -58,14 +92,7 @@ export function SearchIdleView({ onChip }: { onChip: (text: string) => void }): 
       ) : (
         <ChipFlow testId="search-history">
           {history.map((text) => (
-            <Chip
-              key={text}
-              label={text}
-              onClick={() => onChip(text)}
-              onDelete={() => void readState(SearchPageState).deleteSearchHistory(text)}
-              deleteIcon={<Cancel role="button" aria-hidden={false} aria-label={`Xóa ${text}`} />}
-              sx={chipSx}
-            />
+            <HistoryChip key={text} text={text} sx={historyChipSx} color={roles.icon} onChip={onChip} />
           ))}
         </ChipFlow>
       )}

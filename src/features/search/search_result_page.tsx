@@ -9,6 +9,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { getNavigator } from '../../platform/navigator/index.ts';
 import { readState } from '../../state/state_registry.ts';
 import { useSelectState } from '../../state/use_state_object.ts';
+import { caretColour } from '../../theme/theme.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { searchPathPrefix } from '../../utils/catalogue_api.ts';
 import { MediaLoadMorePage } from '../song_lists/media_load_more_page.tsx';
@@ -27,7 +28,7 @@ function SearchResultsView({ query }: { query: string }): ReactNode {
   if (isLoading) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="search-progress">
-        <CircularProgress role="progressbar" />
+        <CircularProgress aria-label="Đang tải" />
       </Box>
     );
   }
@@ -104,7 +105,7 @@ export function SearchResultPage(): ReactNode {
           sx={{
             flex: 1,
             ...roles.text.titleLarge,
-            '& input': { caretColor: roles.canvas },
+            '& input': { caretColor: caretColour(roles, roles.dialogBackground) },
             '& input::placeholder': { ...roles.text.titleLarge, opacity: 0.6 },
           }}
         />

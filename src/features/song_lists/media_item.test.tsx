@@ -75,13 +75,13 @@ describe.each([
 
   it('paints the playing row in the selected-row colour with a scrolling title', () => {
     const { container } = renderSongRow(<MediaItem media={song()} isPlaying />, theme);
-    expect(screen.getByTestId('song-card').style.backgroundColor).toBe(cssColour(colours.selectedRow));
+    expect(getComputedStyle(screen.getByTestId('song-card')).backgroundColor).toBe(cssColour(colours.selectedRow));
     expect(container.querySelector('[data-marquee]')).not.toBeNull();
   });
 
   it('paints another row in the card colour with a title of up to two lines', () => {
     const { container } = renderSongRow(<MediaItem media={song()} isPlaying={false} />, theme);
-    expect(screen.getByTestId('song-card').style.backgroundColor).toBe(cssColour(colours.card));
+    expect(getComputedStyle(screen.getByTestId('song-card')).backgroundColor).toBe(cssColour(colours.card));
     expect(container.querySelector('[data-marquee]')).toBeNull();
     expect(screen.getByText('Đêm nay em có đi không')).toHaveStyle({ WebkitLineClamp: '2' });
   });
@@ -103,15 +103,26 @@ describe('MediaItem texts', () => {
     expect(container.textContent).not.toMatch(/undefined|null|NaN/);
   });
 
-  it('opens the song sheet from the more button without passing the tap to the row', () => {
-    const onRowTap = vi.fn();
-    renderSongRow(
-      <div onClick={onRowTap}>
-        <MediaItem media={song()} isPlaying={false} />
-      </div>,
-    );
+  it.each<[string, Partial<MediaFields>, boolean, string, string]>([
+    ['title, then author', { author: 'Sơn Tùng' }, false, 'Đêm nay em có đi không, Sơn Tùng', ''],
+    ['the title alone without an author', {}, false, 'Đêm nay em có đi không', ''],
+    ['the playing state told', { author: 'Sơn Tùng' }, true, 'Đêm nay em có đi không, Sơn Tùng', 'Đang phát'],
+  ])('names the row by its song: %s', (_case, fields, isPlaying, name, description) => {
+    const onTap = vi.fn();
+    renderSongRow(<MediaItem media={song(fields)} isPlaying={isPlaying} onTap={onTap} />);
+    const row = screen.getByRole('button', { name });
+    expect(row).toHaveAccessibleDescription(description);
+    // The more button is beside the row's control, not inside it.
+    expect(within(row).queryByRole('button')).toBeNull();
+    fireEvent.click(row);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the song sheet from the more button without tapping the row', () => {
+    const onTap = vi.fn();
+    renderSongRow(<MediaItem media={song()} isPlaying={false} onTap={onTap} />);
     fireEvent.click(screen.getByRole('button', { name: 'Tùy chọn' }));
-    expect(onRowTap).not.toHaveBeenCalled();
+    expect(onTap).not.toHaveBeenCalled();
     expect(openRouteCount()).toBe(1);
     expect(within(screen.getByTestId('song-info-sheet')).getByText('Thông tin bài hát')).toBeInTheDocument();
   });

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { styled } from '@mui/material/styles';
 import BrokenImage from '@mui/icons-material/BrokenImage';
 import type { Media } from '../../models/media.ts';
 import { BuiltInImages, NetworkImage } from '../../platform/image/index.ts';
@@ -13,6 +14,8 @@ export interface MediaItemProps {
   isPlaying: boolean;
   /** Actions the list adds to the song's sheet. */
   sheetActions?: readonly SongSheetAction[];
+  /** The row was tapped (the list plays the song); the whole row is its tap area. */
+  onTap?: () => void;
 }
 
 const ARTWORK = 60;
@@ -74,21 +77,28 @@ function RowArtwork({ media }: { media: Media }): ReactNode {
   );
 }
 
+/** The row: the tap area of the body covers all of it, the artwork's end too. */
+const Row = styled('div')({
+  position: 'relative',
+  height: '100%',
+  boxSizing: 'border-box',
+  padding: `4px 0 4px ${CARD_INSET}px`,
+});
+
+const Card = styled('div')(({ theme }) => ({
+  height: '100%',
+  borderRadius: 8,
+  backgroundColor: theme.app.card,
+  paddingLeft: VEIL - CARD_INSET + 8,
+  '[data-playing="true"] > &': { backgroundColor: theme.app.selectedRow },
+}));
+
 /** A song row of the browsing and library lists; the list around it handles the tap that plays it. */
-export function MediaItem({ media, isPlaying, sheetActions }: MediaItemProps): ReactNode {
+export function MediaItem({ media, isPlaying, sheetActions, onTap }: MediaItemProps): ReactNode {
   const roles = useAppTheme();
   return (
-    <div style={{ position: 'relative', height: '100%', boxSizing: 'border-box' }} data-playing={isPlaying}>
-      <div
-        style={{
-          position: 'absolute',
-          inset: `4px 0 4px ${CARD_INSET}px`,
-          borderRadius: 8,
-          backgroundColor: isPlaying ? roles.selectedRow : roles.card,
-          paddingLeft: VEIL - CARD_INSET + 8,
-        }}
-        data-testid="song-card"
-      >
+    <Row data-playing={isPlaying}>
+      <Card data-testid="song-card">
         <SongRowBody
           media={media}
           title={media.title ?? ''}
@@ -98,9 +108,10 @@ export function MediaItem({ media, isPlaying, sheetActions }: MediaItemProps): R
           statsIconColor={roles.icon}
           moreColor={roles.icon}
           onMore={() => showSongInfoSheet(media, { scrollable: false }, sheetActions)}
+          onTap={onTap}
         />
-      </div>
+      </Card>
       <RowArtwork media={media} />
-    </div>
+    </Row>
   );
 }

@@ -23,7 +23,7 @@ const centred = {
 export function FirstPageProgress(): ReactNode {
   return (
     <div style={{ ...centred, padding: 32 }} data-testid="first-page-progress">
-      <CircularProgress role="progressbar" />
+      <CircularProgress aria-label="Đang tải" />
     </div>
   );
 }
@@ -67,7 +67,7 @@ export function NoItemsFound(): ReactNode {
 export function NextPageProgress(): ReactNode {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }} data-testid="next-page-progress">
-      <CircularProgress role="progressbar" />
+      <CircularProgress aria-label="Đang tải" />
     </div>
   );
 }

@@ -18,7 +18,8 @@ import { askText, openDialog } from './text_input_dialog.tsx';
 
 const WHITE = '#FFFFFF';
 const PICKER_BACKGROUND = '#232323';
-const CREATE_NEW_BACKGROUND = '#9E9E9E';
+/** Material grey 600: the lightest grey that keeps the white text readable (4.5:1). */
+const CREATE_NEW_BACKGROUND = '#757575';
 
 interface LibraryPickerDialogProps {
   ids: readonly string[];

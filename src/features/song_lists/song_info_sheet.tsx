@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import BrokenImage from '@mui/icons-material/BrokenImage';
@@ -86,6 +86,7 @@ export function SongInfoSheet({
   const roles = useAppTheme();
   const navigator = useNavigator();
   const close = (): void => navigator.pop();
+  const headingId = useId();
   const saveAction = useSaveSongAction(media, roles.icon);
   const column: CSSProperties = {
     height: '85vh',
@@ -101,7 +102,9 @@ export function SongInfoSheet({
       anchor="bottom"
       open
       onClose={close}
-      slotProps={{ paper: { sx: { backgroundColor: roles.dialogBackground, backgroundImage: 'none' } } }}
+      slotProps={{
+        paper: { sx: { backgroundColor: roles.dialogBackground, backgroundImage: 'none' }, role: 'dialog', 'aria-labelledby': headingId },
+      }}
     >
       <div style={column} data-testid="song-info-sheet" data-scrollable={look.scrollable}>
         <div
@@ -113,7 +116,9 @@ export function SongInfoSheet({
             alignSelf: 'center',
           })}
         />
-        <div style={entry({ ...roles.text.titleSmall, textAlign: 'center', marginTop: 10 })}>Thông tin bài hát</div>
+        <h2 id={headingId} style={entry({ ...roles.text.titleSmall, textAlign: 'center', margin: '10px 0 0' })}>
+          Thông tin bài hát
+        </h2>
         <div style={entry({ marginTop: 20, display: 'flex', justifyContent: 'center' })}>
           <SheetArtwork media={media} onTap={close} />
         </div>

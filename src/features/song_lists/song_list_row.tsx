@@ -1,4 +1,4 @@
-import ButtonBase from '@mui/material/ButtonBase';
+import { styled } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import type { Media } from '../../models/media.ts';
 import { MediaItem } from './media_item.tsx';
@@ -18,18 +18,16 @@ export interface SongListRowProps {
   onTap: (index: number) => void;
 }
 
+const RowBox = styled('div')({ padding: `${SONG_ROW_MARGIN}px 0`, height: SONG_ROW_EXTENT, boxSizing: 'border-box' });
+const Tile = styled('div')({ height: SONG_ROW_HEIGHT });
+
 /** A song tile in a browsing list: the whole row is tappable, on a transparent background with a ripple. */
 export const SongListRow = memo(function SongListRow({ media, index, isPlaying, onTap }: SongListRowProps): ReactNode {
   return (
-    <div style={{ padding: `${SONG_ROW_MARGIN}px 0`, height: SONG_ROW_EXTENT, boxSizing: 'border-box' }}>
-      <ButtonBase
-        component="div"
-        data-testid="song-row"
-        onClick={() => onTap(index)}
-        sx={{ display: 'block', width: '100%', height: SONG_ROW_HEIGHT, background: 'transparent', textAlign: 'left' }}
-      >
-        <MediaItem media={media} isPlaying={isPlaying} />
-      </ButtonBase>
-    </div>
+    <RowBox>
+      <Tile data-testid="song-row">
+        <MediaItem media={media} isPlaying={isPlaying} onTap={() => onTap(index)} />
+      </Tile>
+    </RowBox>
   );
 });

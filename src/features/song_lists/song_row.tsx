@@ -1,5 +1,7 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
+import { styled } from '@mui/material/styles';
 import Headset from '@mui/icons-material/Headset';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Timer from '@mui/icons-material/Timer';
@@ -7,6 +9,14 @@ import { MarqueeText } from '../../components/marquee_text.tsx';
 import type { Media } from '../../models/media.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';
 import { SavedMark, SaveProgressBar } from '../saved_songs/saved_song_views.tsx';
+
+/** What a screen reader says of the row of the song that plays. */
+export const PLAYING_TEXT = 'Đang phát';
+
+/** A row's accessible name: its title, then the song's author when it has one. */
+export function songRowName(title: string, media: Media): string {
+  return media.author ? `${title}, ${media.author}` : title;
+}
 
 /** The song's length as "HH:MM:SS", or an empty text when the record has none. */
 export function durationText(media: Media): string {
@@ -69,6 +79,22 @@ export function SongTitle({ text, style, scrolling }: SongTitleProps): ReactNode
   );
 }
 
+/** The tap area of a row: it covers the whole row, under the more button. */
+const PlayArea = styled(ButtonBase)({
+  position: 'absolute',
+  inset: 0,
+  borderRadius: 8,
+  '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: -2 },
+});
+
+/** The more button stands above the row's tap area; its hit area is 48 by 48. */
+const MoreButton = styled(IconButton)({ position: 'relative', zIndex: 1, padding: 12 });
+
+const StatsColumn = styled('div')({ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' });
+const BodyRow = styled('div')({ display: 'flex', alignItems: 'center', height: '100%', minWidth: 0 });
+const Gap = styled('div')({ height: 5 });
+const Hidden = styled('span')({ display: 'none' });
+
 export interface SongRowBodyProps {
   media: Media;
   title: string;
@@ -78,16 +104,23 @@ export interface SongRowBodyProps {
   statsIconColor: string;
   moreColor: string;
   onMore: () => void;
+  /** The row was tapped (it plays the song); without it the row has no tap area of its own. */
+  onTap?: () => void;
 }
 
-/** The text column (title, gap, views and length) and the more button of a song row. */
+/**
+ * The text column (title, gap, views and length) and the more button of a song row, with the
+ * row's tap area under them. The tap area is one control named by the song (title, then author)
+ * that also tells whether the song plays and is saved; the more button sits beside it, not in it.
+ */
 export function SongRowBody(props: SongRowBodyProps): ReactNode {
-  const { media, title, titleStyle, isPlaying, statsTextStyle, statsIconColor, moreColor, onMore } = props;
+  const { media, title, titleStyle, isPlaying, statsTextStyle, statsIconColor, moreColor, onMore, onTap } = props;
+  const id = useId();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', height: '100%', minWidth: 0 }}>
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+    <BodyRow>
+      <StatsColumn aria-hidden={onTap ? true : undefined}>
         <SongTitle text={title} style={titleStyle} scrolling={isPlaying} />
-        <div style={{ height: 5 }} />
+        <Gap />
         <SongStats
           media={media}
           iconSize={18}
@@ -96,18 +129,15 @@ export function SongRowBody(props: SongRowBodyProps): ReactNode {
           timerColor={statsIconColor}
         />
         <SaveProgressBar media={media} />
-      </div>
-      <SavedMark media={media} color={statsIconColor} />
-      <IconButton
-        aria-label="Tùy chọn"
-        onClick={(event) => {
-          // The row itself is tappable (it plays the song); the more button only opens the sheet.
-          event.stopPropagation();
-          onMore();
-        }}
-      >
+      </StatsColumn>
+      {onTap ? (
+        <PlayArea aria-label={songRowName(title, media)} aria-describedby={`${id}p ${id}s`} onClick={onTap} data-testid="song-play" />
+      ) : null}
+      <Hidden id={`${id}p`}>{isPlaying ? PLAYING_TEXT : ''}</Hidden>
+      <SavedMark media={media} color={statsIconColor} id={`${id}s`} />
+      <MoreButton aria-label="Tùy chọn" onClick={onMore}>
         <MoreVert sx={{ fontSize: 24, color: moreColor }} />
-      </IconButton>
-    </div>
+      </MoreButton>
+    </BodyRow>
   );
 }

@@ -115,7 +115,7 @@ function DashboardArea({ state, active }: { state: TopListViewState; active: boo
     <PullToRetry enabled={state.hasFailed} atTop={() => (scroller.current?.scrollTop ?? 0) <= 0} onPull={() => state.retryFailed()}>
       {!dashboard ? (
         <Box data-testid="dashboard-loading" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
+          <CircularProgress aria-label="Đang tải" />
         </Box>
       ) : (
         <div ref={scroller} data-testid="dashboard-list" style={{ height: '100%', overflowY: 'auto' }}>
