@@ -74,7 +74,14 @@ function Artwork(): ReactNode {
   const circle = { width: WAVES_AREA, height: WAVES_AREA, borderRadius: '50%', overflow: 'hidden' } as const;
   return (
     <Box sx={{ position: 'relative', width: WAVES_AREA, height: WAVES_AREA, flexShrink: 0 }}>
-      <Box data-testid="mini-artwork" sx={{ ...circle, animation: `${turn} ${ARTWORK_TURN_SECONDS}s linear infinite` }}>
+      <Box
+        data-testid="mini-artwork"
+        sx={{
+          ...circle,
+          animation: `${turn} ${ARTWORK_TURN_SECONDS}s linear infinite`,
+          '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+        }}
+      >
         {AppSetting.instance.isReviewMode ? (
           <img src={BuiltInImages.defaultIconRound} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
         ) : (

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { usePlaying } from '../features/player/player_hooks.ts';
 import { useRouteCovered } from '../platform/navigator/index.ts';
 import { debugLog } from '../utils/debug_log.ts';
+import { useReducedMotion } from '../utils/reduced_motion.ts';
 import { VibesTween, Wave } from './wave.ts';
 import { WAVE_LINE_LENGTH, WavesPainter } from './waves_painter.ts';
 
@@ -106,7 +107,9 @@ export function Waves({ random }: { random?: () => number }): ReactNode {
   const routeHidden = useRouteCovered();
   const documentVisible = useDocumentVisible();
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const animating = playing && documentVisible && !routeHidden;
+  // With less motion asked for the ring lies still, as when paused.
+  const calm = useReducedMotion();
+  const animating = playing && documentVisible && !routeHidden && !calm;
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -125,7 +128,7 @@ export function Waves({ random }: { random?: () => number }): ReactNode {
     const draw = (t: number): void => state.paint(ctx, t, ratio);
     if (!animating) {
       // Stopped or out of sight: the collapsed ring, painted once.
-      if (!playing) draw(0);
+      if (!playing || calm) draw(0);
       return;
     }
     let painted = -1;
@@ -140,7 +143,7 @@ export function Waves({ random }: { random?: () => number }): ReactNode {
     };
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
-  }, [animating, playing, state]);
+  }, [animating, playing, calm, state]);
 
   return (
     <canvas

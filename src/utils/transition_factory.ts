@@ -1,11 +1,14 @@
 import type { ReactNode, RefObject } from 'react';
 import { animateElement, getNavigator, type RouteOptions, type RouteTransition } from '../platform/navigator/index.ts';
 import { debugLog } from './debug_log.ts';
+import { prefersReducedMotion } from './reduced_motion.ts';
 
 /** Duration of the reveal when a page opens. */
 const REVEAL_IN_MS = 850;
 /** Duration of the reveal running backwards when the page is popped. */
 const REVEAL_OUT_MS = 650;
+/** With less motion asked for, the page fades in and out in this time instead of the circle. */
+const CALM_FADE_MS = 150;
 
 export interface Offset {
   x: number;
@@ -51,8 +54,15 @@ function enterProgress(animation: Animation | null): number {
   return typeof progress === 'number' ? Math.min(1, Math.max(0, progress)) : 1;
 }
 
+/** The reveal's stand-in when less motion is asked for: a short fade, nothing grows or moves. */
+const calmTransition: RouteTransition = {
+  enter: (el) => animateElement(el, [{ opacity: 0 }, { opacity: 1 }], { duration: CALM_FADE_MS, easing: 'linear', fill: 'none' }),
+  exit: (el) => animateElement(el, [{ opacity: 1 }, { opacity: 0 }], { duration: CALM_FADE_MS, easing: 'linear' }),
+};
+
 /** The circular reveal centred at `offset` (screen coordinates), linear in time both ways. */
 export function revealTransition(offset: Offset): RouteTransition {
+  if (prefersReducedMotion()) return calmTransition;
   let entering: Animation | null = null;
   return {
     // Once the circle has grown the clip goes away: the page covers the screen whatever its size.

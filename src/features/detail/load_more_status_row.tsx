@@ -42,7 +42,9 @@ export function LoadMoreStatusRow({ status, onShownIdle, onTap }: LoadMoreStatus
       sx={{ width: '100%', height: STATUS_ROW_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       {status === 'loading' && <CircularProgress aria-label="Đang tải" size={33} sx={{ mr: 1 }} />}
-      <span style={{ ...roles.text.bodyMedium, padding: status === 'loading' ? 8 : 0 }}>{LOAD_MORE_TEXTS[status]}</span>
+      <span lang="en" style={{ ...roles.text.bodyMedium, padding: status === 'loading' ? 8 : 0 }}>
+        {LOAD_MORE_TEXTS[status]}
+      </span>
     </ButtonBase>
   );
 }

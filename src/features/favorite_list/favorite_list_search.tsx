@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -116,6 +116,7 @@ export function FavoriteListSearch({ source }: FavoriteListSearchProps): ReactNo
   const roles = useAppTheme();
   const navigator = useNavigator();
   const field = useRef<HTMLInputElement>(null);
+  const searchLabelId = useId();
   const [query, setQuery] = useState('');
   const [showingResults, setShowingResults] = useState(false);
   const [results, setResults] = useState<Media[]>([]);
@@ -148,6 +149,10 @@ export function FavoriteListSearch({ source }: FavoriteListSearchProps): ReactNo
         <IconButton aria-label="Quay lại" onClick={() => navigator.pop()} sx={{ color: roles.icon }}>
           <ArrowBack />
         </IconButton>
+        {/* The field's name is English, the text typed into it is the user's. */}
+        <span id={searchLabelId} lang="en" hidden>
+          Search
+        </span>
         <InputBase
           inputRef={field}
           autoFocus
@@ -158,7 +163,7 @@ export function FavoriteListSearch({ source }: FavoriteListSearchProps): ReactNo
             setShowingResults(false);
           }}
           onFocus={() => setShowingResults(false)}
-          inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search' }}
+          inputProps={{ 'aria-labelledby': searchLabelId, enterKeyHint: 'search' }}
           sx={{ flex: 1, ...roles.text.titleMedium, '& input': { caretColor: roles.cursor } }}
         />
         <IconButton aria-label="Xóa" onClick={clear} sx={{ color: roles.icon }}>

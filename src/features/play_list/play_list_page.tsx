@@ -29,6 +29,18 @@ const ROW_HEIGHT = 75;
 /** The library the heart opens. */
 export const FAVORITES_LIBRARY = 'Favorites';
 
+/** The heading a screen reader meets when the playing list has no title: never an empty h1. */
+export const PLAYER_HEADING = 'Trình phát';
+/** Kept for screen readers, drawn nowhere. */
+const SCREEN_READER_ONLY = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 function TopBar({ onClose }: { onClose: () => void }): ReactNode {
   const navigator = useNavigator();
   const title = useSelectState(PlaylistState, (state) => state.title) ?? '';
@@ -44,7 +56,7 @@ function TopBar({ onClose }: { onClose: () => void }): ReactNode {
         data-testid="playlist-title"
         sx={{ flex: 1, m: 0, textAlign: 'center', color: WHITE, fontSize: 13, fontWeight: 700, letterSpacing: '1px', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
       >
-        {title}
+        {title || <Box component="span" sx={SCREEN_READER_ONLY}>{PLAYER_HEADING}</Box>}
       </Box>
       <SleepTimerButton color={WHITE} />
       <IconButton aria-label="Yêu thích" onClick={openFavorites} sx={{ color: WHITE }}>

@@ -23,7 +23,10 @@ function SliderDialog({ title, min, max, useValue, onChanged }: SliderDialogOpti
   const shown = Number.isFinite(value) ? value : 1;
   return (
     <Dialog open onClose={() => navigator.pop()}>
-      <DialogTitle sx={{ textAlign: 'center' }}>{title}</DialogTitle>
+      {/* The dialogs' titles are English texts. */}
+      <DialogTitle sx={{ textAlign: 'center' }} lang="en">
+        {title}
+      </DialogTitle>
       <DialogContent>
         <Box sx={{ height: 100, width: 240, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <Box component="span" sx={{ fontFamily: 'Fixed, ui-monospace, monospace', fontWeight: 700, fontSize: 24 }}>
@@ -31,6 +34,7 @@ function SliderDialog({ title, min, max, useValue, onChanged }: SliderDialogOpti
           </Box>
           <Slider
             aria-label={title}
+            lang="en"
             min={min}
             max={max}
             step={(max - min) / 10}

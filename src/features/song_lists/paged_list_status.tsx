@@ -31,7 +31,7 @@ export function FirstPageProgress(): ReactNode {
 export function FirstPageError({ onRetry }: { onRetry: () => void }): ReactNode {
   const roles = useAppTheme();
   return (
-    <div style={{ ...centred, padding: '32px 16px' }} data-testid="first-page-error">
+    <div style={{ ...centred, padding: '32px 16px' }} data-testid="first-page-error" lang="en">
       <div style={roles.text.titleLarge}>Something went wrong</div>
       <div style={{ height: 16 }} />
       <div style={roles.text.titleMedium}>
@@ -56,7 +56,7 @@ export function FirstPageError({ onRetry }: { onRetry: () => void }): ReactNode 
 export function NoItemsFound(): ReactNode {
   const roles = useAppTheme();
   return (
-    <div style={{ ...centred, padding: '32px 16px' }} data-testid="no-items-found">
+    <div style={{ ...centred, padding: '32px 16px' }} data-testid="no-items-found" lang="en">
       <div style={roles.text.titleLarge}>No items found</div>
       <div style={{ height: 16 }} />
       <div style={roles.text.titleMedium}>The list is currently empty.</div>
@@ -79,6 +79,7 @@ export function NextPageError({ onRetry }: { onRetry: () => void }): ReactNode {
       component="div"
       onClick={onRetry}
       data-testid="next-page-error"
+      lang="en"
       sx={{ display: 'flex', flexDirection: 'column', width: '100%', padding: '16px', gap: '4px' }}
     >
       <div style={{ ...roles.text.titleMedium, textAlign: 'center' }}>Something went wrong. Tap to try again.</div>

@@ -37,7 +37,9 @@ function LibraryPickerDialog({ ids, onCreateNew }: LibraryPickerDialogProps): Re
       onClose={() => navigator.pop()}
       slotProps={{ paper: { sx: { backgroundColor: PICKER_BACKGROUND, backgroundImage: 'none', minWidth: 280 } } }}
     >
-      <DialogTitle sx={white}>Add to ...</DialogTitle>
+      <DialogTitle sx={white} lang="en">
+        Add to ...
+      </DialogTitle>
       <DialogContent sx={{ height: 320, display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
         <RadioGroup
           value={String(selected)}
@@ -55,12 +57,13 @@ function LibraryPickerDialog({ ids, onCreateNew }: LibraryPickerDialogProps): Re
           ))}
         </RadioGroup>
         <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-          <Button sx={white} onClick={() => navigator.pop()}>
+          <Button sx={white} lang="en" onClick={() => navigator.pop()}>
             CANCEL
           </Button>
           <Button
             sx={{ ...white, '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.38)' } }}
             disabled={ids.length === 0}
+            lang="en"
             onClick={() => {
               const id = ids[selected];
               debugLog(id);
@@ -75,7 +78,9 @@ function LibraryPickerDialog({ ids, onCreateNew }: LibraryPickerDialogProps): Re
           sx={{ backgroundColor: CREATE_NEW_BACKGROUND, borderRadius: '2px', padding: '8px', gap: '8px' }}
         >
           <Add sx={{ fontSize: 35, color: WHITE }} />
-          <span style={{ color: WHITE, fontSize: 14, letterSpacing: 0.5 }}>Create new</span>
+          <span lang="en" style={{ color: WHITE, fontSize: 14, letterSpacing: 0.5 }}>
+            Create new
+          </span>
         </ButtonBase>
       </DialogContent>
     </Dialog>
@@ -118,7 +123,7 @@ export async function selectListLibrary(media: Media): Promise<void> {
 
 /** Asks for a library name and creates it (the name exactly as typed; an empty one creates nothing). */
 export async function createNewPlaylist(): Promise<void> {
-  const name = await askText('Playlist name');
+  const name = await askText('Playlist name', { labelLang: 'en' });
   if (!name) return;
   startUnawaited('create library', () => readState(LibraryState).addNewLibrary(name));
 }

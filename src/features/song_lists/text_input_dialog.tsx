@@ -26,6 +26,8 @@ export interface TextDialogOptions {
   initialText?: string;
   cancelText?: string;
   confirmText?: string;
+  /** The language of the label when it is not the page's Vietnamese ("en" for an English label). */
+  labelLang?: string;
   look?: (roles: ThemeRoles) => TextDialogLook;
 }
 
@@ -50,7 +52,13 @@ interface TextInputDialogProps extends TextDialogOptions {
  * One text field, focused at once, with a cancel and a confirm button. The confirm button closes
  * the dialog with the text exactly as typed; cancel and a tap outside close it with no result.
  */
-function TextInputDialog({ label, initialText = '', cancelText = 'CANCEL', confirmText = 'OK', look = contentLook }: TextInputDialogProps): ReactNode {
+/** The buttons' own English texts, used when the caller names none. */
+const DEFAULT_CANCEL = 'CANCEL';
+const DEFAULT_CONFIRM = 'OK';
+
+function TextInputDialog(props: TextInputDialogProps): ReactNode {
+  const { label, labelLang, initialText = '', cancelText = DEFAULT_CANCEL, confirmText = DEFAULT_CONFIRM, look = contentLook } = props;
+  const english = (text: string, fallback: string) => (text === fallback ? 'en' : undefined);
   const navigator = useNavigator();
   const drawn = look(useAppTheme());
   const [text, setText] = useState(initialText);
@@ -66,7 +74,7 @@ function TextInputDialog({ label, initialText = '', cancelText = 'CANCEL', confi
           autoFocus
           fullWidth
           variant="standard"
-          label={label}
+          label={<span lang={labelLang}>{label}</span>}
           value={text}
           onFocus={(event) => event.target.select()}
           onChange={(event) => setText(event.target.value)}
@@ -79,10 +87,10 @@ function TextInputDialog({ label, initialText = '', cancelText = 'CANCEL', confi
         />
       </DialogContent>
       <DialogActions>
-        <Button sx={drawn.cancel} onClick={() => navigator.pop()}>
+        <Button sx={drawn.cancel} lang={english(cancelText, DEFAULT_CANCEL)} onClick={() => navigator.pop()}>
           {cancelText}
         </Button>
-        <Button sx={drawn.confirm} onClick={() => navigator.pop(text)}>
+        <Button sx={drawn.confirm} lang={english(confirmText, DEFAULT_CONFIRM)} onClick={() => navigator.pop(text)}>
           {confirmText}
         </Button>
       </DialogActions>

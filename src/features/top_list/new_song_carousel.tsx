@@ -10,6 +10,7 @@ import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
 import { Constants } from '../../utils/constrant.ts';
 import { easeOut } from '../../utils/curves.ts';
+import { useReducedMotion } from '../../utils/reduced_motion.ts';
 
 /** The carousel moves on by itself this often. */
 export const AUTOPLAY_DELAY_MS = 4000;
@@ -47,9 +48,11 @@ export interface NewSongCarouselProps {
 /** The newly updated songs: an endless carousel with the centred card enlarged, moving by itself. */
 export const NewSongCarousel = memo(function NewSongCarousel({ songs, active, onTap }: NewSongCarouselProps): ReactNode {
   const roles = useAppTheme();
+  // With less motion asked for, the carousel still moves on every few seconds, but jumps instead of gliding.
+  const calm = useReducedMotion();
   const autoplay = useMemo(
-    () => Autoplay({ delay: AUTOPLAY_DELAY_MS, playOnInit: false, stopOnInteraction: false, stopOnFocusIn: false }),
-    [],
+    () => Autoplay({ delay: AUTOPLAY_DELAY_MS, playOnInit: false, stopOnInteraction: false, stopOnFocusIn: false, jump: calm }),
+    [calm],
   );
   const [emblaRef, emblaApi] = useEmblaCarousel({ loop: true, align: 'center', duration: GLIDE_DURATION }, [autoplay]);
 
