@@ -39,6 +39,40 @@ async function audit(page: Page): Promise<Violation[]> {
   });
 }
 
+/**
+ * The tap targets of the page whose hit area is smaller than 48 by 48: a tap 23 px from the
+ * target's centre, in any of the four directions, lands on something else. Targets under a modal
+ * (inert or hidden from assistive technology) and points outside the screen are not tried.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const REACH = 23;
+    const selector = 'button, [role="button"], [role="tab"], a[href], label:has(input), [role="slider"]:not(input), .MuiSlider-root';
+    const small: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (el.closest('[inert], [aria-hidden="true"]') || el.matches(':disabled')) continue;
+      if (el.closest('.MuiSlider-root') && !el.matches('.MuiSlider-root')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const onScreen = (px: number, py: number) => px >= 0 && py >= 0 && px < innerWidth && py < innerHeight;
+      if (!onScreen(x, y) || !el.contains(document.elementFromPoint(x, y))) continue;
+      const misses = [
+        [x - REACH, y],
+        [x + REACH, y],
+        [x, y - REACH],
+        [x, y + REACH],
+      ].filter(([px, py]) => onScreen(px, py) && !el.contains(document.elementFromPoint(px, py)));
+      if (misses.length > 0) {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
+        small.push(`${name} (${Math.round(box.width)}x${Math.round(box.height)})`);
+      }
+    }
+    return small;
+  });
+}
+
 /** Waits until the navigator's transitions have ended (no element animates any more). */
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), undefined, WAIT);
@@ -187,14 +221,87 @@ describe.each([
   it('no serious or critical axe violation on any screen', async () => {
     const { page, splash } = await openApp(dark);
     const found: Record<string, Violation[]> = { splash };
+    const small: Record<string, string[]> = {};
     for (const screen of SCREENS) {
       await screen.open(page);
       await settle(page);
       found[screen.name] = await audit(page);
+      small[screen.name] = await smallTargets(page);
       await screen.leave?.(page);
       await settle(page);
     }
     const failing = Object.fromEntries(Object.entries(found).filter(([, list]) => list.length > 0));
     expect(failing).toEqual({});
+    expect(Object.fromEntries(Object.entries(small).filter(([, list]) => list.length > 0))).toEqual({});
+  });
+});
+
+describe('a song row', () => {
+  it('is one control named by its song, with its more button beside it: reached by the keyboard and by a tap beside the title', async () => {
+    const { page } = await openApp(false);
+    const row = page.getByTestId('song-row').nth(1);
+    const play = row.getByTestId('song-play');
+    const more = row.getByRole('button', { name: 'Tùy chọn' });
+    const title = (await row.innerText()).split('\n')[0];
+    expect(await play.getAttribute('aria-label')).toMatch(new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
+    expect(await play.locator('button, [role="button"]').count()).toBe(0);
+
+    // Tab goes from the row's control to its more button; Enter opens the sheet.
+    await play.focus();
+    await page.keyboard.press('Tab');
+    expect(await more.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.getByText('Thêm vào danh sách').waitFor();
+    await dismissAll(page);
+
+    // A tap just beside the title's end, at the edge of the more button's hit area, opens the sheet and plays nothing.
+    const box = (await more.boundingBox())!;
+    const played = await page.getByTestId('bottom-bar-audio').innerText();
+    await page.touchscreen.tap(box.x + box.width / 2 - 22, box.y + box.height / 2 + 22);
+    await page.getByText('Thêm vào danh sách').waitFor();
+    await dismissAll(page);
+    expect(await page.getByTestId('bottom-bar-audio').innerText()).toBe(played);
+  });
+});
+
+describe('with less motion asked for', () => {
+  it('the reveal fades, and the ring and the artwork stand still while playing', async () => {
+    const page = await h.context.newPage();
+    pages.push(page);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto(h.url('/'));
+    await page.getByRole('button', { name: 'Nghe nhạc' }).click();
+    await page.getByTestId('song-row').first().click();
+    await page.getByTestId('play-list-page').waitFor(WAIT);
+    await settle(page);
+    await close(page);
+    await settle(page);
+    await expect.poll(() => page.getByRole('button', { name: 'Tạm dừng' }).count(), WAIT).toBeGreaterThan(0);
+    expect(await page.getByTestId('waves').getAttribute('data-animating')).toBe('false');
+    const moving = () =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running')
+          // Loading rings keep turning: they tell that something is on its way.
+          .filter((a) => document.querySelector('[data-testid="bottom-bar-audio"]')?.contains((a.effect as KeyframeEffect | null)?.target ?? null))
+          .map((a) => `${(a as CSSAnimation).animationName ?? 'script'} on ${(a.effect as KeyframeEffect | null)?.target?.getAttribute('data-testid') ?? (a.effect as KeyframeEffect | null)?.target?.className}`),
+      );
+    expect(await moving()).toEqual([]);
+
+    // The mini bar opens the player with a fade: no circle clips the page.
+    const clips: string[] = [];
+    await page.exposeFunction('recordClip', (clip: string) => clips.push(clip));
+    await page.evaluate(() => {
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (keyframes, options) {
+        (window as unknown as { recordClip: (c: string) => void }).recordClip(JSON.stringify(keyframes));
+        return animate.call(this, keyframes, options);
+      };
+    });
+    await page.getByTestId('open-player').click();
+    await page.getByTestId('play-list-page').waitFor(WAIT);
+    expect(clips.length).toBeGreaterThan(0);
+    expect(clips.join()).not.toContain('circle(');
   });
 });

@@ -10,6 +10,7 @@ import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import { PlayListPage } from '../features/lazy_screens.tsx';
 import { useCatalogueDuration, useCurrentSong, useMediaPlayer, usePlaying, usePlaylistLength } from '../features/player/player_hooks.ts';
 import { BuiltInImages, NetworkImage } from '../platform/image/index.ts';
+import { HIT_AREA_REACH, MIN_HIT_AREA } from '../theme/theme.ts';
 import { useAppTheme } from '../theme/use_app_theme.ts';
 import { AppSetting } from '../utils/app_setting.ts';
 import { debugLog, errorText } from '../utils/debug_log.ts';
@@ -22,8 +23,6 @@ export const ARTWORK_TURN_SECONDS = 50;
 /** Scrolling speed of a title too long for its space. */
 export const TITLE_SPEED = 25.8;
 const BUTTON_SIZE = 30;
-/** The least hit area of a tap target. */
-const HIT_AREA = 48;
 /** The name of the artwork and title area starts so, and goes on with the visible title. */
 export const OPEN_PLAYER_LABEL = 'Mở trình phát: ';
 
@@ -124,7 +123,7 @@ function OpenPlayerArea(): ReactNode {
       data-testid="open-player"
       onPointerDown={onPointerDown}
       onKeyDown={onKeyDown}
-      sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '4px', cursor: 'pointer' }}
+      sx={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '4px', cursor: 'pointer', '&::after': HIT_AREA_REACH }}
     >
       <Artwork />
       <MarqueeText text={title} speed={TITLE_SPEED} style={{ ...theme.text.bodyMedium }} />
@@ -137,7 +136,7 @@ function Buttons(): ReactNode {
   const playing = usePlaying();
   const theme = useAppTheme();
   // Icons drawn at 30 in a 48 by 48 hit area; the area reaches into the row's insets above and below.
-  const button = { p: `${(HIT_AREA - BUTTON_SIZE) / 2}px`, my: `${-(HIT_AREA - BUTTON_SIZE - 10) / 2}px`, color: theme.icon } as const;
+  const button = { p: `${(MIN_HIT_AREA - BUTTON_SIZE) / 2}px`, my: `${-(MIN_HIT_AREA - BUTTON_SIZE - 10) / 2}px`, color: theme.icon } as const;
   const icon = { fontSize: BUTTON_SIZE } as const;
   return (
     <>

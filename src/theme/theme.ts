@@ -149,6 +149,12 @@ export function caretColour(roles: ThemeRoles, background: string): string {
 /** Paper (cards, menus, sheets without their own colour) of the dark theme: Material grey 900. */
 const DARK_PAPER = Palette.grey900;
 
+/** The least hit area of a tap target. */
+export const MIN_HIT_AREA = 48;
+const reach = `min(0px, calc((100% - ${MIN_HIT_AREA}px) / 2))`;
+/** An invisible box around a (positioned) target that grows its hit area to MIN_HIT_AREA. */
+export const HIT_AREA_REACH = { content: '""', position: 'absolute', top: reach, bottom: reach, left: reach, right: reach } as const;
+
 function buildTheme(roles: ThemeRoles): Theme {
   // The toolkit's palette mode follows the theme, so its own widgets (chips, cards, inputs) are
   // drawn dark in the dark theme.
@@ -162,6 +168,13 @@ function buildTheme(roles: ThemeRoles): Theme {
     },
     typography: { fontFamily: FONT_FAMILY },
     components: {
+      // Every tap target takes taps in at least 48 by 48, whatever size it is drawn at: a smaller
+      // one reaches out around itself with an invisible margin.
+      // Icon buttons (a 24 icon) and text buttons sit in a 48 box of their own, so that buttons side
+      // by side do not share their reach.
+      MuiButtonBase: { styleOverrides: { root: { '&::after': HIT_AREA_REACH } } },
+      MuiIconButton: { styleOverrides: { root: { '&.MuiIconButton-sizeMedium': { padding: (MIN_HIT_AREA - 24) / 2 } } } },
+      MuiButton: { styleOverrides: { root: { minHeight: MIN_HIT_AREA } } },
       // The dialog theme: every toolkit dialog takes its background and text styles.
       MuiDialog: { styleOverrides: { paper: { backgroundColor: roles.dialog.background, backgroundImage: 'none' } } },
       MuiDialogTitle: { styleOverrides: { root: roles.dialog.titleStyle } },

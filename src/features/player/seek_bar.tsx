@@ -43,7 +43,9 @@ const sliderLook = {
   left: 0,
   right: 0,
   top: 0,
-  padding: '13px 0',
+  // The track in the middle of a 48-high hit area.
+  padding: `${(48 - TRACK_HEIGHT) / 2}px 0`,
+  '@media (pointer: coarse)': { padding: `${(48 - TRACK_HEIGHT) / 2}px 0` },
   height: TRACK_HEIGHT,
   color: WHITE,
   '& .MuiSlider-track': { border: 'none', backgroundColor: WHITE },

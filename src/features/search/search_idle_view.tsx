@@ -14,10 +14,12 @@ import { SearchPageState } from './search_page_state.ts';
 export const FALLBACK_KEYWORDS: readonly string[] = ['Tiktok', 'EDM', 'DJ', 'Remix', 'Nhạc trẻ'];
 
 const CHIP_GAP = 6;
+/** Lines of chips (32 high) lie this far apart, so that each chip takes taps in 48 without reaching the next line. */
+const LINE_GAP = 16;
 
 function ChipFlow({ children, testId }: { children: ReactNode; testId: string }): ReactNode {
   return (
-    <div data-testid={testId} style={{ display: 'flex', flexWrap: 'wrap', gap: CHIP_GAP, marginTop: CHIP_GAP }}>
+    <div data-testid={testId} style={{ display: 'flex', flexWrap: 'wrap', gap: `${LINE_GAP}px ${CHIP_GAP}px`, marginTop: CHIP_GAP }}>
       {children}
     </div>
   );
@@ -27,7 +29,7 @@ const ChipWithDelete = styled('span')({ position: 'relative', display: 'inline-f
 /** The delete button over the chip's right end, beside its label (not inside the chip's own button). */
 const DeleteButton = styled(IconButton)({
   position: 'absolute',
-  right: 0,
+  right: 2,
   top: '50%',
   transform: 'translateY(-50%)',
   padding: 7,
@@ -82,7 +84,7 @@ export function SearchIdleView({ onChip }: { onChip: (text: string) => void }): 
   const keywords = suggestion?.tag ?? FALLBACK_KEYWORDS;
   const chipSx = { maxWidth: '100%', ...roles.text.bodyMedium, fontSize: 13 };
   // Room at the chip's right end for its delete button.
-  const historyChipSx = { ...chipSx, pr: '24px' };
+  const historyChipSx = { ...chipSx, pr: '26px' };
 
   return (
     <div data-testid="search-idle-view" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 10, textAlign: 'left' }}>

@@ -52,7 +52,7 @@ function LibraryPickerDialog({ ids, onCreateNew }: LibraryPickerDialogProps): Re
               value={String(position)}
               control={<Radio sx={{ color: WHITE, '&.Mui-checked': white }} />}
               label={id}
-              sx={{ ...white, '& .MuiFormControlLabel-label': { overflowWrap: 'anywhere' } }}
+              sx={{ ...white, minHeight: 48, '& .MuiFormControlLabel-label': { overflowWrap: 'anywhere' } }}
             />
           ))}
         </RadioGroup>

@@ -66,7 +66,7 @@ function ActionRow({ icon, label, onTap }: { icon: ReactNode; label: string; onT
   return (
     <ButtonBase
       onClick={onTap}
-      sx={{ justifyContent: 'flex-start', gap: '10px', padding: '10px 0', width: '100%', ...roles.text.titleMedium }}
+      sx={{ justifyContent: 'flex-start', gap: '10px', padding: '10px 0', minHeight: 48, width: '100%', ...roles.text.titleMedium }}
     >
       {icon}
       <span>{label}</span>

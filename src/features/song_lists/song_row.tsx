@@ -87,8 +87,8 @@ const PlayArea = styled(ButtonBase)({
   '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: -2 },
 });
 
-/** The more button stands above the row's tap area; its hit area is 48 by 48. */
-const MoreButton = styled(IconButton)({ position: 'relative', zIndex: 1, padding: 12 });
+/** The more button stands above the row's tap area. */
+const MoreButton = styled(IconButton)({ zIndex: 1 });
 
 const StatsColumn = styled('div')({ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' });
 const BodyRow = styled('div')({ display: 'flex', alignItems: 'center', height: '100%', minWidth: 0 });

@@ -29,7 +29,8 @@ export function SectionHeader({ icon, title, onMore }: SectionHeaderProps): Reac
       >
         {title}
       </h2>
-      <ButtonBase onClick={onMore} sx={{ ...roles.text.titleMedium, height: 30, gap: '2px', px: '4px', borderRadius: 1 }}>
+      {/* Drawn 30 high in its 30-high header; its hit area reaches over the section's top edge. */}
+      <ButtonBase onClick={onMore} sx={{ ...roles.text.titleMedium, height: 30, gap: '2px', px: '4px', borderRadius: 1, zIndex: 1 }}>
         Xem thêm
         <ArrowForward sx={{ fontSize: 18, color: roles.icon }} />
       </ButtonBase>
