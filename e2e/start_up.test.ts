@@ -127,7 +127,7 @@ describe('status bar', () => {
     await gotoHome(page);
     expect(await themeColor()).toBe('#FFFFFF');
     await page.getByRole('button', { name: 'Đổi giao diện' }).click();
-    await expect.poll(themeColor).toBe('#607D8B');
+    await expect.poll(themeColor).toBe('#5E7A88');
     await page.getByRole('button', { name: 'Đổi giao diện' }).click();
     await expect.poll(themeColor).toBe('#FFFFFF');
   });

@@ -7,7 +7,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { AppTheme, ColorApp } from './theme.ts';
+import { AppTheme, caretColour, ColorApp, contrastRatio, type ThemeRoles } from './theme.ts';
 import { cssColour } from './testing/design_colours.ts';
 
 /** A page as the app draws one: the base styles and a text dialog with a field, in `theme`. */
@@ -57,14 +57,37 @@ describe.each([
     const drawn = drawDialog(theme());
     expect(drawn.field.caretColor).toBe(cssColour(theme().app.cursor));
   });
+
+  // Text reads at 4.5:1 on every ground it is drawn on; icons and the progress line at 3:1.
+  it.each<[string, (r: ThemeRoles) => [string, string], number]>([
+    ['text on the background', (r) => [r.text.bodyMedium.color, r.background], 4.5],
+    ['text on a playing row', (r) => [r.text.bodyLarge.color, r.selectedRow], 4.5],
+    ['text on the dialog background', (r) => [r.text.titleLarge.color, r.dialogBackground], 4.5],
+    ['dialog text on the dialog theme', (r) => [r.dialog.contentStyle.color, r.dialog.background], 4.5],
+    ['icons on the background', (r) => [r.icon, r.background], 3],
+    ['the progress line over its track', (r) => [r.canvas, r.divider], 3],
+    ['the search caret on the search screen', (r) => [caretColour(r, r.dialogBackground), r.dialogBackground], 3],
+  ])('contrast: %s', (_case, pair, least) => {
+    const [fore, back] = pair(theme().app);
+    expect(contrastRatio(fore, back)).toBeGreaterThanOrEqual(least);
+  });
 });
 
 describe('themes', () => {
-  it('are built once, a second read giving the first read\'s theme; neither says it is dark', () => {
+  it('are built once, a second read giving the first read\'s theme; the toolkit\'s palette mode follows the theme', () => {
     const dark = AppTheme.dark;
     expect(AppTheme.dark).toBe(dark);
     expect(AppTheme.light.palette.mode).toBe('light');
-    expect(AppTheme.dark.palette.mode).toBe('light');
+    expect(AppTheme.dark.palette.mode).toBe('dark');
+    expect(contrastRatio(AppTheme.dark.palette.background.paper, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    ['#FFFFFF', '#000000', 21],
+    ['#FFFFFF', '#5E7A88', 4.55],
+    ['#FFFFFF', '#607D8B', 4.37],
+  ])('contrast of %s on %s is %f', (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
   });
 
   it('the dark theme draws the page, its text and its dialogs in other colours than the light one', () => {

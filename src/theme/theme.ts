@@ -51,6 +51,7 @@ export const Palette = {
   black80: 'rgba(0, 0, 0, 0.8)',
   grey50: '#FAFAFA',
   grey800: '#424242',
+  grey850: '#303030',
   grey900: '#212121',
   orange100: '#FFE0B2',
   lightBlue200: '#81D4FA',
@@ -119,7 +120,9 @@ const darkRoles: ThemeRoles = {
   icon: Palette.white,
   cursor: Palette.red,
   lightPrimary: Palette.blue100,
-  canvas: Palette.grey50,
+  // The toolkit's own canvas of a dark theme: the mini bar's line, filled in it over its white
+  // track, shows (a light canvas there did not).
+  canvas: Palette.grey850,
   text: textStyles(Palette.white),
 };
 

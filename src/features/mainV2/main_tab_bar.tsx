@@ -20,6 +20,9 @@ interface MainTabBarProps {
  * Icon buttons spread over the full width; the selected one sits on a pill with its label beside
  * the icon. Every button is named by its label, also while the label is collapsed.
  */
+/** Screens narrower than this (a phone's page zoomed to 200 %) draw the tabs without labels. */
+const NARROW = '@media (max-width: 300px)';
+
 export function MainTabBar({ tabs, selected, onTabChange, searchIndex, searchButtonRef }: MainTabBarProps) {
   const theme = useAppTheme();
   return (
@@ -55,6 +58,8 @@ export function MainTabBar({ tabs, selected, onTabChange, searchIndex, searchBut
               borderRadius: '100px',
               backgroundColor: isSelected ? theme.indicator : 'transparent',
               transition: `background-color ${TAB_ANIMATION}`,
+              // A screen this narrow (large text zoomed in) keeps every tab in view: icons alone.
+              [NARROW]: { padding: '8px' },
             }}
           >
             <Icon
@@ -72,6 +77,7 @@ export function MainTabBar({ tabs, selected, onTabChange, searchIndex, searchBut
                 marginLeft: isSelected ? '5px' : 0,
                 opacity: isSelected ? 1 : 0,
                 transition: `grid-template-columns ${TAB_ANIMATION}, margin-left ${TAB_ANIMATION}, opacity ${TAB_ANIMATION}`,
+                [NARROW]: { display: 'none' },
               }}
             >
               <Box

@@ -152,7 +152,7 @@ function ShuffleButton({ player }: { player: MediaPlayerState }): ReactNode {
 /** The transport row: loop, volume, previous, play/pause, next, speed, shuffle; each follows its engine value. */
 export function ControlButtons({ mediaPlayerState }: { mediaPlayerState: MediaPlayerState }): ReactNode {
   return (
-    <Box data-testid="control-buttons" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box data-testid="control-buttons" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' }}>
       <LoopButton player={mediaPlayerState} />
       <VolumeButton player={mediaPlayerState} />
       <PreviousButton player={mediaPlayerState} />

@@ -31,6 +31,9 @@ export interface SongStatsProps {
   timerColor: string;
 }
 
+/** A text of the stats line that ends with an ellipsis where its group has not the room for it. */
+const StatText = styled('span')({ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' });
+
 /** One line with the view count (headset icon) and the length (timer icon), spread evenly. */
 export function SongStats({ media, iconSize, textStyle, headsetColor, timerColor }: SongStatsProps): ReactNode {
   const group: CSSProperties = { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 };
@@ -38,15 +41,15 @@ export function SongStats({ media, iconSize, textStyle, headsetColor, timerColor
     <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
       <span style={group}>
         <Headset sx={{ fontSize: iconSize, color: headsetColor }} />
-        <span style={textStyle} data-testid="song-views">
+        <StatText style={textStyle} data-testid="song-views">
           {media.views ?? ''}
-        </span>
+        </StatText>
       </span>
       <span style={group}>
         <Timer sx={{ fontSize: iconSize, color: timerColor }} />
-        <span style={textStyle} data-testid="song-duration">
+        <StatText style={textStyle} data-testid="song-duration">
           {durationText(media)}
-        </span>
+        </StatText>
       </span>
     </div>
   );

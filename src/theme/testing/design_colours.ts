@@ -26,7 +26,8 @@ export const designColours: Record<'light' | 'dark', RoleColours> = {
     dialog: '#FFFFFF',
   },
   dark: {
-    background: '#607D8B',
+    // Blue grey 500 (#607D8B) a step darker, so that white text on it reads at 4.5:1.
+    background: '#5E7A88',
     card: 'rgba(0, 0, 0, 0.54)',
     selectedRow: '#3F51B5',
     divider: '#FFFFFF',
