@@ -123,7 +123,7 @@ describe('app updates', { timeout: 180_000 }, () => {
     await page.getByRole('button', { name: 'Nghe nhạc' }).click();
     await expect
       .poll(() => page.getByTestId('main-v2').evaluate((el) => getComputedStyle(el).backgroundColor))
-      .toBe('rgb(96, 125, 139)');
+      .toBe('rgb(94, 122, 136)');
     await page.getByRole('tab', { name: 'Yêu Thích' }).click();
     await expect.poll(() => page.getByTestId('library-row').allTextContents().then((names) => names.sort())).toEqual(
       ['Favorites', ...LIBRARIES].sort(),

@@ -54,7 +54,7 @@ describe('offline after one visit', () => {
       for (const s of songs) await list.getByText(s.title).first().waitFor();
 
       const from = h.logs.length;
-      await list.getByText(songs[0].title).first().click();
+      await list.getByTestId('favorite-song').filter({ hasText: songs[0].title }).first().click();
       await page.getByRole('button', { name: 'Đóng' }).first().waitFor();
       await h.waitForLog('Error loading playlist', 60_000, from);
     } finally {
