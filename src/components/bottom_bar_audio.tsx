@@ -10,7 +10,7 @@ import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import { PlayListPage } from '../features/lazy_screens.tsx';
 import { useCatalogueDuration, useCurrentSong, useMediaPlayer, usePlaying, usePlaylistLength } from '../features/player/player_hooks.ts';
 import { BuiltInImages, NetworkImage } from '../platform/image/index.ts';
-import { HIT_AREA_REACH, MIN_HIT_AREA } from '../theme/theme.ts';
+import { HIT_AREA_REACH, MIN_HIT_AREA, SCREEN_READER_ONLY } from '../theme/theme.ts';
 import { useAppTheme } from '../theme/use_app_theme.ts';
 import { AppSetting } from '../utils/app_setting.ts';
 import { debugLog, errorText } from '../utils/debug_log.ts';
@@ -119,12 +119,18 @@ function OpenPlayerArea(): ReactNode {
     <Box
       role="button"
       tabIndex={0}
-      aria-label={`${OPEN_PLAYER_LABEL}${title}`}
       data-testid="open-player"
       onPointerDown={onPointerDown}
       onKeyDown={onKeyDown}
       sx={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '4px', cursor: 'pointer', '&::after': HIT_AREA_REACH }}
     >
+      {/*
+        The area is named by its content: the words below, then the title as drawn (the marquee's
+        second copy is hidden from screen readers), so the name always holds the visible title.
+      */}
+      <Box component="span" sx={SCREEN_READER_ONLY}>
+        {OPEN_PLAYER_LABEL}
+      </Box>
       <Artwork />
       <MarqueeText text={title} speed={TITLE_SPEED} style={{ ...theme.text.bodyMedium }} />
     </Box>

@@ -158,6 +158,16 @@ const reach = `min(0px, calc((100% - ${MIN_HIT_AREA}px) / 2))`;
 /** An invisible box around a (positioned) target that grows its hit area to MIN_HIT_AREA. */
 export const HIT_AREA_REACH = { content: '""', position: 'absolute', top: reach, bottom: reach, left: reach, right: reach } as const;
 
+/** A text kept for screen readers and drawn nowhere. */
+export const SCREEN_READER_ONLY = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 function buildTheme(roles: ThemeRoles): Theme {
   // The toolkit's palette mode follows the theme, so its own widgets (chips, cards, inputs) are
   // drawn dark in the dark theme.

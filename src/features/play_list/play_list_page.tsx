@@ -11,7 +11,7 @@ import { AdView } from '../../platform/ad_sdk/index.ts';
 import { BuiltInImages, NetworkImage } from '../../platform/image/index.ts';
 import { useNavigator } from '../../platform/navigator/index.ts';
 import { useSelectState } from '../../state/use_state_object.ts';
-import { ColorApp } from '../../theme/theme.ts';
+import { ColorApp, SCREEN_READER_ONLY } from '../../theme/theme.ts';
 import { debugLog, errorText } from '../../utils/debug_log.ts';
 import { FavoriteListPage } from '../favorite_list/favorite_list_page.tsx';
 import { ControlButtons } from '../player/control_buttons.tsx';
@@ -31,15 +31,6 @@ export const FAVORITES_LIBRARY = 'Favorites';
 
 /** The heading a screen reader meets when the playing list has no title: never an empty h1. */
 export const PLAYER_HEADING = 'Trình phát';
-/** Kept for screen readers, drawn nowhere. */
-const SCREEN_READER_ONLY = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 function TopBar({ onClose }: { onClose: () => void }): ReactNode {
   const navigator = useNavigator();
