@@ -210,10 +210,14 @@ describe('covers', () => {
       await page.evaluate(() => {
         const w = window as unknown as { shifts: string[]; takeShifts: () => void };
         w.shifts = [];
+        // A tab's hit area (a pseudo-element, reported without a node) moves with its pill too.
+        const bar = document.querySelector('[role="tablist"]')!.getBoundingClientRect();
+        const inBar = (rect: DOMRectReadOnly) => rect.top >= bar.top && rect.bottom <= bar.bottom;
         const keep = (entries: PerformanceEntryList) => {
-          for (const entry of entries as unknown as Array<{ sources: Array<{ node?: Node }> }>) {
-            for (const { node } of entry.sources) {
+          for (const entry of entries as unknown as Array<{ sources: Array<{ node?: Node; currentRect: DOMRectReadOnly }> }>) {
+            for (const { node, currentRect } of entry.sources) {
               const element = node instanceof Element ? node : node?.parentElement;
+              if (!node && inBar(currentRect)) continue;
               if (!element?.closest('[role="tablist"]')) w.shifts.push(element?.outerHTML.slice(0, 120) ?? 'a removed node');
             }
           }
