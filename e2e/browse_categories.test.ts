@@ -107,7 +107,8 @@ async function holdAnswers(page: Page, matches: (url: URL) => boolean): Promise<
   const released = new Promise<void>((resolve) => (release = resolve));
   const hold = async (route: Route) => {
     if (matches(new URL(route.request().url()))) await released;
-    await route.fallback();
+    // A request the page has cancelled meanwhile cannot go on.
+    await route.fallback().catch(() => undefined);
   };
   await page.route('**/api/**', hold);
   return async () => {
@@ -306,29 +307,34 @@ describe('category list', () => {
     h.expectNoPageErrors();
   });
 
-  it('drops the slow first page of a category left before it came: the next category keeps its own rows', async () => {
+  it('cancels the slow first page of a category left before it came: the next category keeps its own rows', async () => {
     const page = await openApp();
     await openDashboard(page);
     const bodies: Array<Promise<{ data: { data: Array<{ title: string; category: string }> } }>> = [];
+    const cancelled: string[] = [];
     page.on('response', (r) => {
       if (r.url().includes('/api/category')) bodies.push(r.json());
     });
-    // The first page of EDM (the first asked for) is held until DJ's own has been drawn.
+    page.on('requestfailed', (r) => {
+      if (r.url().includes('/api/category') && r.failure()?.errorText === 'net::ERR_ABORTED') cancelled.push(r.url());
+    });
+    // The first page of EDM (the first asked for) is held back: its screen is left before it comes.
     let asked = 0;
     const releaseEdm = await holdAnswers(page, (url) => isPath('category')(url) && asked++ === 0);
     const from = h.logs.length;
     await openCategory(page, 'EDM');
     await page.goBack();
     await page.getByTestId('detail-list-page').waitFor({ state: 'detached' });
+    await expect.poll(() => cancelled.length).toBe(1);
+    expect(new URL(cancelled[0]).searchParams.get('category')).toBe('EDM');
     await openCategory(page, 'DJ');
     await expect.poll(() => songCount(page), { timeout: 8000 }).toBe(CATEGORY_PAGE);
+    await h.waitForLog('cancelled, its screen was left', 15_000, from);
     await releaseEdm();
-    await h.waitForLog('dropped', 15_000, from);
-    await expect.poll(() => bodies.length).toBe(2);
-    const answers = await Promise.all(bodies);
-    const late = answers.find((body) => body.data.data[0].category === 'EDM');
-    const own = answers.find((body) => body !== late)!;
-    expect(late).toBeDefined();
+    // Only the page of the category shown was downloaded.
+    expect(bodies).toHaveLength(1);
+    const [own] = await Promise.all(bodies);
+    expect(own.data.data[0].category).toBe('DJ');
     const shown = await rowTitles(page);
     shown.forEach((row, i) => expect(row).toContain(own.data.data[i].title));
     h.expectNoPageErrors();

@@ -46,6 +46,16 @@ async function searchQueries(): Promise<string[]> {
   return (await h.control.requests()).filter((r) => r.path === '/api/search').map((r) => r.query);
 }
 
+/** The queries of the search requests the page cancels from now on (filled as they fail). */
+function cancelledSearches(): string[] {
+  const queries: string[] = [];
+  page.on('requestfailed', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/search' && request.failure()?.errorText === 'net::ERR_ABORTED') queries.push(url.search.slice(1));
+  });
+  return queries;
+}
+
 const titlesShown = async (): Promise<string[]> =>
   (await songRows(screen()).allInnerTexts()).map((text) => text.split('\n')[0]);
 
@@ -158,31 +168,27 @@ describe('search screen', () => {
     h.expectNoPageErrors();
   });
 
-  it('gives a text edited after a search a list of its own, dropping the old query\'s late page', async () => {
+  it('gives a text edited after a search a list of its own, cancelling the old query\'s page', async () => {
     await openSearch();
     await search('Remix');
     await expect.poll(async () => (await titlesShown()).length, WAIT).toBeGreaterThan(0);
-    // With a result shown, the typed text gets a list at once; its first page is held until the
-    // list of the text typed on has landed.
+    const cancelled = cancelledSearches();
+    // With a result shown, the typed text gets a list at once; its first page is held back.
     let release = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
     const isStale = (url: string) => new URL(url).searchParams.get('title') === 'Anh';
     await page.route('**/api/search?*', async (route) => {
       if (isStale(route.request().url())) await released;
-      await route.continue();
+      // A request the page has cancelled meanwhile cannot go on.
+      await route.continue().catch(() => undefined);
     });
     try {
       await field().fill('Anh');
       await screen().getByTestId('first-page-progress').waitFor();
-      // The text changes on without a submit.
+      // The text changes on without a submit: the page of "Anh" is cancelled, not downloaded.
       await field().pressSequentially(' & Em');
       await expect.poll(async () => (await titlesShown()).length, WAIT).toBeGreaterThan(0);
-      expect((await titlesShown()).every((title) => /anh & em/i.test(title))).toBe(true);
-      // The late page of "Anh" lands now, and the page has handled it (a task and two frames later).
-      const landed = page.waitForEvent('requestfinished', { predicate: (r) => isStale(r.url()), ...WAIT });
-      release();
-      await landed;
-      await page.evaluate(() => new Promise((resolve) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)))));
+      await expect.poll(() => cancelled, WAIT).toContain('title=Anh&page=1');
     } finally {
       release();
       await page.unroute('**/api/search?*');
@@ -191,6 +197,36 @@ describe('search screen', () => {
     expect(titles.length).toBeGreaterThan(0);
     expect(titles.every((title) => /anh & em/i.test(title))).toBe(true);
     expect(await field().inputValue()).toBe('Anh & Em');
+    h.expectNoPageErrors();
+  });
+
+  it('cancels the requests of a submitted search that a later one supersedes', async () => {
+    await openSearch();
+    const cancelled = cancelledSearches();
+    // The search for "Sóng" is held back.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const sóng = `title=${encodeURIComponent('Sóng')}&`;
+    let held = false;
+    await page.route('**/api/search?*', async (route) => {
+      if (new URL(route.request().url()).search.includes(sóng)) {
+        held = true;
+        await released;
+      }
+      await route.continue().catch(() => undefined);
+    });
+    try {
+      await search('Sóng');
+      await expect.poll(() => held, WAIT).toBe(true);
+      await search('Hit #1');
+      await expect.poll(titlesShown, WAIT).toContain('Hit #1 Nhạc Trẻ');
+      await expect.poll(() => cancelled, WAIT).toContain(`${sóng}page=1`);
+      expect(cancelled.every((query) => query.startsWith(sóng))).toBe(true);
+    } finally {
+      release();
+      await page.unroute('**/api/search?*');
+    }
+    expect((await titlesShown()).every((title) => /hit #1/i.test(title))).toBe(true);
     h.expectNoPageErrors();
   });
 });

@@ -8,7 +8,8 @@ import { type ApiResponse, decodeBody, decodeJsonResponse, encodeQueryValue, Htt
  * Every backend request the app makes, by name. Screens and state objects call these instead of
  * building paths: the query values from users or data are percent-encoded here, once. Each call
  * goes through `HttpUtils.apiWrapper` and fails with its texts, or with the decoding error of the
- * body.
+ * body. The listings take an optional `signal`: a request whose answer would be dropped is
+ * cancelled through it, so its body is neither downloaded nor parsed.
  */
 export const CatalogueApi = {
   /** The remote settings; the raw response, which the settings singleton reads itself. */
@@ -20,21 +21,22 @@ export const CatalogueApi = {
     return decodeJsonResponse(await HttpUtils.apiWrapper(HttpMethod.GET, 'dashboard'), Dashboard.fromJson);
   },
 
-  async newSongs(): Promise<CategoryList> {
-    return decodeJsonResponse(await HttpUtils.apiWrapper(HttpMethod.GET, 'new_song'), CategoryList.fromJson);
+  async newSongs(signal?: AbortSignal): Promise<CategoryList> {
+    return decodeJsonResponse(await HttpUtils.apiWrapper(HttpMethod.GET, 'new_song', signal), CategoryList.fromJson);
   },
 
-  async categoryPage(category: string, page: number): Promise<CategoryList> {
+  async categoryPage(category: string, page: number, signal?: AbortSignal): Promise<CategoryList> {
     const path = `category?category=${encodeQueryValue(category)}&page=${page}`;
-    return decodeJsonResponse(await HttpUtils.apiWrapper(HttpMethod.GET, path), CategoryList.fromJson);
+    return decodeJsonResponse(await HttpUtils.apiWrapper(HttpMethod.GET, path, signal), CategoryList.fromJson);
   },
 
   async topSongs(page: number): Promise<CategoryList> {
     return decodeJsonResponse(await HttpUtils.apiWrapper(HttpMethod.GET, topSongsPath(page)), CategoryList.fromJson);
   },
 
-  async search(title: string, page: number): Promise<SongSearch> {
-    return decodeJsonResponse(await HttpUtils.apiWrapper(HttpMethod.GET, searchPath(title, page)), SongSearch.fromJson);
+  async search(title: string, page: number, signal?: AbortSignal): Promise<SongSearch> {
+    const response = await HttpUtils.apiWrapper(HttpMethod.GET, searchPath(title, page), signal);
+    return decodeJsonResponse(response, SongSearch.fromJson);
   },
 
   /**
@@ -42,8 +44,8 @@ export const CatalogueApi = {
    * body text for the listing's own parser. `pathPrefix` comes from `topSongsPathPrefix` or
    * `searchPathPrefix`, which encode their values.
    */
-  async songListPage(pathPrefix: string, page: number): Promise<string> {
-    return decodeBody(await HttpUtils.apiWrapper(HttpMethod.GET, `${pathPrefix}${page}`));
+  async songListPage(pathPrefix: string, page: number, signal?: AbortSignal): Promise<string> {
+    return decodeBody(await HttpUtils.apiWrapper(HttpMethod.GET, `${pathPrefix}${page}`, signal));
   },
 
   async hotKeywords(): Promise<SearchSuggestion> {

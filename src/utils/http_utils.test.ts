@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { MemoryPreferenceStore } from '../platform/key_value_store/testing/memory_store.ts';
 import { SharePreferenceManager } from '../preferences/share_preference_manager.ts';
 import { configureApp } from './config.ts';
-import { ApiFailure, decodeBody, encodeQueryValue, HttpMethod, HttpUtils } from './http_utils.ts';
+import { ApiFailure, decodeBody, encodeQueryValue, HttpMethod, HttpUtils, isAbort } from './http_utils.ts';
 
 interface Reply {
   status: number;
@@ -92,6 +92,17 @@ describe('HttpUtils.apiWrapper', () => {
     const lines = log.mock.calls.map((c) => String(c[0]));
     expect(lines).toContain('token stored');
     expect(lines.some((line) => line.includes('T1'))).toBe(false);
+  });
+
+  it('sends nothing once cancelled while the token was fetched, and fails with the abort; the token is kept', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    replies = [tokenReply('T1'), ok()];
+    const request = new AbortController();
+    const pending = HttpUtils.apiWrapper(HttpMethod.GET, 'search?title=a&page=1', request.signal).catch((e: unknown) => e);
+    request.abort();
+    expect(isAbort(await pending)).toBe(true);
+    expect(seen.map((r) => r.url.pathname)).toEqual(['/api/get_token']);
+    expect(store.getString('token')).toBe('T1');
   });
 
   it('uses a stored token without fetching one', async () => {

@@ -45,7 +45,11 @@ const REQUEST_INIT = { cache: 'no-store', redirect: 'manual' } as const satisfie
  * control over it). Redirects are not followed: a 3xx is a status other than 200 like any other.
  */
 export const HttpUtils = {
-  async apiWrapper(method: HttpMethod, relativePath: string): Promise<ApiResponse> {
+  /**
+   * `signal` cancels the request (its body too, when it is under way): the call then fails with
+   * the abort error (see `isAbort`). The token request is not cancelled with it.
+   */
+  async apiWrapper(method: HttpMethod, relativePath: string, signal?: AbortSignal): Promise<ApiResponse> {
     const store = SharePreferenceManager.preferences;
     let token = store.getString(PreferenceKeys.token) ?? '';
     if (token === '') token = await fetchToken(store, 'get token fail.');
@@ -54,7 +58,7 @@ export const HttpUtils = {
       Accept: 'application/json',
       Authorization: `Bearer ${token}`,
     };
-    return HttpUtils._handleResponse(method, relativePath, headers, token, store);
+    return HttpUtils._handleResponse(method, relativePath, headers, token, store, signal);
   },
 
   async _handleResponse(
@@ -63,16 +67,18 @@ export const HttpUtils = {
     headers: HeaderMap,
     token: string,
     store: PreferenceStore,
+    signal?: AbortSignal,
     isResend = false,
   ): Promise<ApiResponse> {
     headers.Authorization = `Bearer ${token}`;
-    const response = await fetch(`${appConfig.apiBaseUrl}/${relativePath}`, { method, headers, ...REQUEST_INIT });
+    const init: RequestInit = { method, headers, ...REQUEST_INIT, signal: signal ?? null };
+    const response = await fetch(`${appConfig.apiBaseUrl}/${relativePath}`, init);
     if (response.status === 200) return readResponse(response);
     discardBody(response);
     if (response.status !== 401) throw new ApiFailure('something wrong happen');
     if (isResend) throw new ApiFailure('close token.');
     const newToken = await fetchToken(store, 'refresh token fail.');
-    return HttpUtils._handleResponse(method, relativePath, headers, newToken, store, true);
+    return HttpUtils._handleResponse(method, relativePath, headers, newToken, store, signal, true);
   },
 };
 
@@ -90,6 +96,11 @@ async function fetchToken(store: PreferenceStore, failure: ApiFailureText): Prom
   await store.setString(PreferenceKeys.token, accessToken);
   debugLog('token stored');
   return accessToken;
+}
+
+/** Whether a failure is the cancellation of a request through its signal (not a fault to report). */
+export function isAbort(e: unknown): boolean {
+  return e instanceof DOMException && e.name === 'AbortError';
 }
 
 async function readResponse(response: Response): Promise<ApiResponse> {

@@ -40,15 +40,21 @@ function deferred<T>(): Deferred<T> {
 
 /** A backend whose answers the test gives one by one, in the order the requests were sent. */
 class ScriptedApi implements DetailListApi {
-  readonly requests: Array<{ path: string; answer: Deferred<CategoryList> }> = [];
+  readonly requests: Array<{ path: string; answer: Deferred<CategoryList>; signal: AbortSignal | undefined }> = [];
 
-  categoryPage = (category: string, page: number): Promise<CategoryList> => this.push(`${category}#${page}`);
-  newSongs = (): Promise<CategoryList> => this.push('new_song');
+  categoryPage = (category: string, page: number, signal?: AbortSignal): Promise<CategoryList> =>
+    this.push(`${category}#${page}`, signal);
+  newSongs = (signal?: AbortSignal): Promise<CategoryList> => this.push('new_song', signal);
 
-  private push(path: string): Promise<CategoryList> {
+  private push(path: string, signal: AbortSignal | undefined): Promise<CategoryList> {
     const answer = deferred<CategoryList>();
-    this.requests.push({ path, answer });
+    this.requests.push({ path, answer, signal });
     return answer.promise;
+  }
+
+  /** Which requests were cancelled, in the order they were sent. */
+  get cancelled(): boolean[] {
+    return this.requests.map((r) => r.signal?.aborted ?? false);
   }
 
   get paths(): string[] {
@@ -234,6 +240,7 @@ describe('DetailListViewState responses after leaving', () => {
     const a = open('A');
     a.dispose();
     const b = open('B');
+    expect(api.cancelled).toEqual([true, false]);
     api.requests[1].answer.resolve(categoryPage('B', 1, 3));
     api.requests[0].answer.resolve(categoryPage('A', 1, 3));
     await vi.advanceTimersByTimeAsync(0);
@@ -248,6 +255,7 @@ describe('DetailListViewState responses after leaving', () => {
     await vi.advanceTimersByTimeAsync(0);
     await loadMoreUntilRequested(a);
     a.dispose();
+    expect(api.requests[1].signal?.aborted).toBe(true);
     api.last().resolve(categoryPage('A', 2, 9));
     await vi.advanceTimersByTimeAsync(0);
     expect(titles(detail)).toHaveLength(3);
@@ -265,6 +273,7 @@ describe('DetailListViewState responses after leaving', () => {
   it('gives the list to the screen opened last when two are open', async () => {
     const a = open('A');
     open('B');
+    expect(api.cancelled).toEqual([true, false]);
     api.requests[0].answer.resolve(categoryPage('A', 1, 3));
     await vi.advanceTimersByTimeAsync(0);
     expect(detail.listDetail).toBeUndefined();

@@ -3,6 +3,7 @@ import type { AppNavigator } from '../../platform/navigator/index.ts';
 import { ScreenState } from '../../state/screen_state.ts';
 import { CatalogueApi } from '../../utils/catalogue_api.ts';
 import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { isAbort } from '../../utils/http_utils.ts';
 import { DetailPageState } from './detail_page_state.ts';
 import { isListFinished, type LoadMoreStatus } from './load_more_status.ts';
 
@@ -35,6 +36,11 @@ export class DetailListViewState extends ScreenState {
   private _firstInFlight = false;
   private _lastPageEmpty = false;
   private _loadMoreRunning = false;
+  /**
+   * Cancels this screen's requests once their answers would be dropped: when it is removed, or
+   * when a later screen takes the shared list over.
+   */
+  private readonly _requests = new AbortController();
 
   constructor(
     readonly title: string,
@@ -60,11 +66,13 @@ export class DetailListViewState extends ScreenState {
   }
 
   protected created(): void {
+    screens.get(this.detail)?._requests.abort();
     screens.set(this.detail, this);
     this.initPlayer();
   }
 
   protected override disposed(): void {
+    this._requests.abort();
     if (screens.get(this.detail) === this) screens.delete(this.detail);
   }
 
@@ -120,9 +128,9 @@ export class DetailListViewState extends ScreenState {
     const pageNumber = this.page + 1;
     let list: CategoryList;
     try {
-      list = await this.api.categoryPage(category, pageNumber);
+      list = await this.api.categoryPage(category, pageNumber, this._requests.signal);
     } catch (e) {
-      debugLog(errorText(e));
+      this._logFailure(e, `page ${pageNumber} of ${category}`);
       return false;
     }
     if (!this._isShown()) {
@@ -160,7 +168,9 @@ export class DetailListViewState extends ScreenState {
 
   private _requestFirst(): void {
     this._firstInFlight = true;
-    const request = this.categoryKey !== '' ? this.api.categoryPage(this.categoryKey, 1) : this.api.newSongs();
+    const { signal } = this._requests;
+    const request =
+      this.categoryKey !== '' ? this.api.categoryPage(this.categoryKey, 1, signal) : this.api.newSongs(signal);
     request.then(
       (list) => {
         this._firstInFlight = false;
@@ -177,10 +187,16 @@ export class DetailListViewState extends ScreenState {
       },
       (e: unknown) => {
         this._firstInFlight = false;
-        debugLog(errorText(e));
+        this._logFailure(e, `the list of "${this.title}"`);
         this.changed();
       },
     );
+  }
+
+  /** A failed request is logged; one cancelled because its screen was left, as such. */
+  private _logFailure(e: unknown, what: string): void {
+    if (isAbort(e) && this._requests.signal.aborted) debugLog(`DetailListPage: ${what} cancelled, its screen was left; dropped`);
+    else debugLog(errorText(e));
   }
 
   /** This screen is open and is the one the shared list belongs to. */

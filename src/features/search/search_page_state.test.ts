@@ -45,7 +45,7 @@ describe('SearchPageState.requestSearch', () => {
     const search = vi.spyOn(CatalogueApi, 'search').mockReturnValue(answer.promise);
     const state = new SearchPageState();
     const pending = state.requestSearch('Anh & Em');
-    expect(search).toHaveBeenCalledWith('Anh & Em', 1);
+    expect(search).toHaveBeenCalledWith('Anh & Em', 1, expect.any(AbortSignal));
     expect(state.isLoading).toBe(true);
     answer.resolve(result('Anh & Em Remix'));
     await pending;
@@ -69,14 +69,16 @@ describe('SearchPageState.requestSearch', () => {
   it.each([
     ['succeeds', (a: Answer) => a.resolve(result('Stale a'))],
     ['fails', (a: Answer) => a.reject(new Error('something wrong happen'))],
-  ])('drops a superseded search that %s after the latest one landed', async (_case, settleStale) => {
+  ])('cancels a superseded search and drops it when it %s after the latest one landed', async (_case, settleStale) => {
     const stale = deferred<SongSearch>();
     const latest = deferred<SongSearch>();
-    vi.spyOn(CatalogueApi, 'search').mockReturnValueOnce(stale.promise).mockReturnValueOnce(latest.promise);
+    const search = vi.spyOn(CatalogueApi, 'search').mockReturnValueOnce(stale.promise).mockReturnValueOnce(latest.promise);
     quietLog();
     const state = new SearchPageState();
     const first = state.requestSearch('a');
     const second = state.requestSearch('ab');
+    // The superseded one's request is cancelled.
+    expect(search.mock.calls.map(([, , signal]) => signal?.aborted)).toEqual([true, false]);
     latest.resolve(result('Latest ab'));
     await second;
     const notified = vi.fn();

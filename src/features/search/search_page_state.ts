@@ -6,6 +6,7 @@ import { SongSearch } from '../../models/song_search.ts';
 import { ChangeNotifier } from '../../state/change_notifier.ts';
 import { CatalogueApi } from '../../utils/catalogue_api.ts';
 import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { isAbort } from '../../utils/http_utils.ts';
 
 /** A text that starts no search: empty or spaces only. */
 export function isBlankQuery(query: string): boolean {
@@ -29,8 +30,8 @@ export class SearchPageState extends ChangeNotifier {
   searchFailed = false;
   /** Counts the history writes that have landed; the history is read again when it moves. */
   historyRevision = 0;
-  /** Which search is the latest: only its answer lands. */
-  private _searchRun = 0;
+  /** Cancels the latest search's request: a later search supersedes it, and its answer would be dropped. */
+  private _searchRequest: AbortController | undefined = undefined;
 
   resetListDetail(): void {
     this.isLoading = true;
@@ -69,8 +70,8 @@ export class SearchPageState extends ChangeNotifier {
 
   /**
    * Searches for `query`: remembers it in the history, shows the progress indicator and asks for
-   * page 1. A blank query starts nothing. A later search supersedes this one: its answer is then
-   * dropped. Never rejects.
+   * page 1. A blank query starts nothing. A later search supersedes this one: its request is then
+   * cancelled, and nothing of it lands. Never rejects.
    */
   async requestSearch(query: string): Promise<void> {
     if (isBlankQuery(query)) return;
@@ -78,14 +79,17 @@ export class SearchPageState extends ChangeNotifier {
       () => this._historyChanged(),
       (e: unknown) => debugLog(`search history not written: ${errorText(e)}`),
     );
-    const run = ++this._searchRun;
+    this._searchRequest?.abort();
+    const request = new AbortController();
+    this._searchRequest = request;
     this.resetListDetail();
     try {
-      const result = await CatalogueApi.search(query, 1);
-      if (run === this._searchRun) this.setSongSearchResult(result);
+      const result = await CatalogueApi.search(query, 1, request.signal);
+      if (!request.signal.aborted) this.setSongSearchResult(result);
     } catch (e) {
+      if (request.signal.aborted && isAbort(e)) return;
       debugLog(errorText(e));
-      if (run === this._searchRun) this.setSearchFailed();
+      if (!request.signal.aborted) this.setSearchFailed();
     }
   }
 

@@ -4,6 +4,7 @@ import { jsonValueText, parseJson } from '../../models/json.ts';
 import { useCurrentSong } from '../player/player_hooks.ts';
 import { CatalogueApi } from '../../utils/catalogue_api.ts';
 import { debugLog } from '../../utils/debug_log.ts';
+import { isAbort } from '../../utils/http_utils.ts';
 import { onNetworkBack } from '../../utils/network_back.ts';
 import { MediaItemPagedList } from './media_item_paged_list.tsx';
 import { PagingController } from './paging_controller.ts';
@@ -42,17 +43,18 @@ export function logExcerpt(text: string): string {
 /**
  * Loads the page of `key` and hands it to the controller: appended as the last page when it is
  * short, else with the next key. Every failure (request, body, parser, no list) is logged and set
- * as the controller's error. `isCurrent` says whether the answer still belongs to the shown list.
+ * as the controller's error. `signal` is aborted once the answer no longer belongs to the shown
+ * list: the request is then cancelled and nothing of it lands.
  */
 export async function _fetchPage(
   controller: PagingController<Media>,
   key: number,
   { pageSize, pathPrefix, parser }: MediaLoadMorePageProps,
-  isCurrent: () => boolean,
+  signal: AbortSignal,
 ): Promise<void> {
   try {
-    const body = await CatalogueApi.songListPage(pathPrefix, pageNumberFor(key, pageSize));
-    if (!isCurrent()) return;
+    const body = await CatalogueApi.songListPage(pathPrefix, pageNumberFor(key, pageSize), signal);
+    if (signal.aborted) return;
     const songs = parser(body);
     if (!Array.isArray(songs)) throw new TypeError('the page holds no song list');
     debugLog('MediaLoadMorePage Success');
@@ -60,7 +62,10 @@ export async function _fetchPage(
     if (isLastPage(songs, pageSize)) controller.appendLastPage(songs);
     else controller.appendPage(songs, key + songs.length);
   } catch (e) {
-    if (!isCurrent()) return;
+    if (signal.aborted) {
+      if (!isAbort(e)) debugLog('MediaLoadMorePage: a failure of a list no longer shown, dropped');
+      return;
+    }
     debugLog('MediaLoadMorePage Error');
     controller.error = e;
   }
@@ -88,10 +93,10 @@ function MediaLoadMorePageState(props: MediaLoadMorePageProps): ReactNode {
 
   // A layout effect, so the listener is in place before the list's own effects ask for a page.
   useLayoutEffect(() => {
-    let active = true;
-    controller.addPageRequestListener((key) => void _fetchPage(controller, key, propsRef.current, () => active));
+    const requests = new AbortController();
+    controller.addPageRequestListener((key) => void _fetchPage(controller, key, propsRef.current, requests.signal));
     return () => {
-      active = false;
+      requests.abort();
       controller.removePageRequestListener();
     };
   }, [controller]);

@@ -114,6 +114,7 @@ describe('PagingController', () => {
 });
 
 describe('_fetchPage', () => {
+  const live = () => new AbortController().signal;
   const props = (parser: MediaLoadMorePageProps['parser']): MediaLoadMorePageProps => ({
     pageSize: 50,
     pathPrefix: 'top_song?page=',
@@ -128,8 +129,8 @@ describe('_fetchPage', () => {
     const request = vi.spyOn(CatalogueApi, 'songListPage').mockResolvedValue('{"data":{}}');
     const controller = new PagingController<Media>(0);
     controller.appendPage(songs(100), 100);
-    await _fetchPage(controller, 100, props(() => songs(count)), () => true);
-    expect(request).toHaveBeenCalledWith('top_song?page=', 3);
+    await _fetchPage(controller, 100, props(() => songs(count)), live());
+    expect(request).toHaveBeenCalledWith('top_song?page=', 3, expect.any(AbortSignal));
     expect(controller.items).toHaveLength(100 + count);
     expect(controller.status).toBe(status);
     expect(controller.value.nextPageKey).toBe(nextKey);
@@ -150,7 +151,7 @@ describe('_fetchPage', () => {
     vi.spyOn(CatalogueApi, 'songListPage').mockImplementation(answer);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const controller = new PagingController<Media>(0);
-    await _fetchPage(controller, 0, props(parser), () => true);
+    await _fetchPage(controller, 0, props(parser), live());
     expect(controller.status).toBe('firstPageError');
     expect(controller.items).toEqual([]);
     expect(log).toHaveBeenCalledWith('MediaLoadMorePage Error');
@@ -161,7 +162,7 @@ describe('_fetchPage', () => {
     const long = JSON.stringify({ data: { data: [], path: 'x'.repeat(LOGGED_PAGE_CHARS) } });
     for (const body of ['{"data":{"data":[]}}', long]) {
       vi.spyOn(CatalogueApi, 'songListPage').mockResolvedValue(body);
-      await _fetchPage(new PagingController<Media>(0), 0, props(() => []), () => true);
+      await _fetchPage(new PagingController<Media>(0), 0, props(() => []), live());
     }
     const lines = log.mock.calls.map(([line]) => String(line)).filter((line) => line.includes('mediaList'));
     expect(lines[0]).toBe('MediaLoadMorePage mediaList = {"data":{"data":[]}}');
@@ -170,11 +171,18 @@ describe('_fetchPage', () => {
     );
   });
 
-  it('drops an answer that arrives after its list was left', async () => {
-    vi.spyOn(CatalogueApi, 'songListPage').mockResolvedValue('{}');
+  it.each([
+    ['an answer', () => Promise.resolve('{}')],
+    ['the cancellation', () => Promise.reject(new DOMException('aborted', 'AbortError'))],
+  ])('drops %s that arrives after its list was left', async (_name, answer) => {
+    vi.spyOn(CatalogueApi, 'songListPage').mockImplementation(answer);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const controller = new PagingController<Media>(0);
-    await _fetchPage(controller, 0, props(() => songs(10)), () => false);
+    const left = new AbortController();
+    left.abort();
+    await _fetchPage(controller, 0, props(() => songs(10)), left.signal);
     expect(controller.items).toEqual([]);
     expect(controller.status).toBe('loadingFirstPage');
+    expect(log).not.toHaveBeenCalledWith('MediaLoadMorePage Error');
   });
 });
