@@ -17,6 +17,9 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
+    // The browsers the app runs in (Chrome on Android) have module preloading: no polyfill in the
+    // first screen's script.
+    modulePreload: { polyfill: false },
     emptyOutDir: true,
     rollupOptions: {
       input: {

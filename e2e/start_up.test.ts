@@ -1,10 +1,13 @@
 // Start-up against a misbehaving service, in Chromium: a service worker that cannot be registered,
 // the notification permission asked only after the splash button's tap and never after a refusal, a
 // settings body with repeated keys, and the status bar colour following the theme.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { repoRoot } from '../scripts/build.mjs';
 import { harnessForFile } from './file_harness';
-import type { Harness } from './harness';
+import { PHONE_VIEWPORT, type Harness } from './harness';
 
 let h: Harness;
 const pages = harnessForFile((started) => void (h = started), { resetAfterEach: true });
@@ -41,6 +44,49 @@ async function gotoHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Nghe nhạc' }).click();
   await page.getByRole('tab', { name: 'Thịnh Hành' }).waitFor();
 }
+
+/** The app's scripts, split into those the page names itself and those its script loads later. */
+function appScripts(): { first: string[]; later: string[] } {
+  const dist = path.join(repoRoot, 'dist');
+  const page = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const all = readdirSync(path.join(dist, 'assets'))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `/assets/${name}`);
+  return { first: all.filter((file) => page.includes(file)), later: all.filter((file) => !page.includes(file)) };
+}
+
+/** Whether a built script holds the toolkit (its component class names, its style engine). */
+const holdsToolkit = (file: string) => /Mui[A-Z]\w+|emotion/.test(readFileSync(path.join(repoRoot, 'dist', file), 'latin1'));
+
+describe('first screen', () => {
+  it('the splash screen draws, runs its sequence and keeps a tap with the toolkit and the rest of the app held back', async () => {
+    const { first, later } = appScripts();
+    expect(first.filter(holdsToolkit)).toEqual([]);
+    expect(later.filter(holdsToolkit).length).toBeGreaterThan(0);
+    await h.control.appFileFault(later, { hold: true });
+    // A profile of its own: no service worker from an earlier test answers for the held files.
+    const context = await h.browser!.newContext({ viewport: PHONE_VIEWPORT });
+    const lines: string[] = [];
+    context.on('console', (message) => lines.push(message.text()));
+    try {
+      const page = await context.newPage();
+      await page.goto(h.url('/'));
+      const button = page.getByTestId('splash-page').getByRole('button', { name: 'Nghe nhạc' });
+      await button.waitFor();
+      await expect.poll(() => lines.some((line) => line.startsWith('init updateSettingApp')), { timeout: 15_000 }).toBe(true);
+      await expect.poll(() => page.getByTestId('splash-banner-box').getByRole('img').count(), { timeout: 15_000 }).toBe(1);
+      await button.click();
+      await page.waitForTimeout(500);
+      expect(await page.getByRole('tab').count()).toBe(0);
+      // The rest arrives: the tap made meanwhile leads on to the tab host.
+      await h.control.reset();
+      await page.getByRole('tab', { name: 'Thịnh Hành' }).waitFor({ timeout: 15_000 });
+      expect(lines.filter((line) => line === 'init SPLASH')).toHaveLength(1);
+    } finally {
+      await context.close();
+    }
+  });
+});
 
 describe('service worker', () => {
   it('a /sw.js answering 404 is logged and the app still reaches the tab host', async () => {

@@ -27,15 +27,13 @@ describe('main', () => {
     await import('./main.tsx');
     expect(await splashButton()).toBeVisible();
     await waitFor(() => expect(lines()).toContain('push: this browser has no service worker, push messages are off'));
-    // The state objects are there for the screens, each made only when first read: the splash
-    // screen has not made the player (nor its audio engine).
-    const { isStateCreated, readState } = await import('./state/state_registry.ts');
+    // The state objects are there for the screens, each made only when first read.
+    const { readState } = await import('./state/state_registry.ts');
     const { ThemeState } = await import('./theme/theme_state.ts');
     const { MainV2State } = await import('./features/mainV2/main_v2_state.ts');
-    const { MediaPlayerState } = await import('./features/player/media_player_state.ts');
-    expect(isStateCreated(MediaPlayerState)).toBe(false);
     expect(readState(ThemeState).currentState).toBe('light');
-    expect(readState(MainV2State).tabSelected).toBe(0);
+    // The rest of the app comes while the splash screen is shown, and registers the others.
+    await waitFor(() => expect(readState(MainV2State).tabSelected).toBe(0), { timeout: 10_000 });
   });
 
   it('draws the splash screen while the service worker never gets ready or registered', async () => {
@@ -47,14 +45,17 @@ describe('main', () => {
     expect(lines().some((line) => line.startsWith('push: service worker not registered'))).toBe(false);
   });
 
-  it('draws nothing when the background playback service fails, and logs why', async () => {
+  it('goes no further than the splash screen when the background playback service fails, and logs why', async () => {
     vi.doMock('./platform/audio/index.ts', async (importOriginal) => ({
       ...(await importOriginal<typeof import('./platform/audio/index.ts')>()),
       initAudioService: () => Promise.reject(new Error('no audio')),
     }));
     await import('./main.tsx');
-    await waitFor(() => expect(lines()).toContain('background playback service failed to start: no audio'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(document.getElementById('root')).toBeEmptyDOMElement();
+    expect(await splashButton()).toBeVisible();
+    await waitFor(() => expect(lines()).toContain('background playback service failed to start: no audio'), { timeout: 10_000 });
+    // The screens' state objects were never registered: the tab host cannot open.
+    const { readState } = await import('./state/state_registry.ts');
+    const { MainV2State } = await import('./features/mainV2/main_v2_state.ts');
+    expect(() => readState(MainV2State)).toThrow('not registered');
   });
 });

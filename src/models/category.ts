@@ -1,4 +1,5 @@
-import { type JsonObject, jsonValueText, readBool, readInt, readRecord, readRecordArray, readString } from './json.ts';
+import { type JsonObject, readBool, readInt, readRecord, readRecordArray, readString } from './json.ts';
+import { jsonValueText } from './json_text.ts';
 import { Media } from './media.ts';
 import { PageFields, songsJson } from './page.ts';
 

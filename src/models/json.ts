@@ -1,4 +1,4 @@
-import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
 
 /**
  * Strict JSON decoding for the backend's records.
@@ -222,14 +222,6 @@ export function requireStringArray(obj: JsonObject, key: string): string[] {
 function readArray<T>(obj: JsonObject, key: string, expected: string, each: (element: unknown, i: number) => T): T[] | undefined {
   const array = read(obj, key, expected, toArray);
   return array === undefined ? undefined : within(key, () => array.map(each));
-}
-
-/** Any JSON value as text: a string as is, a number as written, missing/null as "null", else its JSON. */
-export function jsonValueText(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (isLosslessNumber(value)) return value.value;
-  return stringify(value) ?? 'null';
 }
 
 /** A decoded value turned into plain JS (lossless numbers become numbers), for writing back. */

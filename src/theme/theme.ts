@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+import { FONT_FAMILY } from './font_family.ts';
 
 /** A text style of the app's type scale. */
 export interface TextStyle {
@@ -66,8 +67,6 @@ export const Palette = {
   red: '#F44336',
   red500: '#F44336',
 } as const;
-
-export const FONT_FAMILY = '"Roboto", "Noto Sans", system-ui, sans-serif';
 
 function textStyles(color: string): ThemeRoles['text'] {
   return {

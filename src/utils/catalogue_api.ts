@@ -2,6 +2,7 @@ import { CategoryList } from '../models/category.ts';
 import { Dashboard } from '../models/dashboard.ts';
 import { SearchSuggestion } from '../models/search_suggestion.ts';
 import { SongSearch } from '../models/song_search.ts';
+import { requestSettings } from './update_setting_app.ts';
 import { type ApiResponse, decodeBody, decodeJsonResponse, encodeQueryValue, HttpMethod, HttpUtils } from './http_utils.ts';
 
 /**
@@ -14,7 +15,7 @@ import { type ApiResponse, decodeBody, decodeJsonResponse, encodeQueryValue, Htt
 export const CatalogueApi = {
   /** The remote settings; the raw response, which the settings singleton reads itself. */
   settings(): Promise<ApiResponse> {
-    return HttpUtils.apiWrapper(HttpMethod.GET, 'setting_app?platform=android');
+    return requestSettings();
   },
 
   async dashboard(): Promise<Dashboard> {

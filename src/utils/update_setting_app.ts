@@ -2,11 +2,19 @@ import { AppSettingModel } from '../models/app_setting.ts';
 import { cutText, parseJsonObject } from '../models/json.ts';
 import { AppSetting } from './app_setting.ts';
 import { debugLog } from './debug_log.ts';
-import { type ApiResponse, decodeBody } from './http_utils.ts';
+import { type ApiResponse, decodeBody, HttpMethod, HttpUtils } from './http_utils.ts';
 import { checkedMediaServer } from './media_address.ts';
 
 /** The most of the body a log line quotes. */
 const LOGGED_BODY_LENGTH = 4096;
+
+/**
+ * The remote settings request; the raw response, which `updateSettingApp` reads. Kept apart from
+ * the catalogue's calls: the splash screen sends it before the rest of the app has loaded.
+ */
+export function requestSettings(): Promise<ApiResponse> {
+  return HttpUtils.apiWrapper(HttpMethod.GET, 'setting_app?platform=android');
+}
 
 /**
  * Applies the remote settings response to AppSetting and yields the body text it applied. The body

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Media } from '../../models/media.ts';
-import { jsonValueText, parseJson } from '../../models/json.ts';
+import { parseJson } from '../../models/json.ts';
+import { jsonValueText } from '../../models/json_text.ts';
 import { useCurrentSong } from '../player/player_hooks.ts';
 import { CatalogueApi } from '../../utils/catalogue_api.ts';
 import { debugLog } from '../../utils/debug_log.ts';

@@ -11,11 +11,15 @@ import { ApiFailure, HttpUtils, HttpMethod, type ApiResponse } from '../../utils
 import { SplashPage } from './splash_page.tsx';
 
 const navigator = vi.hoisted(() => ({ pushReplacement: vi.fn(() => Promise.resolve(undefined)) }));
-vi.mock('../../platform/navigator/index.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/navigator/index.ts')>()),
+// The rest of the app, which the splash screen loads while it is shown: its navigator and tab host.
+vi.mock('../../app_shell.tsx', () => ({
   getNavigator: () => navigator,
+  MainV2: () => <div>tab host</div>,
+  initAudioService: () => Promise.resolve(),
+  registerAppStates: () => {},
+  keepPlayback: () => Promise.resolve(),
+  warmUpScreens: () => {},
 }));
-vi.mock('../mainV2/main_v2.tsx', () => ({ MainV2: () => <div>tab host</div> }));
 
 const settingsBody = '{"data":{"review_mode":0,"ads_banner":0}}';
 const okResponse = (): ApiResponse => ({
@@ -114,11 +118,39 @@ describe('SplashPage button and removal', () => {
     vi.spyOn(HttpUtils, 'apiWrapper').mockReturnValue(new Promise(() => {}));
     renderSplash();
     await userEvent.click(screen.getByRole('button', { name: 'Nghe nhạc' }));
-    expect(navigator.pushReplacement).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(navigator.pushReplacement).toHaveBeenCalledTimes(1));
     const [build, options] = navigator.pushReplacement.mock.calls[0] as unknown as [() => React.ReactNode, unknown];
     expect(options).toBeUndefined();
     render(<>{build()}</>);
     expect(await screen.findByText('tab host')).toBeInTheDocument();
+  });
+
+  it('drawn before the app has loaded, keeps a tap and hands its state over to the navigator\'s splash screen', async () => {
+    vi.spyOn(HttpUtils, 'apiWrapper').mockReturnValue(new Promise(() => {}));
+    const onBootTap = vi.fn();
+    const dispose = vi.spyOn(BannerAd.prototype, 'dispose');
+    const view = render(
+      <StrictMode>
+        <SplashPage boot onBootTap={onBootTap} />
+      </StrictMode>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Nghe nhạc' }));
+    expect(onBootTap).toHaveBeenCalledOnce();
+    expect(navigator.pushReplacement).not.toHaveBeenCalled();
+
+    // The app has come: its splash screen replaces this one in the same draw.
+    view.rerender(
+      <StrictMode>
+        <div>
+          <SplashPage />
+        </div>
+      </StrictMode>,
+    );
+    await waitFor(() => expect(navigator.pushReplacement).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(lines.filter((l) => l === 'init SPLASH')).toHaveLength(1);
+    expect(lines.filter((l) => l.startsWith('isShowBanner'))).toHaveLength(1);
+    expect(dispose).not.toHaveBeenCalled();
   });
 
   it('keeps its banner through a StrictMode re-run and disposes it when removed', async () => {

@@ -1,46 +1,17 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import { useCallback, useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { AdView } from '../../platform/ad_sdk/index.ts';
-import { FONT_FAMILY } from '../../theme/theme.ts';
-import { warmUpScreens } from '../lazy_screens.tsx';
-import { SPLASH_FONT_FAMILY } from './splash_font.ts';
+import { loadAppShell } from '../../app_shell_loader.ts';
+import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { keepBootTap, takeBootTap } from './boot_tap.ts';
+import { splashTheme } from './splash_theme.ts';
 import { SplashViewState } from './splash_view_state.tsx';
-
-const BUTTON_WIDTH = 200;
-const BUTTON_HEIGHT = 70;
-/** The gradient runs along the diagonal, from the top-left to the bottom-right corner. */
-const BUTTON_GRADIENT_ANGLE = 90 + (Math.atan2(BUTTON_HEIGHT, BUTTON_WIDTH) * 180) / Math.PI;
 
 const splashBackground = `${import.meta.env.BASE_URL}assets/images/splash_bg.jpg`;
 /** The same picture in WebP, for the browsers that take it (the page preloads it). */
 const splashBackgroundWebp = `${import.meta.env.BASE_URL}assets/images/splash_bg.webp`;
 /** The pictures' own size: a phone screen's width in device pixels. */
 const SPLASH_PICTURE_SIZE = { width: 1080, height: 1920 };
-
-/**
- * The layout, as fixed inline styles: the first screen draws on a slow phone before anything else,
- * so it skips the toolkit's style processing (the button is the toolkit's, for its ripple).
- */
-const layout = {
-  page: { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' },
-  picture: { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill', display: 'block' },
-  column: { position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' },
-  banner: { marginTop: 40, width: 300, height: 250, flexShrink: 0 },
-  center: { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' },
-  button: {
-    width: BUTTON_WIDTH,
-    height: BUTTON_HEIGHT,
-    borderRadius: 100,
-    overflow: 'hidden',
-    background: `linear-gradient(${BUTTON_GRADIENT_ANGLE}deg, #33CCFF, #FF99CC)`,
-    boxShadow: '0 5px 12px rgba(0, 0, 0, 0.5)',
-    color: '#FFFFFF',
-    // The page carries this face: the text never waits for the app's font files.
-    fontFamily: `"${SPLASH_FONT_FAMILY}", ${FONT_FAMILY}`,
-    fontSize: 30,
-    fontWeight: 700,
-  },
-} satisfies Record<string, CSSProperties>;
+const RIPPLE_MS = 450;
 
 /** The platform's tap feedback, where the device has it. */
 function tapFeedback(): void {
@@ -51,45 +22,96 @@ function tapFeedback(): void {
   }
 }
 
-function AnimatedButton({ onTap }: { onTap: () => void }) {
-  return (
-    <ButtonBase
-      onClick={() => {
-        tapFeedback();
-        onTap();
-      }}
-      style={layout.button}
-    >
-      Nghe nhạc
-    </ButtonBase>
+/** The touch ripple: a circle growing from the touch point over the whole button, then fading. */
+function ripple(event: PointerEvent<HTMLButtonElement>): void {
+  const button = event.currentTarget;
+  const box = button.getBoundingClientRect();
+  const radius = Math.hypot(box.width, box.height);
+  const circle = document.createElement('span');
+  Object.assign(circle.style, splashTheme.ripple, {
+    width: `${radius * 2}px`,
+    height: `${radius * 2}px`,
+    left: `${event.clientX - box.left - radius}px`,
+    top: `${event.clientY - box.top - radius}px`,
+  });
+  button.appendChild(circle);
+  if (typeof circle.animate !== 'function') {
+    circle.remove();
+    return;
+  }
+  const growing = circle.animate(
+    [
+      { transform: 'scale(0)', opacity: 1 },
+      { transform: 'scale(1)', opacity: 0 },
+    ],
+    { duration: RIPPLE_MS, easing: 'ease-out' },
   );
+  growing.onfinish = () => circle.remove();
+  growing.oncancel = () => circle.remove();
+}
+
+/** The splash screen that the page draws before the app (index.html), if any, hands over to this one. */
+let handedOver: SplashViewState | undefined;
+
+export interface SplashPageProps {
+  /**
+   * Drawn by the start-up before the navigator and the rest of the app have loaded: a tap is kept
+   * (as a tap on the page's own button is) for the splash screen of the navigator, which takes over
+   * this one's state (its sequence and banner go on) once the app is there.
+   */
+  boot?: boolean;
+  /** A tap while `boot`: the start-up makes sure the rest of the app is on its way. */
+  onBootTap?: () => void;
 }
 
 /** The first screen: background picture, banner box and the "Nghe nhạc" button. */
-export function SplashPage() {
-  const [state] = useState(() => new SplashViewState());
+export function SplashPage({ boot = false, onBootTap }: SplashPageProps) {
+  const [state] = useState(() => handedOver ?? new SplashViewState());
   const subscribe = useCallback((onChange: () => void) => state.addListener(onChange), [state]);
   const showAdView = useSyncExternalStore(subscribe, () => state.showAdView);
 
   useEffect(() => {
     state.attach();
+    if (boot) handedOver = state;
+    else {
+      if (handedOver === state) handedOver = undefined;
+      // The button was tapped before this screen could act on it (on the page's own splash screen).
+      if (takeBootTap()) state.gotoHome();
+    }
     return () => state.detach();
-  }, [state]);
-  // Drawn: the screens behind this one load in the background.
-  useEffect(warmUpScreens, []);
+  }, [state, boot]);
+  // Drawn: the screens behind this one load in the background, with the rest of the app.
+  useEffect(() => {
+    loadAppShell().then(
+      (shell) => shell.warmUpScreens(),
+      (e: unknown) => debugLog(`the screens behind the splash screen not loaded ahead: ${errorText(e)}`),
+    );
+  }, []);
+
+  const onTap = () => {
+    tapFeedback();
+    if (!boot) {
+      state.gotoHome();
+      return;
+    }
+    keepBootTap();
+    onBootTap?.();
+  };
 
   return (
-    <div data-testid="splash-page" style={layout.page}>
+    <div data-testid="splash-page" style={splashTheme.page}>
       <picture>
         <source srcSet={splashBackgroundWebp} type="image/webp" />
-        <img src={splashBackground} alt="" {...SPLASH_PICTURE_SIZE} decoding="async" style={layout.picture} />
+        <img src={splashBackground} alt="" {...SPLASH_PICTURE_SIZE} decoding="async" style={splashTheme.picture} />
       </picture>
-      <div style={layout.column}>
-        <div data-testid="splash-banner-box" style={layout.banner}>
+      <div style={splashTheme.column}>
+        <div data-testid="splash-banner-box" style={splashTheme.banner}>
           {showAdView && <AdView ad={state.bannerAd} />}
         </div>
-        <div style={layout.center}>
-          <AnimatedButton onTap={() => state.gotoHome()} />
+        <div style={splashTheme.center}>
+          <button type="button" onPointerDown={ripple} onClick={onTap} style={splashTheme.button}>
+            Nghe nhạc
+          </button>
         </div>
       </div>
     </div>

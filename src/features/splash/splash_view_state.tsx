@@ -1,6 +1,5 @@
 import { AdManager } from '../../ads/ad_manager.ts';
 import { AdSize, BannerAd } from '../../platform/ad_sdk/index.ts';
-import { getNavigator } from '../../platform/navigator/index.ts';
 import { getPushClient } from '../../platform/push/index.ts';
 import type { PreferenceStore } from '../../platform/key_value_store/index.ts';
 import { SharePreferenceManager } from '../../preferences/share_preference_manager.ts';
@@ -9,13 +8,10 @@ import { setThemeFromStore } from '../../theme/theme_state.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
 import { appConfig } from '../../utils/config.ts';
 import { debugLog, errorText } from '../../utils/debug_log.ts';
-import { CatalogueApi } from '../../utils/catalogue_api.ts';
 import type { ApiResponse } from '../../utils/http_utils.ts';
 import { applyKeptSettings, keepSettings } from '../../utils/kept_settings.ts';
-import { updateSettingApp } from '../../utils/update_setting_app.ts';
-import { MainV2 } from '../lazy_screens.tsx';
-import { keepPlayback } from '../player/playback_keeper.ts';
-import { takeBootTap } from './boot_tap.ts';
+import { requestSettings, updateSettingApp } from '../../utils/update_setting_app.ts';
+import { loadAppShell } from '../../app_shell_loader.ts';
 
 /**
  * The splash screen's own state: its banner and the start-up sequence. The view redraws when the
@@ -40,8 +36,6 @@ export class SplashViewState extends ScreenState {
     const isShowBanner = this.appSetting.isShowBanner;
     debugLog(`isShowBanner = ${isShowBanner}`);
     if (isShowBanner) this._loadBannerAd();
-    // The button was tapped on the page's own splash screen, before this one was drawn.
-    if (takeBootTap()) this.gotoHome();
   }
 
   /**
@@ -64,15 +58,19 @@ export class SplashViewState extends ScreenState {
       return;
     }
     try {
-      const response = await CatalogueApi.settings();
+      const response = await requestSettings();
       keepSettings(store, this.updateSettingApp(response));
     } catch (e) {
       debugLog(errorText(e));
       // No fresh answer: the last one that parsed, so that the app works as it did then.
       applyKeptSettings(store);
     }
-    // The media server is known now: what played in the last run is put back, paused.
-    void keepPlayback(store);
+    // The media server is known now: what played in the last run is put back, paused (once the
+    // player has loaded).
+    loadAppShell().then(
+      (shell) => void shell.keepPlayback(store),
+      (e: unknown) => debugLog(`the last run's playback not put back: ${errorText(e)}`),
+    );
   }
 
   _loadBannerAd(): void {
@@ -97,8 +95,9 @@ export class SplashViewState extends ScreenState {
    */
   gotoHome(): void {
     void getPushClient().subscribeAfterGesture();
-    getNavigator()
-      .pushReplacement(() => <MainV2 />)
+    // The navigator comes with the rest of the app, which is there once this screen is in it.
+    loadAppShell()
+      .then((shell) => shell.getNavigator().pushReplacement(() => <shell.MainV2 />))
       .catch((e: unknown) => debugLog(errorText(e)));
   }
 

@@ -8,7 +8,6 @@ import {
   type InterstitialCreative,
   type PresentedInterstitial,
 } from './ad_types.ts';
-import { showTestInterstitialOverlay } from './test_interstitial_overlay.ts';
 
 /**
  * Failure switches of the test network. A test sets them before the app starts
@@ -91,6 +90,8 @@ class TestAdNetwork implements AdNetwork {
   ): Promise<PresentedInterstitial> {
     await Promise.resolve();
     if (consume('failShows')) throw new AdError(2, 'The ad could not be shown (test network)');
+    // The overlay's code is not needed before the first interstitial (not on the first screen).
+    const { showTestInterstitialOverlay } = await import('./test_interstitial_overlay.ts');
     return showTestInterstitialOverlay(creative.label, options);
   }
 

@@ -1,0 +1,31 @@
+// The app behind the splash screen: the toolkit, the navigator with its routes, and the shared
+// state objects the screens read. Loaded while the splash screen is shown (app_shell_loader.ts).
+import { DetailPageState } from './features/detail/detail_page_state.ts';
+import { LibraryState } from './features/library/library_state.ts';
+import { MainV2State } from './features/mainV2/main_v2_state.ts';
+import { MediaPlayerState } from './features/player/media_player_state.ts';
+import { PlaylistState } from './features/play_list/playlist_state.ts';
+import { SavedSongsState } from './features/saved_songs/saved_songs_state.ts';
+import { createSleepTimerState, SleepTimerState } from './features/player/sleep_timer_state.ts';
+import { SearchPageState } from './features/search/search_page_state.ts';
+import { TopPageState } from './features/top_list/top_page_state.ts';
+import { registerState } from './state/state_registry.ts';
+
+export { MyApp } from './my_app.tsx';
+export { MainV2, warmUpScreens } from './features/lazy_screens.tsx';
+export { keepPlayback } from './features/player/playback_keeper.ts';
+export { getNavigator } from './platform/navigator/index.ts';
+export { initAudioService } from './platform/audio/index.ts';
+
+/** Registers the shared state objects of the screens (each created on its first read). */
+export function registerAppStates(): void {
+  registerState(TopPageState, () => new TopPageState());
+  registerState(MediaPlayerState, () => new MediaPlayerState());
+  registerState(DetailPageState, () => new DetailPageState());
+  registerState(PlaylistState, () => new PlaylistState());
+  registerState(LibraryState, () => new LibraryState());
+  registerState(SearchPageState, () => new SearchPageState());
+  registerState(MainV2State, () => new MainV2State());
+  registerState(SavedSongsState, () => new SavedSongsState());
+  registerState(SleepTimerState, createSleepTimerState);
+}

@@ -1,0 +1,20 @@
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { SplashPage } from './features/splash/splash_page.tsx';
+import { loadAppShell, type AppShell } from './app_shell_loader.ts';
+import type { PushClient } from './platform/push/index.ts';
+import { debugLog, errorText } from './utils/debug_log.ts';
+
+/**
+ * The root as the start-up draws it: the splash screen at once, with nothing of the toolkit or the
+ * navigator, while the rest of the app loads; then the app root, whose first splash screen takes
+ * this one over (sequence, banner and a tap made meanwhile).
+ */
+export function BootRoot({ pushClient }: { pushClient: PushClient }): ReactNode {
+  const [shell, setShell] = useState<AppShell | null>(null);
+  const load = useCallback(() => {
+    loadAppShell().then(setShell, (e: unknown) => debugLog(`the app did not load: ${errorText(e)}`));
+  }, []);
+  useEffect(load, [load]);
+  if (!shell) return <SplashPage boot onBootTap={load} />;
+  return <shell.MyApp pushClient={pushClient} />;
+}

@@ -1,0 +1,46 @@
+import type { CSSProperties } from 'react';
+import { FONT_FAMILY } from '../../theme/font_family.ts';
+import { SPLASH_FONT_FAMILY } from './splash_font.ts';
+
+const BUTTON_WIDTH = 200;
+const BUTTON_HEIGHT = 70;
+/** The gradient runs along the diagonal, from the top-left to the bottom-right corner. */
+const BUTTON_GRADIENT_ANGLE = 90 + (Math.atan2(BUTTON_HEIGHT, BUTTON_WIDTH) * 180) / Math.PI;
+
+/**
+ * The splash screen's own small theme: it draws before the app's toolkit and themes have loaded
+ * (the same in light and dark), as fixed inline styles.
+ */
+export const splashTheme = {
+  page: { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' },
+  picture: { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill', display: 'block' },
+  column: { position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' },
+  banner: { marginTop: 40, width: 300, height: 250, flexShrink: 0 },
+  center: { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' },
+  button: {
+    position: 'relative',
+    width: BUTTON_WIDTH,
+    height: BUTTON_HEIGHT,
+    border: 0,
+    padding: 0,
+    margin: 0,
+    borderRadius: 100,
+    overflow: 'hidden',
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+    background: `linear-gradient(${BUTTON_GRADIENT_ANGLE}deg, #33CCFF, #FF99CC)`,
+    boxShadow: '0 5px 12px rgba(0, 0, 0, 0.5)',
+    color: '#FFFFFF',
+    // The page carries this face: the text never waits for the app's font files.
+    fontFamily: `"${SPLASH_FONT_FAMILY}", ${FONT_FAMILY}`,
+    fontSize: 30,
+    fontWeight: 700,
+  },
+  /** The touch ripple: a circle of the text's colour growing from the touch point. */
+  ripple: {
+    position: 'absolute',
+    borderRadius: '50%',
+    background: 'rgba(255, 255, 255, 0.35)',
+    pointerEvents: 'none',
+  },
+} satisfies Record<string, CSSProperties>;
