@@ -1,11 +1,14 @@
 // The library tab and a library's songs in Chromium: the real app against the demo service, with the
 // real SQLite file in OPFS. Songs are filed into libraries beforehand through the library store
 // fixture page of the same origin (the app must not be open meanwhile: one tab holds the file).
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { repoRoot } from '../scripts/build.mjs';
 import type { SongSummary } from './control_client';
 import { harnessForFile } from './file_harness';
-import type { Harness } from './harness';
+import { PHONE_VIEWPORT, type Harness } from './harness';
 import { dialog, libraryNames, openAppAtLibraryTab, openLibrary, openLibraryTab, songPage, songTitles } from './library_pages';
 import { seedLibraries, seedSong, type SeedSong } from './library_seed';
 
@@ -120,6 +123,27 @@ describe('library tab', () => {
     await openLibrary(page, 'Đích');
     await expect.poll(() => songTitles(page)).toEqual([songs[1].title]);
     h.expectNoPageErrors();
+  });
+
+  it('shows its progress indicator at once while the store starts, then the list', async () => {
+    // The store's worker is held back; a profile of its own, so no service worker answers for it.
+    const worker = readdirSync(path.join(repoRoot, 'dist', 'assets')).filter((name) => /^sqlite_worker-.*\.js$/.test(name));
+    expect(worker).toHaveLength(1);
+    await h.control.appFileFault([`/assets/${worker[0]}`], { hold: true });
+    const context = await h.browser!.newContext({ viewport: PHONE_VIEWPORT });
+    try {
+      const page = await context.newPage();
+      await page.goto(h.url('/'));
+      await page.getByRole('button', { name: 'Nghe nhạc' }).click();
+      await page.getByRole('tab', { name: 'Yêu Thích' }).click();
+      await page.getByTestId('library-page').getByRole('progressbar', { name: 'Đang tải' }).waitFor();
+      expect(await page.getByTestId('library-create').count()).toBe(0);
+      await h.control.reset();
+      await expect.poll(() => libraryNames(page), { timeout: 15_000 }).toEqual(['Favorites']);
+      expect(await page.getByTestId('library-loading').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
   });
 
   it('leaves the tab empty, logged and without a page error, when the store cannot open', async () => {

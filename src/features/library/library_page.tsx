@@ -1,6 +1,7 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import Add from '@mui/icons-material/Add';
 import Favorite from '@mui/icons-material/Favorite';
 import QueueMusic from '@mui/icons-material/QueueMusic';
@@ -21,11 +22,17 @@ import { LibraryState } from './library_state.ts';
 /** The wait after "Tạo mới" before the list is read again, so the started insert has landed. */
 export const RELOAD_AFTER_CREATE_MS = 500;
 
-/** Reloads the shared list of libraries; a failing store is logged and leaves the list as it was. */
-function reloadLibraries(): void {
+/**
+ * Reloads the shared list of libraries; a failing store is logged (and told to `failed`) and leaves
+ * the list as it was.
+ */
+function reloadLibraries(failed: () => void = () => {}): void {
   readState(LibraryState)
     .setListLibraryResult()
-    .catch((e: unknown) => debugLog(`library list not read: ${errorText(e)}`));
+    .catch((e: unknown) => {
+      debugLog(`library list not read: ${errorText(e)}`);
+      failed();
+    });
 }
 
 /**
@@ -94,7 +101,8 @@ function LibraryRow({ icon, text, onTap, testId }: LibraryRowProps): ReactNode {
  * The "Yêu Thích" tab: the create row and the user's libraries in table order. The list is read
  * when the page is created, 500 ms after "Tạo mới", and whenever a library write lands anywhere in
  * the app (a library created or a song filed from a song's sheet), so it never shows an outdated
- * list. Empty until the first read has ended. Each library but "Favorites" has a more button to
+ * list. Until the first list has come (the store may still be starting) it shows a progress
+ * indicator, and nothing once that read has failed. Each library but "Favorites" has a more button to
  * rename or delete it; what became of that is told in a message at the bottom.
  */
 export function LibraryPage(): ReactNode {
@@ -104,13 +112,20 @@ export function LibraryPage(): ReactNode {
 
   const { message, show, clear } = useSnackMessage();
 
-  useEffect(reloadLibraries, [revision]);
+  // Until the first list has come: a progress indicator, unless reading it failed.
+  const [readFailed, setReadFailed] = useState(false);
+  useEffect(() => reloadLibraries(() => setReadFailed(true)), [revision]);
 
   return (
     <Box
       data-testid="library-page"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: roles.background }}
     >
+      {!listLibrary && !readFailed && (
+        <Box data-testid="library-loading" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Đang tải" sx={{ color: roles.icon }} />
+        </Box>
+      )}
       {listLibrary && (
         <>
           <LibraryRow
