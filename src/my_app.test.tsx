@@ -70,7 +70,7 @@ describe('MyApp', () => {
     await waitFor(() => expect(splashCount()).toBe(2));
   });
 
-  it('redraws in the other theme with a short colour transition', async () => {
+  it('redraws in the other theme at once where the browser has no view transitions', async () => {
     render(<MyApp pushClient={fakePush(null).client} />);
     await screen.findByText('splash');
     const background = () => getComputedStyle(document.body).backgroundColor;
@@ -78,7 +78,6 @@ describe('MyApp', () => {
     act(() => {
       readState(ThemeState).currentState = 'dark';
     });
-    expect(document.documentElement).toHaveClass('theme-switching');
     expect(background()).toBe(cssColour(designColours.dark.background));
     // The system status bar follows the theme in use.
     expect(statusBarColor()).toBe(designColours.dark.background);
@@ -86,6 +85,27 @@ describe('MyApp', () => {
       readState(ThemeState).currentState = 'light';
     });
     expect(statusBarColor()).toBe(designColours.light.background);
-    await waitFor(() => expect(document.documentElement).not.toHaveClass('theme-switching'));
+  });
+
+  it('draws the switch inside a view transition (a cross-fade) where the browser has them', async () => {
+    const updates: Array<() => void> = [];
+    const start = vi.fn((update: () => void) => void updates.push(update));
+    Object.assign(document, { startViewTransition: start });
+    try {
+      render(<MyApp pushClient={fakePush(null).client} />);
+      await screen.findByText('splash');
+      const background = () => getComputedStyle(document.body).backgroundColor;
+      act(() => {
+        readState(ThemeState).currentState = 'dark';
+      });
+      expect(start).toHaveBeenCalledOnce();
+      // The old page stays until the browser has taken its picture and runs the update.
+      expect(background()).toBe(cssColour(designColours.light.background));
+      act(() => updates[0]());
+      expect(background()).toBe(cssColour(designColours.dark.background));
+      expect(statusBarColor()).toBe(designColours.dark.background);
+    } finally {
+      delete (document as { startViewTransition?: unknown }).startViewTransition;
+    }
   });
 });

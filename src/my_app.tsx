@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
@@ -17,21 +18,18 @@ import { debugLog, errorText } from './utils/debug_log.ts';
 export const APP_TITLE = 'Velmora';
 /** Duration of the animated change between the light and the dark theme. */
 export const THEME_ANIMATION_MS = 200;
-const THEME_SWITCHING_CLASS = 'theme-switching';
 
 const routes: RouteTable = {
   '/': () => <SplashPage />,
   '/playlist': () => <PlayListPage />,
 };
 
+/** The cross-fade between the page in the old theme and in the new one. */
 const themeSwitchStyles = {
-  [`html.${THEME_SWITCHING_CLASS} *, html.${THEME_SWITCHING_CLASS} *::before, html.${THEME_SWITCHING_CLASS} *::after`]:
-    {
-      transition: ['background-color', 'color', 'border-color', 'fill', 'box-shadow']
-        .map((property) => `${property} ${THEME_ANIMATION_MS}ms linear`)
-        .join(', ')
-        .concat(' !important'),
-    },
+  '::view-transition-old(root), ::view-transition-new(root)': {
+    animationDuration: `${THEME_ANIMATION_MS}ms`,
+    animationTimingFunction: 'linear',
+  },
 };
 
 function pushHome(): void {
@@ -81,20 +79,28 @@ function requestPortrait(): void {
   orientation.lock('portrait').catch((e: unknown) => report(errorText(e)));
 }
 
-/** Animates every colour of the page for a moment when the theme mode changes. */
-function useThemeChangeAnimation(mode: ThemeMode): void {
-  const shown = useRef(mode);
+type ViewTransitionStart = (update: () => void) => unknown;
+
+/**
+ * The theme mode drawn, following `mode`: a change is drawn as a cross-fade of the whole page (a
+ * view transition, animated by the compositor), or at once where the browser has none. Animating
+ * the colours of every element instead restyled the whole page on every frame of the switch.
+ */
+function useShownThemeMode(mode: ThemeMode): ThemeMode {
+  const start = (document as { startViewTransition?: ViewTransitionStart }).startViewTransition;
+  const canFade = typeof start === 'function';
+  const [faded, setFaded] = useState(mode);
   useLayoutEffect(() => {
-    if (shown.current === mode) return;
-    shown.current = mode;
-    const root = document.documentElement;
-    root.classList.add(THEME_SWITCHING_CLASS);
-    const timer = setTimeout(() => root.classList.remove(THEME_SWITCHING_CLASS), THEME_ANIMATION_MS);
-    return () => {
-      clearTimeout(timer);
-      root.classList.remove(THEME_SWITCHING_CLASS);
-    };
-  }, [mode]);
+    if (!canFade || faded === mode) return;
+    const update = () => flushSync(() => setFaded(mode));
+    try {
+      start.call(document, update);
+    } catch (e) {
+      debugLog(`theme switch not animated: ${errorText(e)}`);
+      update();
+    }
+  }, [canFade, start, faded, mode]);
+  return canFade ? faded : mode;
 }
 
 export interface MyAppProps {
@@ -105,9 +111,8 @@ export interface MyAppProps {
 export function MyApp({ pushClient }: MyAppProps) {
   const push = pushClient ?? getPushClient();
   useApplication(push);
-  const mode = useSelectState(ThemeState, (state) => state.currentState);
+  const mode = useShownThemeMode(useSelectState(ThemeState, (state) => state.currentState));
   const theme = mode === 'dark' ? AppTheme.dark : AppTheme.light;
-  useThemeChangeAnimation(mode);
   useStatusBarBaseColor(theme.app.background);
   useEffect(requestPortrait);
   useEffect(() => watchAppUpdates({ isBusy: isPlaybackActive, watchBusy: watchPlaybackActive }), []);
