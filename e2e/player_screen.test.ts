@@ -111,6 +111,30 @@ describe('player screens in Chromium', () => {
     }
   });
 
+  it('a closed player screen leaves no listener on the engine\'s streams', async () => {
+    const page = await openFixture();
+    try {
+      const listeners = () => page.evaluate(() => window.playerScreen!.listeners());
+      // Playing under the tabs: the mini bar and the player state listen.
+      await page.evaluate(() => window.playerScreen!.start(5, 0));
+      await page.getByRole('button', { name: 'Mở trình phát' }).waitFor();
+      const before = await listeners();
+      expect(Object.keys(before).length).toBeGreaterThan(10);
+      expect(Object.values(before).every((count) => count >= 0)).toBe(true);
+      for (let round = 0; round < 3; round++) {
+        await page.evaluate(() => window.playerScreen!.play(5, 1));
+        await page.getByTestId('play-list-page').waitFor();
+        await expect.poll(async () => (await listeners()).positionDataStream).toBeGreaterThan(before.positionDataStream);
+        await page.evaluate(() => window.playerScreen!.pop());
+        await page.getByTestId('play-list-page').waitFor({ state: 'detached' });
+        await expect.poll(listeners).toEqual(before);
+      }
+      h.expectNoPageErrors();
+    } finally {
+      await page.close();
+    }
+  });
+
   it('the close button counts towards the interstitial, back does not', async () => {
     const page = await openFixture('?fullscreen=1&adsCount=0');
     try {
