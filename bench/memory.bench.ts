@@ -82,7 +82,7 @@ try {
   }
   const afterPlayer = await heapAfterCollection(cdp);
   await openPlayer(page);
-  const next = page.getByRole('button', { name: 'Bài tiếp' });
+  const next = page.getByTestId('control-buttons').getByRole('button', { name: 'Bài tiếp' });
   for (let i = 0; i < SKIPS; i++) {
     await next.click();
   }

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 export interface FixedHeightListProps<T> {
   items: readonly T[];
@@ -21,10 +21,31 @@ function rangeOf(scrollTop: number, viewport: number, rowHeight: number, count: 
   return { first, end };
 }
 
+interface FixedRowProps {
+  item: unknown;
+  index: number;
+  rowHeight: number;
+  renderRow: (item: never, index: number) => ReactNode;
+}
+
+/**
+ * One row in its place. Drawn again only when its item, place or drawing changes: a row that stays
+ * in the range while the list scrolls is not built anew.
+ */
+const FixedRow = memo(function FixedRow({ item, index, rowHeight, renderRow }: FixedRowProps): ReactNode {
+  return (
+    <div style={{ position: 'absolute', top: index * rowHeight, left: 0, right: 0, height: rowHeight }}>
+      {renderRow(item as never, index)}
+    </div>
+  );
+});
+
 /**
  * A scrolling column of rows of one fixed height that builds only the rows in view (and a few
  * beyond). Its first draw, before it has measured itself, takes the window's height, so the first
  * screenful of rows appears at once. It keeps its scroll position when its items are replaced.
+ * `renderRow` should keep its identity between draws (a callback): rows are drawn again when it
+ * changes.
  */
 export function FixedHeightList<T>({ items, rowHeight, renderRow, overscan = 3, testId }: FixedHeightListProps<T>): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
@@ -57,11 +78,7 @@ export function FixedHeightList<T>({ items, rowHeight, renderRow, overscan = 3, 
 
   const rows: ReactNode[] = [];
   for (let index = range.first; index < Math.min(range.end, items.length); index++) {
-    rows.push(
-      <div key={index} style={{ position: 'absolute', top: index * rowHeight, left: 0, right: 0, height: rowHeight }}>
-        {renderRow(items[index], index)}
-      </div>,
-    );
+    rows.push(<FixedRow key={index} item={items[index]} index={index} rowHeight={rowHeight} renderRow={renderRow} />);
   }
   return (
     <div ref={scroller} onScroll={measure} data-testid={testId} style={{ height: '100%', overflowY: 'auto', position: 'relative' }}>

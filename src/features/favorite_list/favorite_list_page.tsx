@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -76,14 +76,18 @@ interface SongListProps {
 }
 
 function SongList({ songs, onTap, onRemove }: SongListProps): ReactNode {
-  return (
-    <FixedHeightList
-      items={songs}
-      rowHeight={ROW_HEIGHT}
-      testId="favorite-songs"
-      renderRow={(song, index) => <FavoriteSongRow song={song} onTap={() => onTap(index)} onRemove={() => onRemove(song)} />}
-    />
+  // The latest handlers, read at the tap: the rows' drawing keeps its identity while scrolling.
+  const handlers = useRef({ onTap, onRemove });
+  useEffect(() => {
+    handlers.current = { onTap, onRemove };
+  });
+  const renderRow = useCallback(
+    (song: Media, index: number) => (
+      <FavoriteSongRow song={song} onTap={() => handlers.current.onTap(index)} onRemove={() => handlers.current.onRemove(song)} />
+    ),
+    [],
   );
+  return <FixedHeightList items={songs} rowHeight={ROW_HEIGHT} testId="favorite-songs" renderRow={renderRow} />;
 }
 
 /**

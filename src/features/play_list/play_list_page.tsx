@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -130,21 +130,29 @@ const QueueRow = memo(function QueueRow({ media, index, player }: QueueRowProps)
 function QueueList({ player }: { player: MediaPlayerState }): ReactNode {
   const list = usePlaylist();
   const length = usePlaylistLength();
+  // Made again only when the list or the player changes, not while scrolling.
+  const rowContent = useCallback(
+    (index: number) => {
+      const media = list[index];
+      return media ? <QueueRow media={media} index={index} player={player} /> : null;
+    },
+    [list, player],
+  );
   return (
     <Virtuoso
       data-testid="queue-list"
-      style={{ flex: 1, minHeight: 0 }}
+      style={queueStyle}
       totalCount={length}
       fixedItemHeight={ROW_HEIGHT}
       increaseViewportBy={ROW_HEIGHT * 2}
-      computeItemKey={(index) => index}
-      itemContent={(index) => {
-        const media = list[index];
-        return media ? <QueueRow media={media} index={index} player={player} /> : null;
-      }}
+      computeItemKey={queueRowKey}
+      itemContent={rowContent}
     />
   );
 }
+
+const queueStyle = { flex: 1, minHeight: 0 } as const;
+const queueRowKey = (index: number): number => index;
 
 /**
  * The player screen: the list that plays, under the current song's picture (or a banner), the

@@ -32,6 +32,16 @@ function Footer({ context }: { context: RowContext }): ReactNode {
 
 const components = { Footer };
 
+/*
+ * Virtuoso's callbacks, made once: a row's content reads all it needs from its arguments and the
+ * list's context, so scrolling builds no function and no object per row beyond the row itself.
+ */
+const rowKey = (index: number): number => index;
+const rowContent = (index: number, song: Media, context: RowContext): ReactNode => (
+  <SongListRow media={song} index={index} isPlaying={song === context.currentSong} onTap={context.onTap} />
+);
+const listStyle = { height: '100%', overflowY: 'scroll' } as const;
+
 /** Rows drawn beyond the visible part of the list, in pixels, on each side. */
 const OVERSCAN_PX = 2 * SONG_ROW_EXTENT;
 
@@ -66,11 +76,18 @@ export function MediaItemPagedList({ controller, currentSong }: MediaItemPagedLi
 
   const status = controller.status;
   const retry = useCallback(() => controller.retryLastFailedRequest(), [controller]);
+  const rangeChanged = useCallback(
+    ({ endIndex }: { endIndex: number }) => {
+      lastShownIndex.current = endIndex;
+      controller.requestNextPageIfNeeded(endIndex);
+    },
+    [controller],
+  );
   // The same context while nothing in it changed, so the rows drawn are not drawn again.
   const context = useMemo<RowContext>(() => ({ currentSong, onTap, status, retry }), [currentSong, onTap, status, retry]);
   if (status === 'loadingFirstPage' || status === 'firstPageError' || status === 'noItemsFound') {
     return (
-      <div style={{ height: '100%', overflowY: 'scroll' }} data-testid="paged-list">
+      <div style={listStyle} data-testid="paged-list">
         {status === 'loadingFirstPage' && <FirstPageProgress />}
         {status === 'firstPageError' && <FirstPageError onRetry={retry} />}
         {status === 'noItemsFound' && <NoItemsFound />}
@@ -81,19 +98,14 @@ export function MediaItemPagedList({ controller, currentSong }: MediaItemPagedLi
   return (
     <Virtuoso<Media, RowContext>
       data-testid="paged-list"
-      style={{ height: '100%', overflowY: 'scroll' }}
+      style={listStyle}
       data={controller.items}
       context={context}
       fixedItemHeight={SONG_ROW_EXTENT}
       increaseViewportBy={OVERSCAN_PX}
-      computeItemKey={(index) => index}
-      itemContent={(index, song, context) => (
-        <SongListRow media={song} index={index} isPlaying={song === context.currentSong} onTap={context.onTap} />
-      )}
-      rangeChanged={({ endIndex }) => {
-        lastShownIndex.current = endIndex;
-        controller.requestNextPageIfNeeded(endIndex);
-      }}
+      computeItemKey={rowKey}
+      itemContent={rowContent}
+      rangeChanged={rangeChanged}
       components={components}
     />
   );
