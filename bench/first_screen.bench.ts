@@ -15,9 +15,10 @@ const RUNS = 5;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const CPU_SLOWDOWN = 4;
 // The visible button (the page's own splash screen counts) is held to the ratio and the absolute
-// time; the app-drawn one needs the app's script (React and the toolkit) over the slow link, so it
-// is held to the absolute time only, and its ratio is printed for comparison.
-const TARGETS = { firstRatio: 1.5, firstMs: 2500, repeatMs: 1000, scriptGzipKb: 150 };
+// time; the app-drawn one needs the first screen's script (React and the splash screen, without the
+// toolkit) over the slow link, so it is held to the absolute time only, and its ratio is printed for
+// comparison.
+const TARGETS = { firstRatio: 1.5, firstMs: 2500, firstDrawnMs: 1000, repeatMs: 1000, scriptGzipKb: 80 };
 
 const h = await startHarness({ path: null });
 
@@ -133,7 +134,7 @@ try {
   const absolute = (name: string, ms: number, target: number) =>
     console.log(`${name}: ${ms.toFixed(0)} ms (target <= ${target} ms${ms <= target ? '' : ', over target'})`);
   absolute('first visit, time to the splash button', firstApp, TARGETS.firstMs);
-  absolute('first visit, time to the app-drawn splash button', firstDrawn, TARGETS.firstMs);
+  absolute('first visit, time to the app-drawn splash button', firstDrawn, TARGETS.firstDrawnMs);
   absolute('repeat visit, time to the splash button', repeatApp, TARGETS.repeatMs);
   absolute('repeat visit, time to the app-drawn splash button', med(appRuns, 'repeat', 'appMs'), TARGETS.repeatMs);
 
