@@ -76,7 +76,12 @@ try {
 
   await scrollThrough(page, SONGS - 1);
   const afterScroll = await heapAfterCollection(cdp);
-  for (let i = 0; i < PLAYER_OPENINGS; i++) {
+  // The first opening builds the queue of every song loaded (kept while it is the engine's): the
+  // growth of the later ones tells whether openings leak.
+  await openPlayer(page);
+  await closePlayer(page);
+  const afterFirstOpening = await heapAfterCollection(cdp);
+  for (let i = 1; i < PLAYER_OPENINGS; i++) {
     await openPlayer(page);
     await closePlayer(page);
   }
@@ -93,7 +98,8 @@ try {
   console.log(`Chromium ${h.browser?.version() ?? ''}; ${SONGS} top songs, ${PLAYER_OPENINGS} player openings, ${SKIPS} skips`);
   console.log(
     `JS heap after the first screenful ${mb(first)} MB; after scrolling ${mb(afterScroll)} MB, ` +
-      `after the player openings ${mb(afterPlayer)} MB, after the skips ${mb(last)} MB`,
+      `after the first player opening ${mb(afterFirstOpening)} MB, after ${PLAYER_OPENINGS} ${mb(afterPlayer)} MB, ` +
+      `after the skips ${mb(last)} MB`,
   );
   const ratio = last / first;
   console.log(
