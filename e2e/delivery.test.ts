@@ -88,7 +88,8 @@ describe('the first screen', () => {
       await page.route(`**${stylesheet}`, () => {});
       // The page's load event waits for the held stylesheet too.
       await page.goto(h.url('/'), { waitUntil: 'domcontentloaded' });
-      const button = page.getByRole('button', { name: 'Nghe nhạc' });
+      // The splash screen of the app, once the rest of the app has taken over the start-up's.
+      const button = page.locator('[data-testid="splash-page"]:not([data-boot])').getByRole('button', { name: 'Nghe nhạc' });
       await button.waitFor();
 
       const drawn = await page.evaluate(async () => {

@@ -7,7 +7,9 @@ vi.mock('./theme/fonts.ts', () => ({}));
 
 const log = vi.spyOn(console, 'log').mockImplementation(() => {});
 const lines = () => log.mock.calls.map(([line]) => String(line));
-const splashButton = () => screen.findByRole('button', { name: 'Nghe nhạc' }, { timeout: 10_000 });
+/** The splash button is drawn (the start-up's, or the app's once the rest of the app is there). */
+const splashShown = () =>
+  waitFor(() => expect(screen.getByRole('button', { name: 'Nghe nhạc' })).toBeVisible(), { timeout: 10_000 });
 
 beforeEach(async () => {
   document.body.innerHTML = '<div id="root"></div>';
@@ -25,7 +27,7 @@ describe('main', () => {
   it('draws the splash screen in a browser without a service worker, and logs that push is off', async () => {
     expect('serviceWorker' in navigator).toBe(false);
     await import('./main.tsx');
-    expect(await splashButton()).toBeVisible();
+    await splashShown();
     await waitFor(() => expect(lines()).toContain('push: this browser has no service worker, push messages are off'));
     // The state objects are there for the screens, each made only when first read.
     const { readState } = await import('./state/state_registry.ts');
@@ -41,7 +43,7 @@ describe('main', () => {
     const serviceWorker = Object.assign(new EventTarget(), { register, startMessages: () => {}, controller: null, ready: new Promise<never>(() => {}) });
     vi.stubGlobal('navigator', Object.assign(Object.create(navigator) as Navigator, { serviceWorker }));
     await import('./main.tsx');
-    expect(await splashButton()).toBeVisible();
+    await splashShown();
     expect(lines().some((line) => line.startsWith('push: service worker not registered'))).toBe(false);
   });
 
@@ -51,7 +53,7 @@ describe('main', () => {
       initAudioService: () => Promise.reject(new Error('no audio')),
     }));
     await import('./main.tsx');
-    expect(await splashButton()).toBeVisible();
+    await splashShown();
     await waitFor(() => expect(lines()).toContain('background playback service failed to start: no audio'), { timeout: 10_000 });
     // The screens' state objects were never registered: the tab host cannot open.
     const { readState } = await import('./state/state_registry.ts');

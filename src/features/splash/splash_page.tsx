@@ -99,7 +99,8 @@ export function SplashPage({ boot = false, onBootTap }: SplashPageProps) {
   };
 
   return (
-    <div data-testid="splash-page" style={splashTheme.page}>
+    // `data-boot`: the start-up's own, which the app's splash screen replaces once the app is there.
+    <div data-testid="splash-page" data-boot={boot ? '' : undefined} style={splashTheme.page}>
       <picture>
         <source srcSet={splashBackgroundWebp} type="image/webp" />
         <img src={splashBackground} alt="" {...SPLASH_PICTURE_SIZE} decoding="async" style={splashTheme.picture} />
