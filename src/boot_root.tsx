@@ -11,10 +11,12 @@ import { debugLog, errorText } from './utils/debug_log.ts';
  */
 export function BootRoot({ pushClient }: { pushClient: PushClient }): ReactNode {
   const [shell, setShell] = useState<AppShell | null>(null);
+  // Not in the middle of a press on the splash button: its tap would be lost with the button.
+  const [pressed, setPressed] = useState(false);
   const load = useCallback(() => {
     loadAppShell().then(setShell, (e: unknown) => debugLog(`the app did not load: ${errorText(e)}`));
   }, []);
   useEffect(load, [load]);
-  if (!shell) return <SplashPage boot onBootTap={load} />;
+  if (!shell || pressed) return <SplashPage boot onBootTap={load} onBootPress={setPressed} />;
   return <shell.MyApp pushClient={pushClient} />;
 }

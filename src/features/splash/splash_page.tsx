@@ -62,10 +62,15 @@ export interface SplashPageProps {
   boot?: boolean;
   /** A tap while `boot`: the start-up makes sure the rest of the app is on its way. */
   onBootTap?: () => void;
+  /**
+   * While `boot`: the button is being pressed (true) or no longer (false). The start-up does not
+   * replace this screen in the middle of a press, which would lose the tap.
+   */
+  onBootPress?: (pressed: boolean) => void;
 }
 
 /** The first screen: background picture, banner box and the "Nghe nhạc" button. */
-export function SplashPage({ boot = false, onBootTap }: SplashPageProps) {
+export function SplashPage({ boot = false, onBootTap, onBootPress }: SplashPageProps) {
   const [state] = useState(() => handedOver ?? new SplashViewState());
   const subscribe = useCallback((onChange: () => void) => state.addListener(onChange), [state]);
   const showAdView = useSyncExternalStore(subscribe, () => state.showAdView);
@@ -96,7 +101,14 @@ export function SplashPage({ boot = false, onBootTap }: SplashPageProps) {
     }
     keepBootTap();
     onBootTap?.();
+    onBootPress?.(false);
   };
+  const onPress = (event: PointerEvent<HTMLButtonElement>) => {
+    ripple(event);
+    if (boot) onBootPress?.(true);
+  };
+  // After the click that may follow the release (dispatched in the same task).
+  const pressEnded = boot ? () => setTimeout(() => onBootPress?.(false), 0) : undefined;
 
   return (
     // `data-boot`: the start-up's own, which the app's splash screen replaces once the app is there.
@@ -110,7 +122,14 @@ export function SplashPage({ boot = false, onBootTap }: SplashPageProps) {
           {showAdView && <AdView ad={state.bannerAd} />}
         </div>
         <div style={splashTheme.center}>
-          <button type="button" onPointerDown={ripple} onClick={onTap} style={splashTheme.button}>
+          <button
+            type="button"
+            onPointerDown={onPress}
+            onPointerUp={pressEnded}
+            onPointerCancel={pressEnded}
+            onClick={onTap}
+            style={splashTheme.button}
+          >
             Nghe nhạc
           </button>
         </div>
