@@ -121,7 +121,7 @@ describe('an unplayable item', () => {
     await load(missing, 0);
     await engineCall('play()');
     await until('snapshot', '!s.playing && s.processingState === "idle"');
-    expect((await errors()).map((e) => e.index)).toEqual([0, 0, 1]);
+    expect((await errors()).map((e) => e.index)).toEqual([0, 1]);
     h.expectNoPageErrors();
   });
 });

@@ -166,7 +166,7 @@ describe('next and previous', () => {
     const list = await playing(count, index);
     await state[operation]();
     expect(state.currentSong).toBe(list[expected]);
-    expect(state.currentIndex).toBe(index);
+    expect(state.currentIndex).toBe(expected);
     await flush();
     expect(engine.currentIndex).toBe(expected);
     expect(lastSeenSong()).toBe(expected === index ? undefined : list[expected]);
@@ -218,30 +218,49 @@ describe('queue rows after the engine moved on or the list grew', () => {
     await settle();
   }
 
-  it('a tap on the current song\'s row seeks back to it once the engine has advanced by itself', async () => {
-    const list = songs(3);
-    await playing(list, 0);
-    await engine.seekToNext();
-    await engine.seek(30);
-    expect(state.currentSong).toBe(list[0]);
+  // The engine moves by itself: the end of an item, the notification's buttons, its shuffle order.
+  it.each([
+    ['the notification\'s next', false, async () => engine.seekToNext()],
+    ['the notification\'s previous', false, async () => engine.seekToPrevious()],
+    ['the end of an item in shuffle order', true, async () => engine.seekToNext()],
+  ])('%s: the current song becomes the song of the engine\'s item, and next goes on from there', async (_case, shuffle, move) => {
+    const list = songs(5);
+    await playing(list, 2);
+    if (shuffle) {
+      await engine.setShuffleModeEnabled(true);
+      engine.source!.shuffleOrder.shuffle(2);
+    }
+    seen = [];
+    await move();
+    const moved = engine.currentIndex!;
+    expect(moved).not.toBe(2);
+    expect(state.currentSong).toBe(list[moved]);
+    expect(state.currentIndex).toBe(moved);
+    expect(state.currentSongIndex()).toBe(moved);
+    expect(lastSeenSong()).toBe(list[moved]);
 
-    state.playMediaAt(0);
-    await settle(() => engine.currentIndex === 0);
-    expect(engine.positionStream.value).toBe(0);
+    if (moved === list.length - 1) return;
+    const after = engine.effectiveIndices[engine.effectiveIndices.indexOf(moved) + 1];
+    await state.next();
+    await settle(() => engine.currentIndex === after);
+    expect(state.currentSong).toBe(list[after]);
   });
 
-  it('a tap on the row the engine plays restarts nothing; the current song follows it', async () => {
+  it('a tap on the row the engine plays restarts nothing; another row seeks there', async () => {
     const list = songs(3);
     await playing(list, 0);
     await engine.seekToNext();
     await engine.seek(30);
 
     state.playMediaAt(1);
-    expect(state.currentSong).toBe(list[1]);
-    expect(state.currentIndex).toBe(1);
     await flush();
     expect(engine.currentIndex).toBe(1);
     expect(engine.positionStream.value).toBe(30);
+
+    state.playMediaAt(0);
+    await settle(() => engine.currentIndex === 0);
+    expect(engine.positionStream.value).toBe(0);
+    expect(state.currentSong).toBe(list[0]);
   });
 
   it('a tap on a row beyond the queue rebuilds the queue from the grown list at that row', async () => {
@@ -278,14 +297,27 @@ describe('queue rows after the engine moved on or the list grew', () => {
     expect(engine.currentIndex).toBe(2);
   });
 
-  it('after a failed build next only skips within what the engine holds, without a new build', async () => {
-    const list = songs(3);
-    await playing(list, 0);
-    const broken = [song(11), song(12, { link: 'nope' }), song(13)];
-    state.setPlaylist(broken, 0);
-    await settle(() => engine.currentIndex === 1);
-    expect(queueUris()).toEqual(uris(1, 2, 3));
-    expect(state.currentSong).toBe(broken[1]);
+  // A library searched and its playing song tapped in the results: the list shown is not the queue.
+  it.each([
+    ['next', () => state.next(), 3],
+    ['previous', () => state.previous(), 1],
+    ['a queue-row tap', () => state.playMediaAt(0), 0],
+  ] as const)('%s on another list holding the current song rebuilds the queue from that list', async (_case, act, expected) => {
+    const list = songs(6);
+    await playing(list, 3);
+    const found = [list[0], list[5], list[3], list[1]];
+    seen = [];
+    state.setPlaylist(found, 2);
+    await flush();
+    expect(seen).toEqual([]);
+    expect(queueUris()).toEqual(uris(1, 2, 3, 4, 5, 6));
+
+    await act();
+    expect(state.currentSong).toBe(found[expected]);
+    await settle(() => queueUris()?.length === 4 && engine.playing);
+    expect(queueUris()).toEqual(uris(1, 6, 4, 2));
+    expect(engine.currentIndex).toBe(expected);
+    expect(state.currentSong).toBe(found[expected]);
   });
 });
 
@@ -298,36 +330,61 @@ describe('toggle', () => {
   });
 });
 
-describe('a queue that cannot be built', () => {
+describe('songs missing a field', () => {
+  const PACKAGED_ARTWORK = '/assets/images/default_icon.png';
+
   it.each([
-    ['a link that yields no id', { link: 'https://www.youtube.com/watch?v=abcdefghijk' }, 'Invalid argument (urlOrUrl): Invalid YouTube video ID or URL: https://www.youtube.comabcdefghijk', [1]],
-    ['no link', { link: undefined }, 'has no link', [1]],
-    ['no artwork', { gallery_name: undefined }, 'has no artwork', [1, 2]],
-    ['artwork that is not a URI', { gallery_name: 'http://[broken' }, 'Not a valid URI: http://[broken', [1, 2]],
-    ['artwork at a script address', { gallery_name: 'javascript:alert(1)' }, 'Not an http(s) artwork address: javascript:', [1, 2]],
-    ['artwork at a data address', { gallery_name: 'data:image/png;base64,AAAA' }, 'Not an http(s) artwork address: data:', [1, 2]],
-  ])('with %s in the list: stops the song before, reports the tapped song and moves on', async (_name, fields, message, reached) => {
-    state.setPlaylist(songs(2), 0);
-    await settle();
+    ['no link', { link: undefined }],
+    ['a link that yields no id', { link: 'https://www.youtube.com/watch?v=abcdefghijk' }],
+  ])('%s: an unplayable item in its place, reported once when the engine reaches it', async (_case, fields) => {
     const list = [song(1), song(2, fields), song(3)];
-    apiWrapper.mockRejectedValue(new Error('something wrong happen'));
-    logs.length = 0;
-
     state.setPlaylist(list, 0);
+    await settle();
+    expect(queueUris()).toEqual([uris(1)[0], '', uris(3)[0]]);
+    expect(queue()?.map((item) => item.tag.playable)).toEqual([true, false, true]);
+    expect(queue()?.[1].tag).toMatchObject({ id: '', title: 'Song 2' });
+    expect(apiWrapper).not.toHaveBeenCalled();
 
+    // Tapped itself, then reached again in a new queue of the same records.
+    state.setPlaylist(list, 1);
+    await settle(() => logged('Error loading playlist: '));
+    expect(apiWrapper).toHaveBeenCalledExactlyOnceWith(HttpMethod.POST, 'report_video?id=2');
+    state.setPlaylist([...list], 0);
+    await settle(() => engine.currentIndex === 0 && engine.processingStateStream.value === 'ready');
+    state.playMediaAt(1);
+    await settle(() => engine.processingStateStream.value === 'idle');
+    expect(apiWrapper).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no artwork', { gallery_name: undefined }],
+    ['artwork that is not a URI', { gallery_name: 'http://[broken' }],
+    ['artwork at a script address', { gallery_name: 'javascript:alert(1)' }],
+    ['artwork at a data address', { gallery_name: 'data:image/png;base64,AAAA' }],
+  ])('%s: the song plays with the packaged picture', async (_case, fields) => {
+    const list = [song(1), song(2, fields)];
+    state.setPlaylist(list, 1);
+    await settle();
+    expect(engine.currentIndex).toBe(1);
+    expect(queue()?.map((item) => item.tag.artUri)).toEqual(['http://images.test/1.jpg', PACKAGED_ARTWORK]);
+    expect(queue()?.[1].tag.playable).toBe(true);
+  });
+
+  it('no duration: the song plays, its length taken from the media', async () => {
+    engine.itemDuration = 97.6;
+    const list = [song(1, { duration: undefined }), song(2)];
+    state.setPlaylist(list, 0);
+    await settle();
+    expect(state.currentSong).toBe(list[0]);
+    await settle(() => state.duration === 97);
+    expect(seen.at(-1)).toEqual({ song: list[0], duration: 97 });
+    await state.next();
     await settle(() => state.currentSong === list[1]);
-    expect(apiWrapper).toHaveBeenCalledExactlyOnceWith(HttpMethod.POST, 'report_video?id=1');
-    // The addresses reached before the failing song are logged ahead of the failure.
-    const failure = logs.findIndex((line) => line.includes(message));
-    expect(failure).toBeGreaterThan(-1);
-    expect(logs.slice(0, failure)).toContain(uris(...reached).join('\n'));
-    expect(engine.playing).toBe(false);
-    expect(queueUris()).toEqual(uris(1, 2));
-    await settle(() => logged('Report of song 1 failed: something wrong happen'));
+    expect(state.duration).toBe(182);
   });
 });
 
-describe('an engine that cannot load', () => {
+describe('an engine that cannot load the first item', () => {
   it.each([
     ['no media server in the settings', () => (AppSetting.instance.serverMedia = undefined), 'not an absolute'],
     ['a missing file', () => (engine.loadItem = async (uri) => Promise.reject(new AudioEngineError('not-found', `Media file not found (HTTP 404): ${uri}`, uri, 404))), 'HTTP 404'],
@@ -356,19 +413,6 @@ describe('an engine that cannot load', () => {
     expect(engine.currentIndex).toBe(1);
     expect(engine.playing).toBe(false);
     expect(engine.processingStateStream.value).toBe('idle');
-  });
-});
-
-describe('a song without duration', () => {
-  it('is announced as current but leaves the engine alone', async () => {
-    const list = [song(1, { duration: undefined })];
-    state.setPlaylist(list, 0);
-    expect(state.currentSong).toBe(list[0]);
-    expect(state.duration).toBe(0);
-    expect(logged('has no duration')).toBe(true);
-    expect(lastSeenSong()).toBe(list[0]);
-    await flush();
-    expect(queue()).toBeUndefined();
   });
 });
 

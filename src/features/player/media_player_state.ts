@@ -10,6 +10,7 @@ import {
   createAudioEngine,
   UriAudioSource,
 } from '../../platform/audio/index.ts';
+import { BuiltInImages } from '../../platform/image/index.ts';
 import { ChangeNotifier } from '../../state/change_notifier.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
 import { debugLog, errorText } from '../../utils/debug_log.ts';
@@ -26,34 +27,43 @@ export interface QueueStart {
   paused?: boolean;
 }
 
+/** The queue last handed to the engine: its items and the song of each, in queue order. */
+interface Queued {
+  readonly items: readonly UriAudioSource[];
+  readonly songs: readonly Media[];
+}
+
 /**
- * What the user hears: the one audio engine of the app, the list being played and the song the app
- * regards as current. `currentSong` moves by list position only (a tap, next, previous, a queue
- * row); the engine advances by itself at the end of an item and in its shuffle order, so views that
- * show the engine's item read its sequence state instead.
+ * What the user hears: the one audio engine of the app, the list being played and the song that
+ * plays. A tap, next, previous or a queue row choose the song; whenever the engine moves to another
+ * item by itself (the end of an item, a failed item passed over, its loop and shuffle order, the
+ * notification's buttons), `currentSong` becomes that item's song, so every view names what plays.
  */
 export class MediaPlayerState extends ChangeNotifier {
   /** The caller's own list object, shared with the screen that handed it in. */
   playlist: Media[] = [];
   currentSong: Media | undefined = undefined;
-  /** The current song's catalogue duration in seconds. */
+  /** The current song's length in seconds: its catalogue duration, or the media's when it has none. */
   duration = 0;
-  /** Where the next queue starts: the index of the last setPlaylist or playMediaAt. */
+  /** Where the next queue starts: the current song's position in the list. */
   currentIndex = 0;
   readonly settings: AppSetting;
   private readonly _createEngine: AudioEngineFactory;
   private _player: AudioEngine | undefined;
   private _streamErrors: Subscription | undefined;
   private _positionFeed: Subscription | undefined;
+  private _engineFollow: Subscription | undefined;
   private readonly _positionData = new BehaviorSubject<PositionData>(PositionData.zero);
   /** Counts playMusic runs; a run whose number is no longer the latest drops its queue. */
   private _run = 0;
   /**
-   * The songs of the queue last handed to the engine, in queue order; undefined when the last
-   * build failed. A list the screen goes on extending (or another list holding the current song)
-   * can show songs this queue lacks.
+   * The queue last handed to the engine; undefined before the first and while a newer one is being
+   * built. A list the screen goes on extending (or another list holding the current song) can show
+   * songs this queue lacks.
    */
-  private _queuedSongs: readonly Media[] | undefined = undefined;
+  private _queued: Queued | undefined = undefined;
+  /** Songs without a usable link that were reported already: each is reported once. */
+  private readonly _reportedUnplayable = new WeakSet<Media>();
 
   constructor(createEngine: AudioEngineFactory = createAudioEngine) {
     super();
@@ -73,6 +83,7 @@ export class MediaPlayerState extends ChangeNotifier {
     this.reset();
     this._player = this._createEngine();
     this._feedPositionData(this._player);
+    this._followEngine(this._player);
     const session = await AudioSession.instance();
     await session.configure(audioSessionConfig);
   }
@@ -93,6 +104,8 @@ export class MediaPlayerState extends ChangeNotifier {
     this._streamErrors = undefined;
     this._positionFeed?.unsubscribe();
     this._positionFeed = undefined;
+    this._engineFollow?.unsubscribe();
+    this._engineFollow = undefined;
     this.setPrepare(false);
   }
 
@@ -150,6 +163,39 @@ export class MediaPlayerState extends ChangeNotifier {
   }
 
   /**
+   * Keeps `currentSong` on the song of the engine's current item, and `duration` on the media's
+   * length for a song without a catalogue duration.
+   */
+  private _followEngine(engine: AudioEngine): void {
+    this._engineFollow?.unsubscribe();
+    const follow = combineLatest([engine.sequenceStateStream, engine.durationStream]).subscribe(([sequence, length]) => {
+      const song = sequence ? this._queuedSongAt(sequence.currentIndex, sequence.sequence) : undefined;
+      if (song === undefined) return;
+      let changed = false;
+      if (song !== this.currentSong) {
+        if (!this.playlist.includes(song)) this.playlist = [...(this._queued?.songs ?? [])];
+        this.currentSong = song;
+        this.currentIndex = this.playlist.indexOf(song);
+        changed = true;
+      }
+      const seconds = song.duration ?? Math.trunc(length ?? 0);
+      if (seconds !== this.duration) {
+        this.duration = seconds;
+        changed = true;
+      }
+      if (changed) this.notifyListeners();
+    });
+    this._engineFollow = follow;
+  }
+
+  /** The song of item `index` when the engine's sequence is the queue last handed to it. */
+  private _queuedSongAt(index: number, sequence: readonly UriAudioSource[]): Media | undefined {
+    const queued = this._queued;
+    if (!queued || sequence[index] === undefined || sequence[index] !== queued.items[index]) return undefined;
+    return queued.songs[index];
+  }
+
+  /**
    * A list grown in place (a further page appended to the array handed to `setPlaylist`): views of
    * the list that plays redraw with its new length. Another list changes nothing.
    */
@@ -179,30 +225,27 @@ export class MediaPlayerState extends ChangeNotifier {
   async playMusic(song: Media, start: QueueStart = {}): Promise<void> {
     const run = ++this._run;
     const superseded = () => run !== this._run;
-    if (song.duration === undefined) {
-      debugLog(`Cannot play "${song.title ?? ''}" (id ${song.id}): the song has no duration`);
-      return;
-    }
-    this._setDuration(song.duration);
+    // Until the new queue is attached, what the old one does names nothing on screen.
+    this._queued = undefined;
+    this._setDuration(song.duration ?? 0);
     this.setPrepare(true);
     let queue: ConcatenatingAudioSource;
+    const songs = [...this.playlist];
     try {
       await this.player.pause();
       if (superseded()) return this._dropRun(song);
-      queue = await this._getPlaylistVideoId(this.playlist);
+      queue = await this._getPlaylistVideoId(songs);
       if (superseded()) return this._dropRun(song);
       debugLog(queue.toString());
       this._logStreamErrors();
     } catch (e) {
       if (superseded()) return this._dropRun(song);
-      debugLog(e instanceof InvalidArgumentError ? e.toString() : `Could not build the queue: ${errorText(e)}`);
-      this._queuedSongs = undefined;
+      debugLog(`Could not build the queue: ${errorText(e)}`);
       this.setPrepare(false);
       this.reportErrorToServer(song);
-      void this.next();
       return;
     }
-    this._queuedSongs = [...this.playlist];
+    this._queued = { items: queue.children, songs };
     try {
       try {
         await this.player.setAudioSource(queue, { initialIndex: this.currentIndex, initialPosition: start.position });
@@ -218,9 +261,11 @@ export class MediaPlayerState extends ChangeNotifier {
       if (superseded()) return this._dropRun(song);
       debugLog('Error loading playlist: ' + errorText(e));
       debugLog(e instanceof Error && e.stack ? e.stack : String(e));
-      // The tapped song cannot be had (its file is missing, or not saved while offline): it is
-      // passed over as a failing item of a playing queue is, and the queue plays on after it.
-      if (!start.paused && isItemFailure(e) && this._currentPosition() + 1 < this.playlist.length) {
+      // The tapped song cannot be had (its file is missing or undecodable, or not saved while
+      // offline): it is passed over as a failing item of a playing queue is, and the queue plays
+      // on after it; the last song of the list is not.
+      const position = this.currentSongIndex();
+      if (!start.paused && isItemFailure(e) && position >= 0 && position + 1 < this.playlist.length) {
         debugLog(`"${song.title ?? ''}" passed over`);
         this._next();
         this.player.play().catch(logEngineFailure);
@@ -255,9 +300,9 @@ export class MediaPlayerState extends ChangeNotifier {
   }
 
   /**
-   * Jumps to queue position `index` (a tap on a queue row). The row the engine plays is left alone
-   * (only the current song follows it); a row the engine's queue does not hold at that position
-   * (the list grew, or is another list) starts a new queue there, as a new selection would.
+   * Jumps to queue position `index` (a tap on a queue row); the row that plays is left alone. A list
+   * that is not the engine's queue (it grew, or is another list) starts a new queue there, as a new
+   * selection would.
    */
   playMediaAt(index: number): void {
     const song = this.playlist[index];
@@ -265,16 +310,12 @@ export class MediaPlayerState extends ChangeNotifier {
       debugLog(`playMediaAt: no song at index ${index} of a list of ${this.playlist.length}`);
       return;
     }
-    if (!this._queueHolds(index)) {
+    if (!this._queueIsPlaylist()) {
       this._playFrom(index);
       return;
     }
-    const engineIndex = this.player.currentIndex;
-    if (index === engineIndex && song === this.currentSong) return;
-    this.currentSong = song;
-    this.currentIndex = index;
-    if (index !== engineIndex) this.player.seek(0, { index }).catch(logEngineFailure);
-    this.notifyListeners();
+    if (index === this.player.currentIndex) return;
+    this.player.seek(0, { index }).catch(logEngineFailure);
   }
 
   /** Starts over at the first item of the engine's play order (the shuffle order when shuffle is on). */
@@ -302,9 +343,9 @@ export class MediaPlayerState extends ChangeNotifier {
     return this.playMusic(song, { position, paused: true });
   }
 
-  /** The songs of the engine's queue in queue order; undefined when the last build failed. */
+  /** The songs of the engine's queue in queue order; undefined while none is attached. */
   get queuedSongs(): readonly Media[] | undefined {
-    return this._queuedSongs;
+    return this._queued?.songs;
   }
 
   currentSongIndex(): number {
@@ -348,26 +389,30 @@ export class MediaPlayerState extends ChangeNotifier {
   }
 
   /**
-   * One queue item per song, in list order; any song that cannot become one fails the whole list.
-   * Each song's address is logged, one line each, in one log entry (the addresses reached, also
-   * when a song fails): an entry per song costs more than the rest of a long list's build and
-   * holds up its first song.
+   * One queue item per song, in list order. A song without a usable link becomes an unplayable
+   * item (passed over as a missing file is), so queue positions stay list positions; a song without
+   * usable artwork shows the packaged picture. Each song's address is logged, one line each, in one
+   * log entry: an entry per song costs more than the rest of a long list's build and holds up its
+   * first song.
    */
   async _getPlaylistVideoId(list: readonly Media[]): Promise<ConcatenatingAudioSource> {
     const queue = new ConcatenatingAudioSource({ useLazyPreparation: true });
     const addresses: string[] = [];
     try {
       for (const song of list) {
-        if (song.link === undefined) throw new Error(`Song ${song.id} has no link`);
-        const text = song.link.replace('/watch?v=', '');
-        const id = videoIdOf(text);
-        if (id === null) throw new InvalidArgumentError(text, 'urlOrUrl', 'Invalid YouTube video ID or URL');
+        const text = song.link?.replace('/watch?v=', '');
+        const id = text === undefined ? null : videoIdOf(text);
+        const tag = { id: id ?? '', title: song.title ?? '', album: song.category, artUri: artworkOf(song) };
+        if (id === null) {
+          const why = text === undefined ? 'no link' : new InvalidArgumentError(text, 'urlOrUrl', 'Invalid YouTube video ID or URL').toString();
+          debugLog(`Song ${song.id} ("${tag.title}") cannot be played (${why}): it stays in the queue as an unplayable item`);
+          void queue.add(new UriAudioSource('', { ...tag, playable: false }));
+          continue;
+        }
         // A media server address is already a parsed URL's text (or a bare path): nothing to check.
         const uri = await this.getMediaUrl(id);
         addresses.push(uri);
-        if (song.gallery_name === undefined) throw new Error(`Song ${song.id} has no artwork ("gallery_name")`);
-        const tag = { id, title: song.title ?? '', album: song.category, artUri: checkedUri(song.gallery_name), playable: true };
-        void queue.add(new UriAudioSource(uri, tag));
+        void queue.add(new UriAudioSource(uri, { ...tag, playable: true }));
       }
     } finally {
       if (addresses.length > 0) debugLog(addresses.join('\n'));
@@ -378,20 +423,28 @@ export class MediaPlayerState extends ChangeNotifier {
   private _next(): void {
     const position = this._currentPosition();
     if (position + 1 === this.playlist.length) return;
-    // A song the queue lacks gets a new queue; after a failed build the engine skips in what it has.
-    if (this._queuedSongs !== undefined && !this._queueHolds(position + 1)) {
+    if (!this._queueIsPlaylist()) {
       this._playFrom(position + 1);
       return;
     }
-    this.currentSong = this.playlist[position + 1];
-    this.notifyListeners();
     this.player.seekToNext().catch(logEngineFailure);
   }
 
-  /** Whether the engine's queue holds the list's song at `index` in that position. */
-  private _queueHolds(index: number): boolean {
-    const queued = this._queuedSongs;
-    return queued !== undefined && index < queued.length && queued[index] === this.playlist[index];
+  private _previous(): void {
+    const position = this._currentPosition();
+    if (position === 0) return;
+    if (!this._queueIsPlaylist()) {
+      this._playFrom(position - 1);
+      return;
+    }
+    this.player.seekToPrevious().catch(logEngineFailure);
+  }
+
+  /** Whether the engine's queue is the list shown: the same songs in the same places. */
+  private _queueIsPlaylist(): boolean {
+    const queued = this._queued?.songs;
+    const list = this.playlist;
+    return queued !== undefined && queued.length === list.length && queued.every((song, i) => song === list[i]);
   }
 
   /** Makes the list's song at `index` current and loads the whole list from there. */
@@ -403,14 +456,6 @@ export class MediaPlayerState extends ChangeNotifier {
     void this.playMusic(song);
   }
 
-  private _previous(): void {
-    const position = this._currentPosition();
-    if (position === 0) return;
-    this.currentSong = this.playlist[position - 1];
-    this.player.seekToPrevious().catch(logEngineFailure);
-    this.notifyListeners();
-  }
-
   /** Position of the current song in the list; throws when nothing is playing. */
   private _currentPosition(): number {
     if (!this._player) throw new Error('there is no audio engine');
@@ -420,9 +465,18 @@ export class MediaPlayerState extends ChangeNotifier {
     return position;
   }
 
+  /** Logs the engine's failures; an unplayable item it passes over is reported, once per song. */
   private _logStreamErrors(): void {
     this._streamErrors ??= this.player.playbackEventStream.subscribe((event) => {
-      if (event.type === 'error') debugLog('A stream error occurred: ' + errorText(event.error));
+      if (event.type !== 'error') return;
+      debugLog('A stream error occurred: ' + errorText(event.error));
+      const index = event.currentIndex;
+      const queued = this._queued;
+      if (index === null || !queued || queued.items[index]?.tag.playable !== false) return;
+      const song = queued.songs[index];
+      if (this._reportedUnplayable.has(song)) return;
+      this._reportedUnplayable.add(song);
+      this.reportErrorToServer(song);
     });
   }
 
@@ -442,13 +496,14 @@ function logEngineFailure(e: unknown): void {
 }
 
 /**
- * `text` itself, once it has proved to be an http(s) address (absolute, or relative to the page);
- * artwork at any other kind of address (javascript:, data:, file:) is refused like missing artwork.
+ * The song's artwork address when it is an http(s) address (absolute, or relative to the page);
+ * otherwise (none, not an address, javascript:, data:, file:) the packaged picture.
  */
-function checkedUri(text: string): string {
+function artworkOf(song: Media): string {
+  const text = song.gallery_name;
   // An absolute address is read alone: with the page's address as well, that would be parsed too.
-  const protocol = URL.parse(text)?.protocol ?? URL.parse(text, pageBase() ?? 'http://localhost/')?.protocol;
-  if (protocol === undefined) throw new TypeError(`Not a valid URI: ${text}`);
-  if (protocol !== 'http:' && protocol !== 'https:') throw new TypeError(`Not an http(s) artwork address: ${protocol}`);
-  return text;
+  const protocol = text === undefined ? undefined : (URL.parse(text)?.protocol ?? URL.parse(text, pageBase() ?? 'http://localhost/')?.protocol);
+  if (text !== undefined && (protocol === 'http:' || protocol === 'https:')) return text;
+  debugLog(`Song ${song.id} has no usable artwork ("gallery_name"): the packaged picture stands in`);
+  return BuiltInImages.defaultIcon;
 }

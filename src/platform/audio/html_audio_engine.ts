@@ -60,6 +60,8 @@ export class HtmlAudioEngine extends AudioEngineBase {
   private _standbyError: { uri: string; error: AudioEngineError } | null = null;
   /** Items that failed since the last one that could play. */
   private readonly _failedInRow = new Set<number>();
+  /** The failure of the current item, while it stays current. */
+  private _failure: AudioEngineError | null = null;
   private _retries = 0;
   private _watchdog: ReturnType<typeof setTimeout> | null = null;
   /** The load whose next item waits for the current one to begin playing before it is prepared. */
@@ -82,6 +84,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
     }
     this._attachSource(source, index);
     this._failedInRow.clear();
+    this._failure = null;
     if (source.length === 0) {
       this._loadToken++;
       this._interruptPending();
@@ -95,10 +98,22 @@ export class HtmlAudioEngine extends AudioEngineBase {
   }
 
   async play(): Promise<void> {
-    if (this._disposed) return;
-    this._setPlaying(true);
-    if (this._index === null || this._activeUri === null) return;
+    // Nothing to play (no queue, an empty one): the wish to play is not taken.
+    if (this._disposed || this._index === null || !this._source || this._source.length === 0) return;
     const state = this.processingStateStream.value;
+    if (state === 'idle' && this._failure !== null && passedOver(this._failure)) {
+      // The current item cannot be played (missing, undecodable, no address): on to the next one,
+      // unless no item of the queue could be played since the last that could.
+      if (this._failedInRow.size >= this._source.length) {
+        debugLog('Audio engine: no item of the queue can be played');
+        return;
+      }
+      this._setPlaying(true);
+      this._moveOn();
+      return;
+    }
+    this._setPlaying(true);
+    if (this._activeUri === null) return;
     if (state === 'completed') {
       // Playing again after the end of the queue starts it over.
       await this.seek(0, { index: this._firstIndex() ?? this._index });
@@ -170,6 +185,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
   private async _load(index: number, position: number, initial = false): Promise<void> {
     const uri = this._itemUri(index) ?? '';
     const token = ++this._loadToken;
+    this._failure = null;
     this._interruptPending();
     this._stopTicker();
     this._stopWatchdog();
@@ -209,6 +225,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
     if (token !== this._loadToken) throw interrupted(uri);
     this._stopWatchdog();
     this._failedInRow.clear();
+    this._failure = null;
     this._retries = 0;
     this._setDuration(finiteOrNull(el.duration));
     this._setProcessing('ready');
@@ -231,6 +248,8 @@ export class HtmlAudioEngine extends AudioEngineBase {
   private _fail(error: AudioEngineError, initial: boolean): void {
     this._stopTicker();
     this._stopWatchdog();
+    this._failure = error;
+    if (this._index !== null) this._failedInRow.add(this._index);
     this._publishError(error);
     this._setProcessing('idle');
     const pending = this._pending;
@@ -258,7 +277,11 @@ export class HtmlAudioEngine extends AudioEngineBase {
       this._setProcessing('completed');
       return;
     }
-    void this._load(next, 0).catch(ignorePublished);
+    // In a later microtask: a run of items that fail at once (no address) is not a deep recursion.
+    const token = this._loadToken;
+    queueMicrotask(() => {
+      if (token === this._loadToken && !this._disposed) void this._load(next, 0).catch(ignorePublished);
+    });
   }
 
   /** Fails the current load, or the buffering, when no progress comes within the bound. */
@@ -497,6 +520,11 @@ function keepResourceTimings(): void {
 
 function interrupted(uri: string): AudioEngineError {
   return new AudioEngineError('interrupted', `Loading of ${uri} was interrupted by a newer load`, uri);
+}
+
+/** A failure that trying the item again would only repeat: passed over when play is asked for. */
+function passedOver(error: AudioEngineError): boolean {
+  return error.code === 'not-found' || error.code === 'http' || error.code === 'decode' || error.code === 'bad-address';
 }
 
 /** For loads whose failure has already been published on the event stream. */
