@@ -78,9 +78,11 @@ describe('BottomBarAudio', () => {
     expect(progress()).toHaveAttribute('aria-valuenow', '0');
   });
 
-  it('follows the app current song, not the engine item, and its buttons act on the player state', async () => {
+  it('names the song of the engine\'s item, and its buttons act on the player state', async () => {
     await play([song(1), song(2), song(3)]);
     await act(() => engine.seekToNext());
+    expect(screen.getByRole('button', { name: 'Mở trình phát: Song 2' })).toHaveTextContent('Song 2');
+    await act(() => engine.seekToPrevious());
     expect(screen.getByRole('button', { name: 'Mở trình phát: Song 1' })).toHaveTextContent('Song 1');
     await userEvent.click(screen.getByRole('button', { name: 'Bài tiếp' }));
     expect(player.currentSongIndex()).toBe(1);

@@ -25,6 +25,8 @@ export const TITLE_SPEED = 25.8;
 const BUTTON_SIZE = 30;
 /** The name of the artwork and title area starts so, and goes on with the visible title. */
 export const OPEN_PLAYER_LABEL = 'Mở trình phát: ';
+/** Space between the end of the title's box and the previous button. */
+const TITLE_CLEARANCE = 8;
 
 const turn = keyframes`
   from { transform: rotate(0turn); }
@@ -84,7 +86,7 @@ function Artwork(): ReactNode {
         {AppSetting.instance.isReviewMode ? (
           <img src={BuiltInImages.defaultIconRound} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
         ) : (
-          <NetworkImage src={song?.gallery_name} width={WAVES_AREA} height={WAVES_AREA} errorIcon={<ErrorIcon sx={{ fontSize: WAVES_AREA }} />} />
+          <NetworkImage src={song?.gallery_name ?? BuiltInImages.defaultIconRound} width={WAVES_AREA} height={WAVES_AREA} errorIcon={<ErrorIcon sx={{ fontSize: WAVES_AREA }} />} />
         )}
       </Box>
       <Waves />
@@ -132,7 +134,8 @@ function OpenPlayerArea(): ReactNode {
         {OPEN_PLAYER_LABEL}
       </Box>
       <Artwork />
-      <MarqueeText text={title} speed={TITLE_SPEED} style={{ ...theme.text.bodyMedium }} />
+      {/* Drawn over the wave ring, and clipped short of the buttons. */}
+      <MarqueeText text={title} speed={TITLE_SPEED} passes="enter" style={{ ...theme.text.bodyMedium, position: 'relative', zIndex: 1, marginRight: TITLE_CLEARANCE }} />
     </Box>
   );
 }

@@ -12,11 +12,23 @@ const scroll = keyframes`
   to { transform: translateX(calc(-1 * var(--marquee-distance))); }
 `;
 
+/** One pass from just beyond the right edge of the box until the text has left at its left edge. */
+const enter = keyframes`
+  from { transform: translateX(var(--marquee-box)); }
+  to { transform: translateX(calc(-1 * var(--marquee-text))); }
+`;
+
 export interface MarqueeTextProps {
   text: string;
   style?: CSSProperties;
   /** Scrolling speed in pixels per second. */
   speed?: number;
+  /**
+   * "loop" (default): the text scrolls on with a second copy following it. "enter": each pass
+   * brings the text in from beyond the right edge until it has left at the left, and lasts the
+   * text's width over the speed.
+   */
+  passes?: 'loop' | 'enter';
 }
 
 /**
@@ -24,7 +36,7 @@ export interface MarqueeTextProps {
  * and stands still when it fits. With reduced motion requested it stands still, cut with an
  * ellipsis.
  */
-export function MarqueeText({ text, style, speed = SPEED }: MarqueeTextProps): ReactNode {
+export function MarqueeText({ text, style, speed = SPEED, passes = 'loop' }: MarqueeTextProps): ReactNode {
   const boxRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState({ text: 0, box: 0 });
@@ -46,7 +58,14 @@ export function MarqueeText({ text, style, speed = SPEED }: MarqueeTextProps): R
   }, [text]);
 
   const scrolling = size.text > size.box;
+  const entering = passes === 'enter';
   const distance = size.text + GAP;
+  const animation = entering
+    ? `${enter} ${Math.trunc((size.text / speed) * 1000)}ms linear infinite`
+    : `${scroll} ${distance / speed}s linear infinite`;
+  const distances = entering
+    ? { '--marquee-box': `${size.box}px`, '--marquee-text': `${size.text}px` }
+    : { '--marquee-distance': `${distance}px` };
   return (
     <Box
       ref={boxRef}
@@ -56,11 +75,11 @@ export function MarqueeText({ text, style, speed = SPEED }: MarqueeTextProps): R
     >
       <Box
         component="span"
-        style={scrolling ? ({ '--marquee-distance': `${distance}px` } as CSSProperties) : undefined}
+        style={scrolling ? (distances as CSSProperties) : undefined}
         sx={{
           display: 'inline-flex',
           gap: `${GAP}px`,
-          animation: scrolling ? `${scroll} ${distance / speed}s linear infinite` : 'none',
+          animation: scrolling ? animation : 'none',
           '@media (prefers-reduced-motion: reduce)': {
             animation: 'none',
             display: 'block',
@@ -71,7 +90,7 @@ export function MarqueeText({ text, style, speed = SPEED }: MarqueeTextProps): R
         }}
       >
         <span ref={textRef}>{text}</span>
-        {scrolling ? <span aria-hidden="true">{text}</span> : null}
+        {scrolling && !entering ? <span aria-hidden="true">{text}</span> : null}
       </Box>
     </Box>
   );

@@ -73,8 +73,8 @@ function toggleTheme(): void {
 }
 
 /**
- * The main tab host: tab bar, divider, the swipeable page area with the theme switch, and the mini
- * player bar. The tab layout follows the review-mode setting as it is at each draw.
+ * The main tab host: tab bar, divider, the theme switch's strip, the swipeable page area, and the
+ * mini player bar. The tab layout follows the review-mode setting as it is at each draw.
  */
 export function MainV2() {
   const theme = useAppTheme();
@@ -152,6 +152,12 @@ export function MainV2() {
         searchButtonRef={searchButtonRef}
       />
       <Box sx={{ height: '1px', flexShrink: 0, background: theme.divider }} />
+      {/* The theme switch has a strip of its own, so it covers no control of the pages. */}
+      <Box data-testid="theme-strip" sx={{ display: 'flex', justifyContent: 'flex-end', flexShrink: 0, background: theme.background }}>
+        <IconButton aria-label="Đổi giao diện" onClick={toggleTheme} sx={{ m: '0 5px', p: '4px', color: theme.icon }}>
+          <BrightnessMedium />
+        </IconButton>
+      </Box>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, background: theme.background }}>
         <Box ref={emblaRef} data-testid="page-area" sx={{ overflow: 'hidden', height: '100%' }}>
           <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
@@ -167,13 +173,6 @@ export function MainV2() {
             ))}
           </Box>
         </Box>
-        <IconButton
-          aria-label="Đổi giao diện"
-          onClick={toggleTheme}
-          sx={{ position: 'absolute', top: 5, right: 5, zIndex: 1, color: theme.icon }}
-        >
-          <BrightnessMedium />
-        </IconButton>
       </Box>
       <BottomBarAudio />
     </Box>

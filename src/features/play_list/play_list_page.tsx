@@ -17,7 +17,7 @@ import { FavoriteListPage } from '../favorite_list/favorite_list_page.tsx';
 import { ControlButtons } from '../player/control_buttons.tsx';
 import { MediaItemPlayList } from '../player/media_item_play_list.tsx';
 import type { MediaPlayerState } from '../player/media_player_state.ts';
-import { useCurrentSong, useEngineIndex, useMediaPlayer, usePlaylist, usePlaylistLength, usePositionData } from '../player/player_hooks.ts';
+import { useCurrentSong, useIsCurrentSongIndex, useMediaPlayer, usePlaylist, usePlaylistLength, usePositionData } from '../player/player_hooks.ts';
 import { SeekBar } from '../player/seek_bar.tsx';
 import { SleepTimerButton } from '../player/sleep_timer_button.tsx';
 import { PlayListViewState } from './play_list_view_state.ts';
@@ -26,6 +26,8 @@ import { PlaylistState } from './playlist_state.ts';
 const WHITE = '#FFFFFF';
 const TOP_AREA_HEIGHT = 250;
 const ROW_HEIGHT = 75;
+/** Room on each side of the title: the two buttons on its right and the bar's inset. */
+const TITLE_INSET = 2 * 48 + 4;
 /** The library the heart opens. */
 export const FAVORITES_LIBRARY = 'Favorites';
 
@@ -38,17 +40,19 @@ function TopBar({ onClose }: { onClose: () => void }): ReactNode {
   const openFavorites = () =>
     navigator.push(() => <FavoriteListPage libraryId={FAVORITES_LIBRARY} />).catch((e: unknown) => debugLog(errorText(e)));
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', height: 56, flexShrink: 0, px: 0.5 }}>
+    <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', height: 56, flexShrink: 0, px: 0.5 }}>
       <IconButton aria-label="Đóng" onClick={onClose} sx={{ color: WHITE }}>
         <CloseIcon sx={{ fontSize: 24 }} />
       </IconButton>
+      {/* Centred on the bar, clear of the buttons of the wider side. */}
       <Box
         component="h1"
         data-testid="playlist-title"
-        sx={{ flex: 1, m: 0, textAlign: 'center', color: WHITE, fontSize: 13, fontWeight: 700, letterSpacing: '1px', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        sx={{ position: 'absolute', left: TITLE_INSET, right: TITLE_INSET, m: 0, textAlign: 'center', color: WHITE, fontSize: 13, fontWeight: 700, letterSpacing: '1px', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', pointerEvents: 'none' }}
       >
         {title || <Box component="span" sx={SCREEN_READER_ONLY}>{PLAYER_HEADING}</Box>}
       </Box>
+      <Box sx={{ flex: 1 }} />
       <SleepTimerButton color={WHITE} />
       <IconButton aria-label="Yêu thích" onClick={openFavorites} sx={{ color: WHITE }}>
         <FavoriteIcon />
@@ -57,7 +61,7 @@ function TopBar({ onClose }: { onClose: () => void }): ReactNode {
   );
 }
 
-/** The current song's picture (the one the app regards as current, not the engine's item). */
+/** The picture of the song that plays; the packaged one for a song without artwork. */
 function Artwork({ reviewMode }: { reviewMode: boolean }): ReactNode {
   const song = useCurrentSong();
   if (!song) return null;
@@ -68,7 +72,7 @@ function Artwork({ reviewMode }: { reviewMode: boolean }): ReactNode {
   }
   return (
     <NetworkImage
-      src={song.gallery_name}
+      src={song.gallery_name ?? BuiltInImages.defaultIcon}
       fit="fitWidth"
       width="100%"
       height={TOP_AREA_HEIGHT}
@@ -116,9 +120,9 @@ interface QueueRowProps {
 
 const QueueRowBox = styled('div')({ position: 'relative', height: ROW_HEIGHT, color: WHITE });
 
-/** A queue row, marked while the engine plays its item; a tap jumps there. */
+/** A queue row, marked while its song plays; a tap jumps there. */
 const QueueRow = memo(function QueueRow({ media, index, player }: QueueRowProps): ReactNode {
-  const isPlaying = useEngineIndex() === index;
+  const isPlaying = useIsCurrentSongIndex(index);
   return (
     <QueueRowBox data-testid="queue-row" data-index={index}>
       <MediaItemPlayList media={media} isPlaying={isPlaying} index={index} onTap={() => player.playMediaAt(index)} />

@@ -41,7 +41,7 @@ export function MediaItemPlayList({ media, isPlaying, index, onTap }: MediaItemP
         statsTextStyle={{ fontSize: 11, color }}
         statsIconColor={color}
         moreColor={WHITE}
-        onMore={() => showSongInfoSheet(media, { scrollable: true, timerIconColor: WHITE })}
+        onMore={() => showSongInfoSheet(media, { timerIconColor: WHITE })}
         onTap={onTap}
       />
     </div>

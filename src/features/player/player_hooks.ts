@@ -16,9 +16,14 @@ export function useMediaPlayer(): MediaPlayerState {
   return useReadState(MediaPlayerState);
 }
 
-/** The song the app regards as current (moved by list position only). */
+/** The song that plays (chosen by a tap, next or previous, and following the engine's item). */
 export function useCurrentSong(): Media | undefined {
   return useSelectState(MediaPlayerState, (state) => state.currentSong);
+}
+
+/** Whether the current song is the song at `index` of the list being played. */
+export function useIsCurrentSongIndex(index: number): boolean {
+  return useSelectState(MediaPlayerState, (state) => state.playlist[index] !== undefined && state.playlist[index] === state.currentSong);
 }
 
 /** The list being played (the caller's own list object). */
@@ -52,11 +57,6 @@ export function usePositionData(): PositionData {
 /** The engine's queue, its current item and play order; null until a queue is set. */
 export function useSequenceState(): SequenceState | null {
   return useValueStream(useMediaPlayer().player.sequenceStateStream);
-}
-
-/** The index of the engine's current item (the one queue rows mark), or null. */
-export function useEngineIndex(): number | null {
-  return useSequenceState()?.currentIndex ?? null;
 }
 
 /** Whether the engine has an item before its current one (its play order and loop mode). */

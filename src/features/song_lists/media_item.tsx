@@ -107,7 +107,7 @@ export function MediaItem({ media, isPlaying, sheetActions, onTap }: MediaItemPr
           statsTextStyle={roles.text.bodyMedium}
           statsIconColor={roles.icon}
           moreColor={roles.icon}
-          onMore={() => showSongInfoSheet(media, { scrollable: false }, sheetActions)}
+          onMore={() => showSongInfoSheet(media, {}, sheetActions)}
           onTap={onTap}
         />
       </Card>

@@ -46,7 +46,7 @@ describe('song information sheet', () => {
     const positions = texts.map((text) => sheet.textContent!.indexOf(text));
     expect(positions.every((p) => p >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
-    expect(sheet).toHaveStyle({ overflowY: 'hidden' });
+    expect(sheet).toHaveStyle({ overflowY: 'auto' });
   });
 
   it('shows empty texts for a record without title, views, duration or category', () => {

@@ -14,8 +14,6 @@ import { selectListLibrary, showFeedBack, startUnawaited } from './song_dialogs.
 import { SongStats } from './song_row.tsx';
 
 export interface SongInfoSheetLook {
-  /** The entries scroll when they do not fit (queue rows); otherwise they are a fixed column. */
-  scrollable: boolean;
   /** Colour of the timer icon; the theme's icon colour when not given. */
   timerIconColor?: string;
 }
@@ -28,7 +26,7 @@ export interface SongSheetAction {
 }
 
 /** Opens the song information sheet over the current screen. */
-export function showSongInfoSheet(media: Media, look: SongInfoSheetLook, actions: readonly SongSheetAction[] = []): void {
+export function showSongInfoSheet(media: Media, look: SongInfoSheetLook = {}, actions: readonly SongSheetAction[] = []): void {
   startUnawaited('song sheet', () =>
     getNavigator().showModalBottomSheet(() => <SongInfoSheet media={media} look={look} actions={actions} />),
   );
@@ -94,7 +92,8 @@ export function SongInfoSheet({
     padding: 10,
     display: 'flex',
     flexDirection: 'column',
-    overflowY: look.scrollable ? 'auto' : 'hidden',
+    // A short screen cannot show every entry: the column scrolls then.
+    overflowY: 'auto',
   };
   const entry = (style: CSSProperties): CSSProperties => ({ flexShrink: 0, ...style });
   return (
@@ -106,7 +105,7 @@ export function SongInfoSheet({
         paper: { sx: { backgroundColor: roles.dialogBackground, backgroundImage: 'none' }, role: 'dialog', 'aria-labelledby': headingId },
       }}
     >
-      <div style={column} data-testid="song-info-sheet" data-scrollable={look.scrollable}>
+      <div style={column} data-testid="song-info-sheet">
         <div
           style={entry({
             width: '85vw',

@@ -10,8 +10,10 @@ import type { Offset } from '../../utils/transition_factory.ts';
 import { SectionHeader } from './section_header.tsx';
 import { tapPoint } from './tap_point.ts';
 
-const ROW_HEIGHT = 150;
 const COVER_MARGIN = 8;
+/** A cover is a square of a third of the screen's width, with its margin around it. */
+const COVER_SIDE = 'calc(100vw / 3)';
+const ROW_HEIGHT = `calc(100vw / 3 + ${2 * COVER_MARGIN}px)`;
 
 export interface CategorySectionProps {
   category: Category;
@@ -29,8 +31,8 @@ export interface CategorySectionProps {
 /** A plain button (one of many on the screen, so no ripple machinery per cover). */
 const coverStyle: CSSProperties = {
   flex: '0 0 auto',
-  width: `calc(100vw / 3 - ${2 * COVER_MARGIN}px)`,
-  height: ROW_HEIGHT - 2 * COVER_MARGIN,
+  width: COVER_SIDE,
+  height: COVER_SIDE,
   margin: COVER_MARGIN,
   padding: 0,
   border: 'none',

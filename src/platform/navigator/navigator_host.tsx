@@ -69,7 +69,7 @@ export function NavigatorHost({ routes, initialRoute, navigator }: NavigatorHost
             entry={entry}
             hidden={index < coverIndex}
             interactive={index === topIndex}
-            above={index > topIndex}
+            noPointer={index > topIndex || entry.phase === 'entering'}
           />
         ))}
       </div>
@@ -84,11 +84,14 @@ interface RouteLayerProps {
   hidden: boolean;
   /** The top route of the stack: the only one that takes input. */
   interactive: boolean;
-  /** A route on its way out above the top one: lets touches through to the screen below. */
-  above: boolean;
+  /**
+   * A route still entering, or on its way out above the top one: it takes no pointer input (a
+   * second tap of a double tap lands on nothing), and the routes below it are inert.
+   */
+  noPointer: boolean;
 }
 
-const RouteLayer = memo(function RouteLayer({ model, entry, hidden, interactive, above }: RouteLayerProps) {
+const RouteLayer = memo(function RouteLayer({ model, entry, hidden, interactive, noPointer }: RouteLayerProps) {
   const theme = useTheme();
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   const { key, kind, build, opaque } = entry;
@@ -112,7 +115,7 @@ const RouteLayer = memo(function RouteLayer({ model, entry, hidden, interactive,
         isolation: 'isolate',
         overflow: 'hidden',
         visibility: hidden ? 'hidden' : undefined,
-        pointerEvents: above ? 'none' : undefined,
+        pointerEvents: noPointer ? 'none' : undefined,
         background: kind === 'page' && opaque ? theme.palette.background.default : undefined,
       }}
     >
