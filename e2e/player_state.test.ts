@@ -1,11 +1,12 @@
 // The app's own playback path in Chromium against the demo service: MediaPlayerState over the real
 // audio engine playing a tapped song of the top list from the media server the remote settings
-// name, then the next one; overlapping taps while media files answer slowly; and an access token
-// that expires between two requests of the app.
+// name, then the next one; overlapping taps while media files answer slowly; songs missing a field
+// and files that cannot play; a list handed over that is not the engine's queue; and an access
+// token that expires between two requests of the app.
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { TopSong, PlayerSnapshot } from './fixtures/player';
+import type { DroppedField, TopSong, PlayerSnapshot } from './fixtures/player';
 import { startHarness, type Harness } from './harness';
 
 const FIXTURE = '/__test/player.html';
@@ -107,6 +108,72 @@ describe('MediaPlayerState over the real engine', () => {
     const later = await until(`${due} s into the last choice`, playingSong(last, started.position + due));
     expect(later.playingSources).toEqual([mediaUri(last)]);
     expect(new Set(await page.evaluate(() => window.playerFixture!.heard()))).toEqual(new Set([mediaUri(last)]));
+    h.expectNoPageErrors();
+  });
+});
+
+describe('songs missing a field, and files that cannot play', () => {
+  const PACKAGED_ARTWORK = '/assets/images/default_icon.png';
+  const reported = async () => (await h.control.reports()).playback.map((r) => Number(r.id));
+
+  // Each case taps a song of the first page (some songs copied without a field), optionally lets
+  // the song that plays end, and ends with `plays` playing, named by the player state, in a queue
+  // of the whole page.
+  it.each([
+    { name: 'a song without artwork plays with the packaged picture', dropped: { 0: ['gallery_name'] }, tap: 0, plays: 0 },
+    { name: 'a song without duration plays, its length taken from the media', dropped: { 0: ['duration'] }, tap: 0, plays: 0 },
+    { name: 'a tapped song without a link is passed over and reported', dropped: { 1: ['link'] }, tap: 1, plays: 2, reports: [1] },
+    { name: 'a song without a link reached at the end of the one before is passed over and reported', dropped: { 1: ['link'] }, tap: 0, ends: true, plays: 2, reports: [1] },
+    { name: 'a missing first file is passed over', dropped: {}, missing: [0], tap: 0, plays: 1 },
+  ] as { name: string; dropped: Record<number, DroppedField[]>; missing?: number[]; tap: number; ends?: boolean; plays: number; reports?: number[] }[])(
+    '$name',
+    async ({ dropped, missing = [], tap: at, ends = false, plays, reports = [] }) => {
+      await h.control.mediaMissing(missing.map((i) => videoId(topPage1[i])));
+      await page.evaluate(([dropped, at]) => window.playerFixture!.tapWithout(1, dropped, at), [dropped, at] as const);
+      if (ends) {
+        await until('the tapped song playing', playingSong(topPage1[at]));
+        await page.evaluate(() => window.playerFixture!.seekToEnd(1));
+      }
+      const s = await until(`song ${plays} playing`, playingSong(topPage1[plays]));
+      expect(s).toMatchObject({ currentIndex: plays, engineIndex: plays });
+      expect(s.queue).toHaveLength(topPage1.length);
+      expect(s.queue[1]).toBe(dropped[1]?.includes('link') ? '' : mediaUri(topPage1[1]));
+      if (dropped[0]?.includes('gallery_name')) expect(s.artUri).toBe(PACKAGED_ARTWORK);
+      else expect(s.artUri).toMatch(/^http/);
+      if (dropped[0]?.includes('duration')) expect(s.duration).toBeGreaterThan(0);
+      await expect.poll(reported, { timeout: 5000 }).toEqual(reports.map((i) => topPage1[i].id));
+      h.expectNoPageErrors();
+    },
+  );
+
+  it('a list whose every song is unplayable plays nothing, and play does not start', async () => {
+    const none = Object.fromEntries(topPage1.slice(0, 3).map((_, i) => [i, ['link'] as DroppedField[]]));
+    await page.evaluate((picked) => window.playerFixture!.tapPicked(1, picked, 0), [0, 1, 2]);
+    await until('the first song playing', playingSong(topPage1[0]));
+    const from = h.logs.length;
+    await page.evaluate((none) => window.playerFixture!.tapWithout(1, none, 0, 3), none);
+    await h.waitForLog('no item of the queue can be played', 15_000, from);
+    // Reported once each, also when play is asked for again.
+    await page.evaluate(() => window.playerFixture!.toggle());
+    await expect.poll(reported, { timeout: 5000 }).toEqual(topPage1.slice(0, 3).map((s) => s.id));
+    const s = await snapshot();
+    expect(s.playing).toBe(false);
+    expect(s.playingSources).toEqual([]);
+    h.expectNoPageErrors();
+  });
+});
+
+describe('a list handed over that is not the engine\'s queue', () => {
+  it('the playing song tapped in a search of its list, then next, plays the next song of that search', async () => {
+    await tap(1, 4);
+    await until('the tapped song playing', playingSong(topPage1[4]));
+    // The search found songs 9, 4 and 6 of the list, the same records; the playing song is tapped.
+    await page.evaluate(() => window.playerFixture!.tapPicked(1, [9, 4, 6], 1));
+    expect((await snapshot()).queue).toEqual(topPage1.map(mediaUri));
+    await page.evaluate(() => window.playerFixture!.next());
+    const s = await until('the next song of the search playing', playingSong(topPage1[6]));
+    expect(s.queue).toEqual([9, 4, 6].map((i) => mediaUri(topPage1[i])));
+    expect(s.currentIndex).toBe(2);
     h.expectNoPageErrors();
   });
 });
