@@ -14,6 +14,14 @@ export async function openHome(h: Harness): Promise<Page> {
   return page;
 }
 
+/**
+ * Waits until no screen is still entering: a screen takes no pointer input before, so a raw tap
+ * (not a locator's click, which waits by itself) would land on nothing.
+ */
+export async function screensEntered(page: Page): Promise<void> {
+  await page.locator('[data-route-phase="entering"]').first().waitFor({ state: 'detached', ...WAIT });
+}
+
 /** The scrolling element of the paged list inside `scope`. */
 export const pagedList = (scope: Page | Locator): Locator => scope.getByTestId('paged-list').first();
 

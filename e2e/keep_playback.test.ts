@@ -3,6 +3,7 @@
 // timer (whose short lengths the screen does not offer).
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { screensEntered } from './app_screens';
 import type { SongSummary } from './control_client';
 import { harnessForFile } from './file_harness';
 import type { Harness } from './harness';
@@ -64,6 +65,7 @@ describe('playback kept across a restart', () => {
     await page.getByTestId('favorite-song').nth(2).click();
     await page.getByTestId('play-list-page').waitFor();
     await expect.poll(() => seekSlider(page).getAttribute('aria-valuemax'), { timeout: 15_000 }).not.toBe('1');
+    await screensEntered(page);
     await tapSeekBar(page, 70);
     await expect.poll(() => shownPosition(page)).toBeGreaterThanOrEqual(69);
 

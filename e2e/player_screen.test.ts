@@ -69,7 +69,7 @@ describe('player screens in Chromium', () => {
     }
   });
 
-  it('the queue marks the engine item after it moved on by itself, and a row tap jumps there', async () => {
+  it('the queue marks the song of the engine item after it moved on by itself, and a row tap jumps there', async () => {
     const page = await openFixture();
     try {
       await page.evaluate(() => window.playerScreen!.play(6, 0, 'Danh sách thử'));
@@ -78,9 +78,9 @@ describe('player screens in Chromium', () => {
       // Near the end of the first item: the engine goes on to the second by itself.
       await page.evaluate(() => window.playerScreen!.seekToEnd());
       await expect.poll(() => markedRows(page), { timeout: 20_000 }).toEqual([1]);
-      expect((await state(page)).currentSongIndex).toBe(0);
+      expect((await state(page)).currentSongIndex).toBe(1);
 
-      // The current song's row (no longer the engine's) plays again when tapped.
+      // The song before plays again when its row is tapped.
       await page.locator('[data-testid="queue-row"][data-index="0"]').click();
       await expect.poll(() => state(page).then((s) => s.engineIndex), { timeout: 20_000 }).toBe(0);
       await expect.poll(() => markedRows(page)).toEqual([0]);

@@ -53,6 +53,14 @@ export class AudioEngineError extends Error {
     super(message);
     this.name = 'AudioEngineError';
   }
+
+  /**
+   * Whether trying the item again would only fail again (missing, refused, undecodable, no
+   * address): such an item is passed over when play is asked for; a lost connection is tried again.
+   */
+  get unplayable(): boolean {
+    return this.code === 'not-found' || this.code === 'http' || this.code === 'decode' || this.code === 'bad-address';
+  }
 }
 
 export type PlaybackEvent =

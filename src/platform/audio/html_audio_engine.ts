@@ -101,7 +101,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
     // Nothing to play (no queue, an empty one): the wish to play is not taken.
     if (this._disposed || this._index === null || !this._source || this._source.length === 0) return;
     const state = this.processingStateStream.value;
-    if (state === 'idle' && this._failure !== null && passedOver(this._failure)) {
+    if (state === 'idle' && this._failure?.unplayable) {
       // The current item cannot be played (missing, undecodable, no address): on to the next one,
       // unless no item of the queue could be played since the last that could.
       if (this._failedInRow.size >= this._source.length) {
@@ -520,11 +520,6 @@ function keepResourceTimings(): void {
 
 function interrupted(uri: string): AudioEngineError {
   return new AudioEngineError('interrupted', `Loading of ${uri} was interrupted by a newer load`, uri);
-}
-
-/** A failure that trying the item again would only repeat: passed over when play is asked for. */
-function passedOver(error: AudioEngineError): boolean {
-  return error.code === 'not-found' || error.code === 'http' || error.code === 'decode' || error.code === 'bad-address';
 }
 
 /** For loads whose failure has already been published on the event stream. */

@@ -108,6 +108,7 @@ const RouteLayer = memo(function RouteLayer({ model, entry, hidden, interactive,
     <div
       ref={attach}
       data-route-kind={kind}
+      data-route-phase={entry.phase}
       inert={!interactive}
       style={{
         position: 'absolute',

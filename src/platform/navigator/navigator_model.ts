@@ -55,6 +55,9 @@ export interface NavigatorModelOptions {
 
 let nextKey = 1;
 
+/** The longest time between the two taps of a double tap. */
+const DOUBLE_TAP_MS = 300;
+
 /**
  * The route stack with its history link. Routes are drawn bottom to top; popped routes stay drawn
  * until their exit animation has finished, then leave and settle the promise of their push.
@@ -155,12 +158,26 @@ export class NavigatorModel implements AppNavigator {
     this.win.history.go(-(this.history.currentIndex + 1));
   }
 
-  /** The host reports the layer element of a route; its enter animation starts here. */
+  /**
+   * The host reports the layer element of a route; its enter animation starts here. A route that
+   * animates in has entered once its animation has ended and a double tap's time has passed (a
+   * quick transition would otherwise take the second tap of the tap that opened it).
+   */
   mounted(key: number, element: HTMLElement): void {
     const state = this.states.find((s) => s.entry.key === key);
     if (!state || state.element || state.entry.phase !== 'entering') return;
     state.element = element;
-    this.whenFinished(state.entry.transition.enter(element), () => this.entered(state));
+    const animation = state.entry.transition.enter(element);
+    if (!animation) {
+      this.entered(state);
+      return;
+    }
+    let waiting = 2;
+    const done = () => {
+      if (--waiting === 0) this.entered(state);
+    };
+    this.whenFinished(animation, done);
+    setTimeout(done, DOUBLE_TAP_MS);
   }
 
   private addEntry<T>(
