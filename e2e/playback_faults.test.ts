@@ -76,6 +76,19 @@ describe('a skip during the first load', () => {
 });
 
 describe('an unplayable item', () => {
+  // The player state over the app's engine, with its media on the page's own origin (where a
+  // missing file is told apart from a lost connection).
+  it('a missing first file is passed over: the next song plays and the player state names it', async () => {
+    const [missing, second] = [songs.at(-1)!, songs[1]];
+    await h.control.mediaMissing([missing.video_id]);
+    await page.evaluate((list) => window.audioFixture!.setPlaylist(list, 0), [missing, second]);
+    await until('playerSnapshot', 's.playing && s.processingState === "ready" && s.currentIndex === 1 && s.position > 0');
+    expect(await page.evaluate(() => window.audioFixture!.playerSong())).toBe(second.title);
+    expect(await errors('playerEvents')).toEqual([expect.objectContaining({ index: 0, message: expect.stringContaining(mediaUrl(missing)) })]);
+    expect(await requestsFor(missing)).toHaveLength(1);
+    h.expectNoPageErrors();
+  });
+
   it('a missing file in the middle is published and the queue moves from the first to the third, asking for it once', async () => {
     const [first, missing, third] = [songs[0], songs.at(-1)!, songs[2]];
     await h.control.mediaMissing([missing.video_id]);

@@ -1,8 +1,8 @@
 // The app's own playback path in Chromium against the demo service: MediaPlayerState over the real
 // audio engine playing a tapped song of the top list from the media server the remote settings
 // name, then the next one; overlapping taps while media files answer slowly; songs missing a field
-// and files that cannot play; a list handed over that is not the engine's queue; and an access
-// token that expires between two requests of the app.
+// and a list with nothing playable; a list handed over that is not the engine's queue; and an
+// access token that expires between two requests of the app.
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -112,7 +112,7 @@ describe('MediaPlayerState over the real engine', () => {
   });
 });
 
-describe('songs missing a field, and files that cannot play', () => {
+describe('songs missing a field, and nothing playable', () => {
   const PACKAGED_ARTWORK = '/assets/images/default_icon.png';
   const reported = async () => (await h.control.reports()).playback.map((r) => Number(r.id));
 
@@ -124,11 +124,9 @@ describe('songs missing a field, and files that cannot play', () => {
     { name: 'a song without duration plays, its length taken from the media', dropped: { 0: ['duration'] }, tap: 0, plays: 0 },
     { name: 'a tapped song without a link is passed over and reported', dropped: { 1: ['link'] }, tap: 1, plays: 2, reports: [1] },
     { name: 'a song without a link reached at the end of the one before is passed over and reported', dropped: { 1: ['link'] }, tap: 0, ends: true, plays: 2, reports: [1] },
-    { name: 'a missing first file is passed over', dropped: {}, missing: [0], tap: 0, plays: 1 },
-  ] as { name: string; dropped: Record<number, DroppedField[]>; missing?: number[]; tap: number; ends?: boolean; plays: number; reports?: number[] }[])(
+  ] as { name: string; dropped: Record<number, DroppedField[]>; tap: number; ends?: boolean; plays: number; reports?: number[] }[])(
     '$name',
-    async ({ dropped, missing = [], tap: at, ends = false, plays, reports = [] }) => {
-      await h.control.mediaMissing(missing.map((i) => videoId(topPage1[i])));
+    async ({ dropped, tap: at, ends = false, plays, reports = [] }) => {
       await page.evaluate(([dropped, at]) => window.playerFixture!.tapWithout(1, dropped, at), [dropped, at] as const);
       if (ends) {
         await until('the tapped song playing', playingSong(topPage1[at]));
@@ -146,15 +144,22 @@ describe('songs missing a field, and files that cannot play', () => {
     },
   );
 
-  it('a list whose every song is unplayable plays nothing, and play does not start', async () => {
+  it('with no queue, and with a list whose every song is unplayable, play does not start', async () => {
+    const flags = () => page.evaluate(() => window.playerFixture!.playingFlags());
+    await page.evaluate(() => window.playerFixture!.toggle());
+    expect(await flags()).toEqual([false]);
+
     const none = Object.fromEntries(topPage1.slice(0, 3).map((_, i) => [i, ['link'] as DroppedField[]]));
     await page.evaluate((picked) => window.playerFixture!.tapPicked(1, picked, 0), [0, 1, 2]);
     await until('the first song playing', playingSong(topPage1[0]));
     const from = h.logs.length;
     await page.evaluate((none) => window.playerFixture!.tapWithout(1, none, 0, 3), none);
     await h.waitForLog('no item of the queue can be played', 15_000, from);
-    // Reported once each, also when play is asked for again.
+    await expect.poll(async () => (await snapshot()).playing).toBe(false);
+    // Play asked for again: the play button never turns into pause, and nothing is reported twice.
+    const before = (await flags()).length;
     await page.evaluate(() => window.playerFixture!.toggle());
+    expect((await flags()).slice(before)).toEqual([]);
     await expect.poll(reported, { timeout: 5000 }).toEqual(topPage1.slice(0, 3).map((s) => s.id));
     const s = await snapshot();
     expect(s.playing).toBe(false);
