@@ -222,6 +222,31 @@ describe('every control can be tapped at its centre', () => {
   });
 });
 
+describe('the shapes of the player screens and the dashboard', () => {
+  it('dashboard covers are squares of a third of the width, and the player title is centred', async () => {
+    const page = await home();
+    const width = page.viewportSize()!.width;
+    await page.getByRole('tab', { name: 'Thể Loại' }).click();
+    const cover = page.getByRole('region', { name: 'EDM' }).getByTestId('dashboard-cover').first();
+    await cover.waitFor();
+    const box = (await cover.boundingBox())!;
+    expect(Math.abs(box.width - width / 3)).toBeLessThan(1);
+    expect(Math.abs(box.height - width / 3)).toBeLessThan(1);
+
+    await cover.click();
+    const title = playerPage(page).getByTestId('playlist-title');
+    await expect.poll(() => title.textContent()).toBe('EDM');
+    const text = await title.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const { left, right } = range.getBoundingClientRect();
+      return { left, right };
+    });
+    expect(Math.abs((text.left + text.right) / 2 - width / 2)).toBeLessThan(1);
+    h.expectNoPageErrors();
+  });
+});
+
 describe('the song sheet on a 360 x 640 phone', () => {
   it('scrolls to its last entries, which can be tapped', async () => {
     await seedLibraries(h, { 'Nhạc sàn': [seedSong(h, catalogue, 0), seedSong(h, catalogue, 1)] });

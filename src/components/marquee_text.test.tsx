@@ -25,6 +25,17 @@ describe('MarqueeText', () => {
     expect(screen.getAllByText('Một bài hát rất dài')).toHaveLength(copies);
   });
 
+  it('with passes entering from the right, moves one copy from beyond the right edge out at the left', () => {
+    layOut(300, 200);
+    const { container } = render(<MarqueeText text="Một bài hát rất dài" passes="enter" speed={25.8} />);
+    expect(screen.getAllByText('Một bài hát rất dài')).toHaveLength(1);
+    const moving = container.querySelector<HTMLElement>('[data-marquee] > span')!;
+    expect(moving.style.getPropertyValue('--marquee-box')).toBe('200px');
+    expect(moving.style.getPropertyValue('--marquee-text')).toBe('300px');
+    // A pass lasts the title's width over the speed, cut to whole milliseconds.
+    expect(getComputedStyle(moving).animation).toContain('11627ms');
+  });
+
   it('hides the second pass of a scrolling text from assistive technology', () => {
     layOut(300, 200);
     render(<MarqueeText text="Song" />);
