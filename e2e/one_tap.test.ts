@@ -10,6 +10,7 @@ import { harnessForFile } from './file_harness';
 import type { Harness } from './harness';
 import { openLibrary, openLibraryTab, songPage } from './library_pages';
 import { seedLibraries, seedSong } from './library_seed';
+import { touchSwipe } from './touch';
 
 let h: Harness;
 let shortest: SongSummary;
@@ -213,8 +214,11 @@ describe('every control can be tapped at its centre', () => {
     const button = await control(page);
     const box = (await button.boundingBox())!;
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    // What a finger at the centre touches is the control itself.
-    expect(await button.evaluate((el, { x, y }) => el.contains(document.elementFromPoint(x, y)), centre)).toBe(true);
+    // What a finger touches on the control (its centre, and towards its corners within a round
+    // button's circle) is the control.
+    const points = [centre, ...[0.25, 0.75].flatMap((fx) => [0.25, 0.75].map((fy) => ({ x: box.x + box.width * fx, y: box.y + box.height * fy })))];
+    const touched = await button.evaluate((el, points) => points.map(({ x, y }) => el.contains(document.elementFromPoint(x, y))), points);
+    expect(touched).toEqual(points.map(() => true));
     await page.touchscreen.tap(centre.x, centre.y);
     await page.getByTestId(opens).waitFor(WAIT);
     expect(await background(page)).toBe(theme);
@@ -262,7 +266,12 @@ describe('the song sheet on a 360 x 640 phone', () => {
     await last.waitFor();
     expect(await sheet.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
     await screensEntered(page);
-    await last.scrollIntoViewIfNeeded();
+    // A finger drags the sheet's entries up until the last one is in view.
+    const area = (await sheet.boundingBox())!;
+    const x = area.x + area.width / 2;
+    for (let i = 0; i < 3 && ((await last.boundingBox())!.y + 40 > 640); i++) {
+      await touchSwipe(page, { x, y: 600 }, { x, y: 300 });
+    }
     const box = (await last.boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(640);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);

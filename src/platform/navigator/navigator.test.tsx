@@ -161,6 +161,39 @@ describe('NavigatorHost', () => {
     expect(layers()[1]).not.toHaveAttribute('inert');
   });
 
+  it('a route that animates in takes no pointer input until its animation has ended and a double tap\'s time has passed', async () => {
+    // jsdom has no Web Animations: each enter animation here ends when the test says so.
+    const animations: (() => void)[] = [];
+    const proto = HTMLElement.prototype as { animate?: unknown };
+    proto.animate = () => {
+      let finish = () => {};
+      const finished = new Promise<void>((resolve) => (finish = resolve));
+      animations.push(finish);
+      return { finished, playState: 'running' };
+    };
+    vi.useFakeTimers();
+    try {
+      model = new NavigatorModel();
+      render(<NavigatorHost routes={routes} initialRoute="/" navigator={model} />);
+      act(() => void model.pushNamed('/playlist'));
+      const top = () => [...document.querySelectorAll<HTMLElement>('[data-route-kind]')].at(-1)!;
+      const takesPointer = () => top().style.pointerEvents !== 'none';
+      expect(takesPointer()).toBe(false);
+      await act(async () => {
+        vi.advanceTimersByTime(250);
+        animations.at(-1)!();
+        await Promise.resolve();
+      });
+      expect(takesPointer()).toBe(false);
+      await act(async () => void vi.advanceTimersByTime(50));
+      expect(takesPointer()).toBe(true);
+      expect(top()).toHaveAttribute('data-route-phase', 'shown');
+    } finally {
+      vi.useRealTimers();
+      delete proto.animate;
+    }
+  });
+
   it('opens a dialog route inside its layer and yields its result', async () => {
     model = new NavigatorModel();
     render(<NavigatorHost routes={routes} initialRoute="/" navigator={model} />);
