@@ -113,14 +113,13 @@ describe('MediaPlayerState over the real engine', () => {
 });
 
 describe('songs missing a field, and nothing playable', () => {
-  const PACKAGED_ARTWORK = '/assets/images/default_icon.png';
   const reported = async () => (await h.control.reports()).playback.map((r) => Number(r.id));
 
   // Each case taps a song of the first page (some songs copied without a field), optionally lets
   // the song that plays end, and ends with `plays` playing, named by the player state, in a queue
   // of the whole page.
   it.each([
-    { name: 'a song without artwork plays with the packaged picture', dropped: { 0: ['gallery_name'] }, tap: 0, plays: 0 },
+    { name: 'a song without artwork plays, its notification without artwork', dropped: { 0: ['gallery_name'] }, tap: 0, plays: 0 },
     { name: 'a song without duration plays, its length taken from the media', dropped: { 0: ['duration'] }, tap: 0, plays: 0 },
     { name: 'a tapped song without a link is passed over and reported', dropped: { 1: ['link'] }, tap: 1, plays: 2, reports: [1] },
     { name: 'a song without a link reached at the end of the one before is passed over and reported', dropped: { 1: ['link'] }, tap: 0, ends: true, plays: 2, reports: [1] },
@@ -136,7 +135,7 @@ describe('songs missing a field, and nothing playable', () => {
       expect(s).toMatchObject({ currentIndex: plays, engineIndex: plays });
       expect(s.queue).toHaveLength(topPage1.length);
       expect(s.queue[1]).toBe(dropped[1]?.includes('link') ? '' : mediaUri(topPage1[1]));
-      if (dropped[0]?.includes('gallery_name')) expect(s.artUri).toBe(PACKAGED_ARTWORK);
+      if (dropped[0]?.includes('gallery_name')) expect(s.artUri).toBeUndefined();
       else expect(s.artUri).toMatch(/^http/);
       if (dropped[0]?.includes('duration')) expect(s.duration).toBeGreaterThan(0);
       await expect.poll(reported, { timeout: 5000 }).toEqual(reports.map((i) => topPage1[i].id));

@@ -102,6 +102,11 @@ describe('BottomBarAudio', () => {
     expect(next).toBeEnabled();
   });
 
+  it('shows the packaged icon for a song without artwork', async () => {
+    await play([song(1, { gallery_name: undefined })]);
+    expect(screen.getByTestId('mini-artwork').querySelector('img')).toHaveAttribute('src', '/assets/images/default_icon_round.png');
+  });
+
   it('shows the packaged icon in review mode, and the error icon for artwork that fails', async () => {
     await play([song(1), song(2)]);
     const img = () => screen.getByTestId('mini-artwork').querySelector('img');

@@ -331,8 +331,6 @@ describe('toggle', () => {
 });
 
 describe('songs missing a field', () => {
-  const PACKAGED_ARTWORK = '/assets/images/default_icon.png';
-
   it.each([
     ['no link', { link: undefined }],
     ['a link that yields no id', { link: 'https://www.youtube.com/watch?v=abcdefghijk' }],
@@ -361,12 +359,12 @@ describe('songs missing a field', () => {
     ['artwork that is not a URI', { gallery_name: 'http://[broken' }],
     ['artwork at a script address', { gallery_name: 'javascript:alert(1)' }],
     ['artwork at a data address', { gallery_name: 'data:image/png;base64,AAAA' }],
-  ])('%s: the song plays with the packaged picture', async (_case, fields) => {
+  ])('%s: the song plays, its notification without artwork', async (_case, fields) => {
     const list = [song(1), song(2, fields)];
     state.setPlaylist(list, 1);
     await settle();
     expect(engine.currentIndex).toBe(1);
-    expect(queue()?.map((item) => item.tag.artUri)).toEqual(['http://images.test/1.jpg', PACKAGED_ARTWORK]);
+    expect(queue()?.map((item) => item.tag.artUri)).toEqual(['http://images.test/1.jpg', undefined]);
     expect(queue()?.[1].tag.playable).toBe(true);
   });
 

@@ -10,7 +10,6 @@ import {
   createAudioEngine,
   UriAudioSource,
 } from '../../platform/audio/index.ts';
-import { BuiltInImages } from '../../platform/image/index.ts';
 import { ChangeNotifier } from '../../state/change_notifier.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
 import { debugLog, errorText } from '../../utils/debug_log.ts';
@@ -391,7 +390,7 @@ export class MediaPlayerState extends ChangeNotifier {
   /**
    * One queue item per song, in list order. A song without a usable link becomes an unplayable
    * item (passed over as a missing file is), so queue positions stay list positions; a song without
-   * usable artwork shows the packaged picture. Each song's address is logged, one line each, in one
+   * usable artwork plays without. Each song's address is logged, one line each, in one
    * log entry: an entry per song costs more than the rest of a long list's build and holds up its
    * first song.
    */
@@ -497,13 +496,14 @@ function logEngineFailure(e: unknown): void {
 
 /**
  * The song's artwork address when it is an http(s) address (absolute, or relative to the page);
- * otherwise (none, not an address, javascript:, data:, file:) the packaged picture.
+ * otherwise (none, not an address, javascript:, data:, file:) none: the notification then shows
+ * the app's icon, and the screens their packaged picture.
  */
-function artworkOf(song: Media): string {
+function artworkOf(song: Media): string | undefined {
   const text = song.gallery_name;
   // An absolute address is read alone: with the page's address as well, that would be parsed too.
   const protocol = text === undefined ? undefined : (URL.parse(text)?.protocol ?? URL.parse(text, pageBase() ?? 'http://localhost/')?.protocol);
   if (text !== undefined && (protocol === 'http:' || protocol === 'https:')) return text;
-  debugLog(`Song ${song.id} has no usable artwork ("gallery_name"): the packaged picture stands in`);
-  return BuiltInImages.defaultIcon;
+  debugLog(`Song ${song.id} has no usable artwork ("gallery_name"): it plays without`);
+  return undefined;
 }
