@@ -51,7 +51,7 @@ const playerPage = (page: Page) => page.getByTestId('play-list-page');
 const markedRows = (scope: Locator) => scope.locator('[data-playing="true"]').allTextContents();
 
 /** A tap of a finger at a point, and a second one `gapMs` later, as a quick double tap is. */
-async function doubleTap(page: Page, target: Locator, gapMs = 100): Promise<void> {
+async function doubleTap(page: Page, target: Locator, gapMs = 50): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('the target is not on screen');
   const x = box.x + box.width / 2;

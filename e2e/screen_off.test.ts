@@ -166,10 +166,12 @@ async function waitThrottled(page: CdpPage): Promise<void> {
  * 0), at its centre, with real input events.
  */
 async function tap(page: CdpPage, selector: string, name?: string, nth = 0): Promise<void> {
-  // The element's centre, once it stays put between two looks (not while a page slides in).
+  // The element's centre, once it stays put between two looks (not while a page slides in), and
+  // no screen is still entering (a screen takes no pointer input before).
   let last = '';
   const box = await page.waitFor(
     ({ selector, name, nth }) => {
+      if (document.querySelector('[data-route-phase="entering"]')) return null;
       const found = [...document.querySelectorAll<HTMLElement>(selector)].filter(
         (el) => name === undefined || el.getAttribute('aria-label') === name || el.textContent?.trim() === name,
       )[nth];
@@ -545,9 +547,9 @@ describe('with the screen off', () => {
   }, 150_000);
 
   // The mini bar's title and the player screen's picture follow the app's current song, which
-  // does not yet move with an item the engine moved to by itself (the end of a song, a button of
-  // the notification): this fails until it does, and is then to become a plain test.
-  it.fails("back in front, the mini bar's title and the player screen's picture name what played meanwhile", () => {
+  // moves with an item the engine moved to by itself (the end of a song, a button of the
+  // notification).
+  it("back in front, the mini bar's title and the player screen's picture name what played meanwhile", () => {
     expect(currentSongViews).toEqual([]);
   });
 });
