@@ -212,13 +212,17 @@ describe('every control can be tapped at its centre', () => {
     await songRows(page).first().waitFor();
     const theme = await background(page);
     const button = await control(page);
+    // What a finger touches on the control (its centre, and towards its corners within a round
+    // button's circle) is the control, once the screen has settled.
+    const touched = () =>
+      button.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const points = [[0.5, 0.5], [0.25, 0.25], [0.25, 0.75], [0.75, 0.25], [0.75, 0.75]];
+        return points.map(([fx, fy]) => el.contains(document.elementFromPoint(box.x + box.width * fx, box.y + box.height * fy)));
+      });
+    await expect.poll(touched, WAIT).toEqual([true, true, true, true, true]);
     const box = (await button.boundingBox())!;
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    // What a finger touches on the control (its centre, and towards its corners within a round
-    // button's circle) is the control.
-    const points = [centre, ...[0.25, 0.75].flatMap((fx) => [0.25, 0.75].map((fy) => ({ x: box.x + box.width * fx, y: box.y + box.height * fy })))];
-    const touched = await button.evaluate((el, points) => points.map(({ x, y }) => el.contains(document.elementFromPoint(x, y))), points);
-    expect(touched).toEqual(points.map(() => true));
     await page.touchscreen.tap(centre.x, centre.y);
     await page.getByTestId(opens).waitFor(WAIT);
     expect(await background(page)).toBe(theme);
