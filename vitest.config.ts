@@ -43,6 +43,9 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           environment: 'node',
           testTimeout: 30_000,
+          // Starting a service (its catalogue and first media) took over the 10 s default on a
+          // machine busy with other test runs.
+          hookTimeout: 60_000,
         },
       },
       {

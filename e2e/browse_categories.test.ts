@@ -6,7 +6,7 @@ import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { harnessForFile } from './file_harness';
 import type { Harness } from './harness';
-import { touchSwipe, type Point } from './touch';
+import { touchSwipe, untilScrollSettles, type Point } from './touch';
 
 const CATEGORY_PAGE = 20;
 /** The carousel moves on by itself every 4 seconds. */
@@ -215,6 +215,7 @@ describe('category dashboard', () => {
     // The row scrolled; the tab host stayed on its page.
     expect(await page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label')).toBe('Thể Loại');
     expect(await row.locator('[data-own-horizontal-drag]').evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+    await untilScrollSettles(row.locator('[data-own-horizontal-drag]'));
 
     const target = row.getByTestId('dashboard-cover').nth(2);
     const tapAt = (await target.boundingBox())!;

@@ -181,7 +181,8 @@ async function tap(page: CdpPage, selector: string, name?: string, nth = 0): Pro
       return r.width > 0 ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
     },
     { selector, name, nth },
-    15_000,
+    // The first tap waits for the app behind the splash, which a busy machine can hold for long.
+    30_000,
     `${selector} "${name ?? ''}" #${nth}`,
     (box) => {
       const seen = JSON.stringify(box);
