@@ -67,6 +67,11 @@ export class ControlClient {
     return (await this.call('GET', 'reports')) as { playback: PlaybackReport[]; feedback: FeedbackReport[] };
   }
 
+  /** Base addresses of the same media on two other origins, one answering CORS and one not. */
+  async mediaOrigins(): Promise<{ cors: string; noCors: string }> {
+    return (await this.call('GET', 'media_origins')) as { cors: string; noCors: string };
+  }
+
   /** Changes what setting_app answers (the keys left out keep their values). */
   async settings(values: Partial<ServiceSettings>): Promise<void> {
     await this.call('POST', 'settings', values);

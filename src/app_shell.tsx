@@ -7,6 +7,7 @@ import { MediaPlayerState } from './features/player/media_player_state.ts';
 import { PlaylistState } from './features/play_list/playlist_state.ts';
 import { SavedSongsState } from './features/saved_songs/saved_songs_state.ts';
 import { createSleepTimerState, SleepTimerState } from './features/player/sleep_timer_state.ts';
+import { createSoundSettingsState, SoundSettingsState } from './features/player/sound_settings_state.ts';
 import { SearchPageState } from './features/search/search_page_state.ts';
 import { TopPageState } from './features/top_list/top_page_state.ts';
 import { registerState } from './state/state_registry.ts';
@@ -28,4 +29,5 @@ export function registerAppStates(): void {
   registerState(MainV2State, () => new MainV2State());
   registerState(SavedSongsState, () => new SavedSongsState());
   registerState(SleepTimerState, createSleepTimerState);
+  registerState(SoundSettingsState, createSoundSettingsState);
 }

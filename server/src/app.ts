@@ -16,6 +16,7 @@ import { apiRoutes } from './routes/api.ts';
 import { controlRoutes, appFileFaultHook } from './routes/control.ts';
 import { imageRoutes } from './routes/images.ts';
 import { mediaRoutes } from './routes/media.ts';
+import { mediaOriginRoutes } from './routes/media_origins.ts';
 import { registerStaticApp } from './routes/static_app.ts';
 import { preEncodeOrder } from './media/pre_encode_order.ts';
 import { ServiceState } from './service_state.ts';
@@ -118,6 +119,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if (testMode) {
     app.addHook('onRequest', appFileFaultHook(state));
     await app.register(controlRoutes, { prefix: '/__control', catalogue, state });
+    await app.register(mediaOriginRoutes, { prefix: '/__control', catalogue, media, state, host });
   }
   await registerStaticApp(app, {
     staticDir: resolveFromRoot(options.staticDir ?? 'dist'),

@@ -10,7 +10,7 @@ export interface MediaSong {
 }
 
 /** Bump when the sound changes, so old files are not served. */
-const MEDIA_VERSION = 1;
+const MEDIA_VERSION = 2;
 
 /** The songs' MP3 files on disk, made by the encoder pool when missing. */
 export class MediaStore {

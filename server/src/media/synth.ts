@@ -12,6 +12,23 @@ const SCALES = [
 
 const midiHz = (note: number) => 440 * 2 ** ((note - 69) / 12);
 
+/** The quietest and loudest level a song is mastered at, in dB below the loudest. */
+export const SONG_LEVEL_RANGE_DB = { quietest: -16, loudest: 0 } as const;
+/** How hard the mix is driven into the soft clipper: dance masters are loud, with low crest. */
+const MASTER_DRIVE = 6;
+/** Full scale of the loudest song: its peaks stay just under -1 dBFS. */
+const MASTER_PEAK = 0.88 * 32767;
+
+/**
+ * The level a song is mastered at (dB): songs differ by up to 16 dB, as real releases do, so that
+ * loudness levelling is audible. Drawn from its own hash, so the music itself stays as it was.
+ */
+export function songLevelDb(videoId: string): number {
+  const { quietest, loudest } = SONG_LEVEL_RANGE_DB;
+  const draw = new SeededRandom(hashText(`${videoId}:level`)).next();
+  return Math.round((quietest + (loudest - quietest) * draw) * 10) / 10;
+}
+
 interface Voice {
   /** Frequency of each of the 16 steps in Hz, 0 for a rest. */
   steps: number[];
@@ -30,7 +47,8 @@ function oscillator(shape: number, phase: number): number {
 /**
  * A short dance loop for one song: tempo, key, scale, melody, bass line and drum
  * pattern all follow from the video id, so every song sounds different and the
- * same id always gives the same samples. Mono, 16-bit, exactly `seconds` long.
+ * same id always gives the same samples, mastered loud (a soft clipper) at the song's own level
+ * (songLevelDb). Mono, 16-bit, exactly `seconds` long.
  */
 export function synthesize(videoId: string, seconds: number, sampleRate = MEDIA_SAMPLE_RATE): Int16Array {
   const rng = new SeededRandom(hashText(videoId));
@@ -56,6 +74,7 @@ export function synthesize(videoId: string, seconds: number, sampleRate = MEDIA_
   const out = new Int16Array(total);
   const stepLength = (60 / bpm / 4) * sampleRate;
   const fade = Math.min(sampleRate / 2, total / 4);
+  const fullScale = MASTER_PEAK * 10 ** (songLevelDb(videoId) / 20);
   const phases = [0, 0];
   let noise = hashText(videoId) | 1;
 
@@ -78,7 +97,7 @@ export function synthesize(videoId: string, seconds: number, sampleRate = MEDIA_
       sample += 0.12 * Math.exp(-inStep * 120) * (noise / 2147483648);
     }
     const envelope = Math.min(1, i / fade, (total - 1 - i) / fade);
-    out[i] = Math.max(-32767, Math.min(32767, Math.round(sample * envelope * 26000)));
+    out[i] = Math.round(Math.tanh(MASTER_DRIVE * sample * envelope) * fullScale);
   }
   return out;
 }

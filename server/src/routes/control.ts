@@ -3,6 +3,7 @@ import { sendError, sendJson } from '../api/json_reply.ts';
 import type { CatalogueDb, SongRow } from '../catalogue/db.ts';
 import { CATEGORY_PAGE_SIZE, NEW_SONG_COUNT, SEARCH_PAGE_SIZE, TOP_PAGE_SIZE } from '../catalogue/page_sizes.ts';
 import { TRICKY_TITLES } from '../catalogue/seed.ts';
+import { songLevelDb } from '../media/synth.ts';
 import type { BodyFault, FaultSpec } from '../faults.ts';
 import type { MediaStall, ServiceState } from '../service_state.ts';
 import type { ServiceSettings } from '../settings.ts';
@@ -78,7 +79,14 @@ function settingsFrom(body: Body, current: ServiceSettings): ServiceSettings {
 }
 
 function songSummary(song: SongRow) {
-  return { id: song.id, video_id: song.video_id, title: song.title, duration: song.duration, category: song.category };
+  return {
+    id: song.id,
+    video_id: song.video_id,
+    title: song.title,
+    duration: song.duration,
+    category: song.category,
+    level_db: songLevelDb(song.video_id),
+  };
 }
 
 /** Test-mode controls under /__control/ (never registered otherwise). */
@@ -195,6 +203,7 @@ export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (app, { c
       first: songs.slice(0, 5).map(songSummary),
       shortest: shortest.map(songSummary),
       tricky: tricky.map(songSummary),
+      by_level: [...songs].sort((a, b) => songLevelDb(a.video_id) - songLevelDb(b.video_id)).filter((_, i) => i % 10 === 0).map(songSummary),
     });
   });
 

@@ -5,6 +5,8 @@ export interface SongSummary {
   title: string;
   duration: number;
   category: string;
+  /** The level the song's media is mixed at (dB below the synthesizer's full level). */
+  level_db?: number;
 }
 
 export interface CatalogueSummary {
@@ -14,4 +16,6 @@ export interface CatalogueSummary {
   first: SongSummary[];
   shortest: SongSummary[];
   tricky: SongSummary[];
+  /** Every tenth song in order of level, quietest first. */
+  by_level?: SongSummary[];
 }

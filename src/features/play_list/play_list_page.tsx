@@ -20,6 +20,7 @@ import type { MediaPlayerState } from '../player/media_player_state.ts';
 import { useCurrentSong, useIsCurrentSongIndex, useMediaPlayer, usePlaylist, usePlaylistLength, usePositionData } from '../player/player_hooks.ts';
 import { SeekBar } from '../player/seek_bar.tsx';
 import { SleepTimerButton } from '../player/sleep_timer_button.tsx';
+import { SoundButton } from '../player/sound_button.tsx';
 import { PlayListViewState } from './play_list_view_state.ts';
 import { PlaylistState } from './playlist_state.ts';
 
@@ -53,6 +54,7 @@ function TopBar({ onClose }: { onClose: () => void }): ReactNode {
         {title || <Box component="span" sx={SCREEN_READER_ONLY}>{PLAYER_HEADING}</Box>}
       </Box>
       <Box sx={{ flex: 1 }} />
+      <SoundButton color={WHITE} />
       <SleepTimerButton color={WHITE} />
       <IconButton aria-label="Yêu thích" onClick={openFavorites} sx={{ color: WHITE }}>
         <FavoriteIcon />

@@ -7,7 +7,6 @@ import {
   AudioSession,
   audioSessionConfig,
   ConcatenatingAudioSource,
-  createAudioEngine,
   UriAudioSource,
 } from '../../platform/audio/index.ts';
 import { ChangeNotifier } from '../../state/change_notifier.ts';
@@ -17,6 +16,7 @@ import { mediaServerAddress, pageBase } from '../../utils/media_address.ts';
 import { CatalogueApi } from '../../utils/catalogue_api.ts';
 import { InvalidArgumentError, videoIdOf } from '../../utils/youtube_video_id.ts';
 import { PositionData } from './position_data.ts';
+import { createAppAudioEngine } from './sound_settings.ts';
 
 export type AudioEngineFactory = () => AudioEngine;
 
@@ -64,7 +64,7 @@ export class MediaPlayerState extends ChangeNotifier {
   /** Songs without a usable link that were reported already: each is reported once. */
   private readonly _reportedUnplayable = new WeakSet<Media>();
 
-  constructor(createEngine: AudioEngineFactory = createAudioEngine) {
+  constructor(createEngine: AudioEngineFactory = createAppAudioEngine) {
     super();
     this._createEngine = createEngine;
     this.settings = AppSetting.instance;

@@ -11,6 +11,7 @@ class FakePlayback implements SleepTimerPlayback {
   readonly playing = new BehaviorSubject(true);
   index: number | null = 2;
   done = false;
+  crossfadeSeconds?: () => number;
   pauses = 0;
   /** Every volume set, in order. */
   readonly volumes: number[] = [];
@@ -157,6 +158,25 @@ describe('sleep timer at the end of this song', () => {
     playback.position.next(playback.position.value);
     await settle();
     expect(playback.pauses).toBe(1);
+  });
+
+  it('with crossfade, ends at the middle of the cross, where the next song takes over', async () => {
+    let crossfade = 8;
+    playback.crossfadeSeconds = () => crossfade;
+    timer.start({ kind: 'endOfSong' });
+    expect(timer.remainingSeconds).toBe(16);
+    playback.position.next(193);
+    expect(timer.remainingSeconds).toBe(3);
+    playback.index = 3;
+    playback.position.next(4);
+    await settle();
+    expect(playback.pauses).toBe(1);
+    // A short song crosses in half its length at most.
+    crossfade = 12;
+    playback.duration.next(20);
+    playback.position.next(0);
+    timer.start({ kind: 'endOfSong' });
+    expect(timer.remainingSeconds).toBe(15);
   });
 
   it('follows another song the user picks, to that song’s end', async () => {

@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../../state/change_notifier.ts';
 import { debugLog, errorText } from '../../utils/debug_log.ts';
 import { readState } from '../../state/state_registry.ts';
 import { MediaPlayerState } from './media_player_state.ts';
+import { heardCrossfadeSeconds } from './sound_settings_state.ts';
 
 /** The lengths the sleep timer offers, in minutes. */
 export const SLEEP_TIMER_MINUTES = [15, 30, 45, 60] as const;
@@ -33,6 +34,8 @@ export interface SleepTimerPlayback {
   currentIndex(): number | null;
   /** Whether the engine has played its queue to the end. */
   completed(): boolean;
+  /** The crossfade length while one is heard (0: none); the engine moves on at its middle. */
+  crossfadeSeconds?(): number;
   pause(): Promise<void>;
   setVolume(volume: number): Promise<void>;
 }
@@ -156,7 +159,10 @@ export class SleepTimerState extends ChangeNotifier {
     const duration = playback.duration.value;
     // Until the engine knows the length, the end is not near.
     if (duration === null) return Number.POSITIVE_INFINITY;
-    return Math.max(0, duration - playback.position.value) / playback.speed.value;
+    // With crossfade the song ends for the timer where the next one takes over: the middle of
+    // the cross (which takes at most half the song).
+    const handOver = Math.min(playback.crossfadeSeconds?.() ?? 0, duration / 2) / 2;
+    return Math.max(0, duration - handOver - playback.position.value) / playback.speed.value;
   }
 
   private _show(left: number): void {
@@ -208,6 +214,7 @@ export function sleepTimerPlaybackOf(state: MediaPlayerState): SleepTimerPlaybac
     playing: engine.playingStream,
     currentIndex: () => engine.currentIndex,
     completed: () => engine.processingStateStream.value === 'completed',
+    crossfadeSeconds: () => heardCrossfadeSeconds(),
     pause: () => state.pause(),
     setVolume: (volume) => state.setVolume(volume),
   };

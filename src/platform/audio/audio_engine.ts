@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { ConcatenatingAudioSource, UriAudioSource } from './audio_source.ts';
+import type { SoundOptions, SoundStatus } from './sound_options.ts';
 
 /** An event stream that also holds its latest value (a BehaviorSubject seen from outside). */
 export type ValueStream<T> = Observable<T> & { readonly value: T };
@@ -96,6 +97,8 @@ export interface AudioEngine {
   readonly loopModeStream: ValueStream<LoopMode>;
   readonly shuffleModeEnabledStream: ValueStream<boolean>;
   readonly playbackEventStream: Observable<PlaybackEvent>;
+  /** Whether the sound options act on what plays (off while none is on). */
+  readonly soundStatusStream: ValueStream<SoundStatus>;
 
   readonly currentIndex: number | null;
   /** Whether a skip forward has somewhere to go (effective order and loop mode). */
@@ -123,6 +126,8 @@ export interface AudioEngine {
   setVolume(volume: number): Promise<void>;
   /** Playback rate, 1 = normal. */
   setSpeed(speed: number): Promise<void>;
+  /** Crossfade, loudness levelling and equalizer; applied at once. */
+  setSoundOptions(options: SoundOptions): Promise<void>;
   /** Stops playback, releases the media and completes every stream. */
   dispose(): Promise<void>;
 }

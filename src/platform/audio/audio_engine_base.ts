@@ -9,8 +9,10 @@ import type {
   ProcessingState,
   SequenceState,
   SetAudioSourceOptions,
+  ValueStream,
 } from './audio_engine.ts';
 import type { ConcatenatingAudioSource } from './audio_source.ts';
+import type { SoundOptions, SoundStatus } from './sound_options.ts';
 
 export const MIN_SPEED = 0.0625;
 export const MAX_SPEED = 16;
@@ -33,6 +35,7 @@ export abstract class AudioEngineBase implements AudioEngine {
   readonly shuffleModeEnabledStream = new BehaviorSubject(false);
   private readonly _events = new Subject<PlaybackEvent>();
   readonly playbackEventStream = this._events.asObservable();
+  private readonly _soundOff = new BehaviorSubject<SoundStatus>({ kind: 'off' });
 
   protected _source: ConcatenatingAudioSource | null = null;
   protected _index: number | null = null;
@@ -47,6 +50,13 @@ export abstract class AudioEngineBase implements AudioEngine {
   protected abstract _applyModes(): void;
   /** Called after the queue, its order or the loop mode changed (to prepare the next item). */
   protected _onOrderChanged(): void {}
+
+  get soundStatusStream(): ValueStream<SoundStatus> {
+    return this._soundOff;
+  }
+
+  /** An engine without a sound graph plays as it is whatever the options. */
+  async setSoundOptions(_options: SoundOptions): Promise<void> {}
 
   get playing(): boolean {
     return this.playingStream.value;

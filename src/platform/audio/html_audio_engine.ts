@@ -1,8 +1,10 @@
-import { AudioEngineError, type SetAudioSourceOptions } from './audio_engine.ts';
+import { AudioEngineError, type SetAudioSourceOptions, type ValueStream } from './audio_engine.ts';
 import { AudioEngineBase } from './audio_engine_base.ts';
 import type { ConcatenatingAudioSource } from './audio_source.ts';
 import { debugLog } from '../../utils/debug_log.ts';
 import { badAddressError, describeMediaError, isFetchable, noProgressError } from './media_error.ts';
+import { SKIP_CROSS_SECONDS, type LoudnessStore, type SoundOptions, type SoundStatus } from './sound_options.ts';
+import { SoundRouter } from './sound_router.ts';
 
 const HAVE_FUTURE_DATA = 3;
 /** How often the position is published while playing. */
@@ -22,6 +24,18 @@ export interface HtmlAudioEngineOptions {
   prepareNext?: boolean;
   /** How long a load or buffering may go without progress (default DEFAULT_NO_PROGRESS_TIMEOUT_MS). */
   noProgressTimeoutMs?: number;
+  /** Where songs' measured loudness is kept for levelling (none: measured anew on each play). */
+  loudnessStore?: LoudnessStore;
+}
+
+/** A cross from one element to the other: the outgoing one fades out while the incoming one fades in. */
+interface Cross {
+  from: HTMLAudioElement;
+  to: HTMLAudioElement;
+  /** The item coming in; it becomes current at the middle of the cross. */
+  index: number;
+  handedOver: boolean;
+  timers: ReturnType<typeof setTimeout>[];
 }
 
 interface PendingLoad {
@@ -66,6 +80,9 @@ export class HtmlAudioEngine extends AudioEngineBase {
   private _watchdog: ReturnType<typeof setTimeout> | null = null;
   /** The load whose next item waits for the current one to begin playing before it is prepared. */
   private _preparePendingFor: number | null = null;
+  /** The sound options' side: which elements play through the sound graph. */
+  private readonly _sound: SoundRouter;
+  private _cross: Cross | null = null;
 
   constructor(options: HtmlAudioEngineOptions = {}) {
     super();
@@ -74,6 +91,21 @@ export class HtmlAudioEngine extends AudioEngineBase {
     keepResourceTimings();
     this._active = this._newElement();
     this._standby = this._newElement();
+    this._sound = new SoundRouter(options.loudnessStore, () => this._reroute());
+  }
+
+  override get soundStatusStream(): ValueStream<SoundStatus> {
+    return this._sound.statusStream;
+  }
+
+  override async setSoundOptions(options: SoundOptions): Promise<void> {
+    if (this._disposed) return;
+    this._sound.setOptions(options);
+  }
+
+  /** An analyser of what the sound graph plays, or null while no option has made one. */
+  soundAnalyser(): AnalyserNode | null {
+    return this._sound.analyser();
   }
 
   async setAudioSource(source: ConcatenatingAudioSource, options: SetAudioSourceOptions = {}): Promise<number | null> {
@@ -100,6 +132,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
   async play(): Promise<void> {
     // Nothing to play (no queue, an empty one): the wish to play is not taken.
     if (this._disposed || this._index === null || !this._source || this._source.length === 0) return;
+    this._sound.resume();
     const state = this.processingStateStream.value;
     if (state === 'idle' && this._failure?.unplayable) {
       // The current item cannot be played (missing, undecodable, no address): on to the next one,
@@ -130,6 +163,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
   async pause(): Promise<void> {
     if (this._disposed) return;
     this._setPlaying(false);
+    this._endCross();
     this._active.pause();
     this._stopTicker();
     this._setPosition(this._active.currentTime);
@@ -144,6 +178,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
       await this._load(index, seconds).catch(ignorePublished);
       return;
     }
+    this._endCross();
     const el = this._active;
     el.currentTime = seconds;
     this._setPosition(seconds);
@@ -157,6 +192,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
     if (this._disposed) return;
     this._loadToken++;
     this._interruptPending();
+    this._endCross();
     this._stopTicker();
     this._stopWatchdog();
     this._listeners.abort();
@@ -167,8 +203,12 @@ export class HtmlAudioEngine extends AudioEngineBase {
 
   protected _applyModes(): void {
     const speed = this.speedStream.value;
+    const volume = this.volumeStream.value;
+    // A routed element plays at full volume into the graph, which applies the volume after its
+    // loudness meter.
+    this._sound.setVolume(volume);
     for (const el of [this._active, this._standby]) {
-      el.volume = this.volumeStream.value;
+      el.volume = this._sound.isRouted(el) ? 1 : volume;
       el.defaultPlaybackRate = speed;
       el.playbackRate = speed;
     }
@@ -181,11 +221,17 @@ export class HtmlAudioEngine extends AudioEngineBase {
     if (state !== 'loading' && state !== 'idle' && this._preparePendingFor !== this._loadToken) this._prepare();
   }
 
-  /** Makes item `index` current, at `position`; resolves once it can play. */
-  private async _load(index: number, position: number, initial = false): Promise<void> {
+  /**
+   * Makes item `index` current, at `position`; resolves once it can play. `handOver`: the item is
+   * the incoming side of a cross, already playing on the standby element.
+   */
+  private async _load(index: number, position: number, initial = false, handOver = false): Promise<void> {
     const uri = this._itemUri(index) ?? '';
     const token = ++this._loadToken;
     this._failure = null;
+    // While crossfade is on, a skip from an item that is heard crosses to the new one briefly.
+    const skipCross = !handOver && this._crossesSkip(index);
+    if (!handOver) this._endCross();
     this._interruptPending();
     this._stopTicker();
     this._stopWatchdog();
@@ -194,6 +240,11 @@ export class HtmlAudioEngine extends AudioEngineBase {
     this._setPosition(position);
     this._setBufferedPosition(0);
     this._setDuration(null);
+    const asking = this._sound.before(uri);
+    if (asking) {
+      await asking;
+      if (token !== this._loadToken) throw interrupted(uri);
+    }
     const known = this._knownFailure(uri);
     if (known) {
       this._active.pause();
@@ -204,17 +255,20 @@ export class HtmlAudioEngine extends AudioEngineBase {
       this._fail(known, initial);
       throw known;
     }
-    if (this._prepareNext && this._standbyUri === uri && !this._standby.error) {
-      [this._active, this._standby] = [this._standby, this._active];
-      [this._activeUri, this._standbyUri] = [this._standbyUri, this._activeUri];
-      this._standby.pause();
+    if (handOver || (this._prepareNext && this._standbyUri === uri && !this._standby.error)) {
+      this._swap();
+      if (!handOver && !skipCross) this._standby.pause();
+    } else if (skipCross) {
+      this._assign('standby', uri);
+      this._swap();
     } else {
-      this._active.src = uri;
-      this._activeUri = uri;
+      this._assign('active', uri);
     }
+    if (skipCross) this._crossSkip();
+    this._sound.setCurrent(uri);
     this._applyModes();
     const el = this._active;
-    if (el.currentTime !== position) el.currentTime = position;
+    if (!handOver && el.currentTime !== position) el.currentTime = position;
     if (this.playing) void this._start(el);
     if (el.readyState < HAVE_FUTURE_DATA) {
       this._watchProgress();
@@ -348,14 +402,165 @@ export class HtmlAudioEngine extends AudioEngineBase {
 
   /** Gives the standby element the item a skip forward would go to. */
   private _prepare(): void {
-    if (!this._prepareNext || this._disposed) return;
+    // The standby element still plays the end of a cross: prepared once it is over.
+    if (!this._prepareNext || this._disposed || this._cross) return;
     const next = this._relativeIndex(1);
     if (next === null || next === this._index) return;
     const uri = this._itemUri(next);
     if (uri === undefined || uri === this._standbyUri || uri === this._standbyError?.uri || !isFetchable(uri)) return;
     this._standbyError = null;
-    this._standby.src = uri;
-    this._standbyUri = uri;
+    this._assign('standby', uri);
+  }
+
+  /**
+   * Gives one of the two elements an address. An element goes through the sound graph when the
+   * options need it and the address's server allows it; a routed element given an address the
+   * graph cannot hear is replaced by a fresh one, which plays as it is.
+   */
+  private _assign(which: 'active' | 'standby', uri: string): void {
+    let el = which === 'active' ? this._active : this._standby;
+    const wanted = this._sound.wants(uri);
+    if (this._sound.isRouted(el) && !wanted) {
+      this._clearElement(el);
+      el = this._newElement();
+      if (which === 'active') this._active = el;
+      else this._standby = el;
+    }
+    if (wanted) {
+      el.crossOrigin = this._sound.crossOriginFor(uri);
+      this._sound.route(el);
+    }
+    el.src = uri;
+    if (which === 'active') this._activeUri = uri;
+    else this._standbyUri = uri;
+    this._sound.startSong(el, this._songKey(uri));
+  }
+
+  /** The name a song's loudness is kept under: its item's id, or its address. */
+  private _songKey(uri: string): string {
+    const child = this._source?.children.find((item) => item.uri === uri);
+    return child?.tag?.id ?? uri;
+  }
+
+  private _swap(): void {
+    [this._active, this._standby] = [this._standby, this._active];
+    [this._activeUri, this._standbyUri] = [this._standbyUri, this._activeUri];
+  }
+
+  /**
+   * The options changed, or the graph can now hear a server: the elements that should go through
+   * the graph are routed. One that plays on is routed where it stands when its server allows it
+   * as loaded (its own origin, or already in CORS mode); a prepared one is prepared again.
+   */
+  private _reroute(): void {
+    if (this._disposed) return;
+    const active = this._activeUri;
+    if (active !== null && this._sound.wants(active) && !this._sound.isRouted(this._active)) {
+      if (this._sound.crossOriginFor(active) === this._active.crossOrigin && this._sound.route(this._active)) {
+        this._sound.startSong(this._active, this._songKey(active));
+      }
+    }
+    const standby = this._standbyUri;
+    if (standby !== null && !this._cross && this._sound.wants(standby) !== this._sound.isRouted(this._standby)) {
+      this._standbyUri = null;
+      this._prepare();
+    }
+    this._applyModes();
+  }
+
+  /** Whether a load of `index` now is a skip heard as a short cross. */
+  private _crossesSkip(index: number): boolean {
+    const el = this._active;
+    return (
+      this._sound.crossfadeSeconds > 0 &&
+      this.playing &&
+      index !== this._index &&
+      !el.paused &&
+      this._sound.isRouted(el) &&
+      (this.processingStateStream.value === 'ready' || this._cross !== null)
+    );
+  }
+
+  /** The element that played (now the standby one) fades out; the new active one fades in. */
+  private _crossSkip(): void {
+    const from = this._standby;
+    const to = this._active;
+    if (!this._sound.isRouted(to)) {
+      from.pause();
+      return;
+    }
+    this._sound.fade(from, false, SKIP_CROSS_SECONDS);
+    this._sound.fade(to, true, SKIP_CROSS_SECONDS);
+    const cross: Cross = { from, to, index: this._index ?? 0, handedOver: true, timers: [] };
+    cross.timers.push(setTimeout(() => this._finishCross(cross), SKIP_CROSS_SECONDS * 1000));
+    this._cross = cross;
+  }
+
+  /**
+   * Starts the cross to the next item when the current one is within the crossfade of its end
+   * (less for short items: at most half of either one), with the next item prepared and heard
+   * through the graph. The next item becomes current at the middle of the cross.
+   */
+  private _checkCross(): void {
+    const seconds = this._sound.crossfadeSeconds;
+    if (seconds <= 0 || this._cross || !this.playing || this._pending) return;
+    const from = this._active;
+    const to = this._standby;
+    const next = this._relativeIndex(1);
+    if (next === null || next === this._index || this.loopModeStream.value === 'one') return;
+    if (this._standbyUri !== this._itemUri(next) || to.readyState < HAVE_FUTURE_DATA || to.error) return;
+    if (!this._sound.isRouted(from) || !this._sound.isRouted(to)) return;
+    const duration = from.duration;
+    if (!Number.isFinite(duration)) return;
+    const incoming = Number.isFinite(to.duration) ? to.duration : duration;
+    const rate = from.playbackRate || 1;
+    const length = Math.min(seconds, duration / 2, incoming / 2) / rate;
+    const left = (duration - from.currentTime) / rate;
+    if (left > length || left <= 0.05) return;
+    const cross: Cross = { from, to, index: next, handedOver: false, timers: [] };
+    this._cross = cross;
+    to.currentTime = 0;
+    this._sound.fade(from, false, left);
+    this._sound.fade(to, true, left);
+    to.play().catch(() => {});
+    cross.timers.push(
+      setTimeout(() => this._handOver(cross), (left / 2) * 1000),
+      setTimeout(() => this._finishCross(cross), left * 1000 + 50),
+    );
+  }
+
+  /** The middle of the cross: the incoming item becomes the current one. */
+  private _handOver(cross: Cross): void {
+    if (this._cross !== cross || cross.handedOver) return;
+    cross.handedOver = true;
+    void this._load(cross.index, cross.to.currentTime, false, true).catch(ignorePublished);
+  }
+
+  /** The outgoing side has faded out: it stops, and the next item is prepared on its element. */
+  private _finishCross(cross: Cross): void {
+    if (this._cross !== cross) return;
+    for (const timer of cross.timers) clearTimeout(timer);
+    this._cross = null;
+    cross.from.pause();
+    this._sound.setFade(cross.from, 1);
+    this._prepare();
+  }
+
+  /** Ends a cross under way at once: before its middle it is undone, after it completed. */
+  private _endCross(): void {
+    const cross = this._cross;
+    if (!cross) return;
+    if (cross.handedOver) {
+      this._sound.setFade(cross.to, 1);
+      this._finishCross(cross);
+      return;
+    }
+    for (const timer of cross.timers) clearTimeout(timer);
+    this._cross = null;
+    cross.to.pause();
+    cross.to.currentTime = 0;
+    this._sound.setFade(cross.to, 1);
+    this._sound.setFade(cross.from, 1);
   }
 
   private _newElement(): HTMLAudioElement {
@@ -391,7 +596,10 @@ export class HtmlAudioEngine extends AudioEngineBase {
     on('pause', () => this._onPause(el));
     on('play', () => this._setPlaying(true));
     on('ended', () => this._onEnded(el));
-    on('timeupdate', () => this._setPosition(el.currentTime));
+    on('timeupdate', () => {
+      this._setPosition(el.currentTime);
+      this._checkCross();
+    });
     on('seeked', () => this._setPosition(el.currentTime));
     on('progress', () => {
       this._setBufferedPosition(bufferedEnd(el));
@@ -426,6 +634,12 @@ export class HtmlAudioEngine extends AudioEngineBase {
   }
 
   private _onEnded(el: HTMLAudioElement): void {
+    const cross = this._cross;
+    if (cross?.from === el && !cross.handedOver) {
+      // The outgoing item ended before the middle of its cross came (late timers).
+      this._handOver(cross);
+      return;
+    }
     this._stopTicker();
     // Loop one never gets here: the element repeats the item itself.
     const next = this._relativeIndex(1);
@@ -441,6 +655,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
     const mediaError = el.error;
     if (!mediaError || mediaError.code === mediaError.MEDIA_ERR_ABORTED) return;
     if (el === this._standby) {
+      if (this._cross && !this._cross.handedOver) this._endCross();
       // The next item failed while being prepared: kept for the load of that item.
       if (this._standbyUri !== null) {
         this._standbyError = { uri: this._standbyUri, error: describeMediaError(mediaError, this._standbyUri) };
@@ -484,6 +699,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
     const ticker = setInterval(() => {
       this._setPosition(this._active.currentTime);
       this._setBufferedPosition(bufferedEnd(this._active));
+      this._checkCross();
     }, POSITION_TICK_MS);
     this._ticker = ticker;
     const el = this._active;
