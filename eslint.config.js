@@ -9,6 +9,13 @@ const layers = readdirSync(PLATFORM, { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 
+const SRC = new URL('./src/', import.meta.url);
+/** The ground floor every layer may use: the debug log. */
+const GROUND = ['log', 'platform'];
+const appParts = readdirSync(SRC, { withFileTypes: true })
+  .map((entry) => entry.name.replace(/\.tsx?$/, ''))
+  .filter((name) => !name.includes('.') && !GROUND.includes(name));
+
 const TESTS = ['**/*.test.{ts,tsx}', '**/testing/**', 'e2e/**', 'bench/**'];
 const SCREENS = ['src/features/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'];
 const NOT_INDEX = '(?!index(\\.tsx?)?$)';
@@ -40,8 +47,8 @@ function importsInsideLayer(layer) {
     { regex: `^(\\.\\./)+(${others})/${NOT_INDEX}`, ...layerIndexOnly },
     { regex: `^(\\.\\./)+platform/(?!${layer}/)[^/]+/${NOT_INDEX}`, ...layerIndexOnly },
     {
-      regex: '^(\\.\\./)+(src/)?(features|state|theme|database|models)(/|$)',
-      message: 'platform-below-app: src/platform/ never imports from features/, state/, theme/, database/ or models/.',
+      regex: `^(\\.\\./)+(src/)?(${appParts.join('|')})(/|\\.|$)`,
+      message: 'platform-below-app: src/platform/ imports nothing of the app above it but the debug log (src/log/).',
     },
   ];
 }

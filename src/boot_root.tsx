@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { SplashPage } from './features/splash/splash_page.tsx';
 import { loadAppShell, type AppShell } from './app_shell_loader.ts';
 import type { PushClient } from './platform/push/index.ts';
-import { debugLog, errorText } from './utils/debug_log.ts';
+import { debugLog, errorText } from './log/debug_log.ts';
 
 /**
  * The root as the start-up draws it: the splash screen at once, with nothing of the toolkit or the

@@ -4,7 +4,7 @@ import { _firebaseMessagingBackgroundHandler, getPushClient } from './platform/p
 import { registerState } from './state/state_registry.ts';
 import { ThemeState } from './theme/theme_state.ts';
 import { LifecycleEventHandler } from './utils/app_lifecycle_event.ts';
-import { debugLog, errorText } from './utils/debug_log.ts';
+import { debugLog, errorText } from './log/debug_log.ts';
 
 /**
  * Start-up, in order. The push platform (the service worker) is started but not waited for: the

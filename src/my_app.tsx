@@ -13,7 +13,7 @@ import { useStatusBarBaseColor } from './platform/status_bar/index.ts';
 import { useSelectState } from './state/use_state_object.ts';
 import { AppTheme } from './theme/theme.ts';
 import { ThemeState, type ThemeMode } from './theme/theme_state.ts';
-import { debugLog, errorText } from './utils/debug_log.ts';
+import { debugLog, errorText } from './log/debug_log.ts';
 
 export const APP_TITLE = 'Velmora';
 /** Duration of the animated change between the light and the dark theme. */

@@ -13,7 +13,7 @@ import { BuiltInImages, NetworkImage } from '../platform/image/index.ts';
 import { HIT_AREA_REACH, MIN_HIT_AREA, SCREEN_READER_ONLY } from '../theme/theme.ts';
 import { useAppTheme } from '../theme/use_app_theme.ts';
 import { AppSetting } from '../utils/app_setting.ts';
-import { debugLog, errorText } from '../utils/debug_log.ts';
+import { debugLog, errorText } from '../log/debug_log.ts';
 import { TransitionFactory } from '../utils/transition_factory.ts';
 import { MarqueeText } from './marquee_text.tsx';
 import { Waves, WAVES_AREA } from './waves.tsx';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { usePlaying } from '../features/player/player_hooks.ts';
 import { useRouteCovered } from '../platform/navigator/index.ts';
-import { debugLog } from '../utils/debug_log.ts';
+import { debugLog } from '../log/debug_log.ts';
 import { useReducedMotion } from '../utils/reduced_motion.ts';
 import { VibesTween, Wave } from './wave.ts';
 import { WAVE_LINE_LENGTH, WavesPainter } from './waves_painter.ts';

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '../utils/debug_log.ts';
+import { debugLog, errorText } from '../log/debug_log.ts';
 
 /** The files of one version of the app and its id; the build writes it into the worker. */
 export interface BuildManifest {

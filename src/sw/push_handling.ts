@@ -8,7 +8,7 @@ import {
   type PushEnvelope,
   type PushMessage,
 } from '../platform/push/worker.ts';
-import { debugLog, errorText } from '../utils/debug_log.ts';
+import { debugLog, errorText } from '../log/debug_log.ts';
 
 /** What the push handling needs of the service worker's global scope. */
 export interface PushWorkerScope {

@@ -2,7 +2,7 @@
 // the audio engine loads the same address online and offline. The media element asks for byte
 // ranges (to start and to seek); they are cut from the saved full file.
 import { SAVED_MEDIA_CACHE, SAVED_MEDIA_CHANNEL } from '../platform/saved_media/index.ts';
-import { debugLog, errorText } from '../utils/debug_log.ts';
+import { debugLog, errorText } from '../log/debug_log.ts';
 
 /** The saved addresses, once read; requests for others go on to the network untouched. */
 let saved: Set<string> | undefined;

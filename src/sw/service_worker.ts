@@ -2,7 +2,7 @@
 // keeps each version of the app (and the artwork) in caches, so that the app opens and shows
 // pictures offline and a new version takes over whole, never file by file.
 import { TAKE_OVER_MESSAGE } from '../platform/app_update/worker.ts';
-import { debugLog, errorText } from '../utils/debug_log.ts';
+import { debugLog, errorText } from '../log/debug_log.ts';
 import { BUILD, dropOldCaches, precacheVersion, respond, routeOf } from './caching.ts';
 import { handleNotificationClick, handlePush } from './push_handling.ts';
 import { answerSavedMedia, watchSavedMedia } from './saved_media.ts';

@@ -2,7 +2,7 @@ import { PreferenceKeys, SharePreferenceManager } from '../preferences/share_pre
 import type { PreferenceStore } from '../platform/key_value_store/index.ts';
 import { ChangeNotifier } from '../state/change_notifier.ts';
 import { readState } from '../state/state_registry.ts';
-import { debugLog, errorText } from '../utils/debug_log.ts';
+import { debugLog, errorText } from '../log/debug_log.ts';
 
 export type ThemeMode = 'light' | 'dark';
 

@@ -1,4 +1,4 @@
-import { debugLog } from './debug_log.ts';
+import { debugLog } from '../log/debug_log.ts';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 

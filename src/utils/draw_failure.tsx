@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { debugLog, errorText } from './debug_log.ts';
+import { debugLog, errorText } from '../log/debug_log.ts';
 
 /** The text of a part of the app that could not be drawn. */
 export const DRAW_FAILURE_TEXT = 'Không hiển thị được nội dung này.';

@@ -3,7 +3,7 @@ import { Token } from '../models/token.ts';
 import type { PreferenceStore } from '../platform/key_value_store/index.ts';
 import { PreferenceKeys, SharePreferenceManager } from '../preferences/share_preference_manager.ts';
 import { appConfig } from './config.ts';
-import { debugLog } from './debug_log.ts';
+import { debugLog } from '../log/debug_log.ts';
 
 export enum HttpMethod {
   GET = 'GET',

@@ -1,6 +1,6 @@
 import type { PreferenceStore } from '../platform/key_value_store/index.ts';
 import { PreferenceKeys } from '../preferences/share_preference_manager.ts';
-import { debugLog, errorText } from './debug_log.ts';
+import { debugLog, errorText } from '../log/debug_log.ts';
 import { applySettings, parseSettings } from './update_setting_app.ts';
 
 /** Form of the kept record; a record of any other version is ignored. */

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { debugLog, errorText } from './debug_log.ts';
+import { debugLog, errorText } from '../log/debug_log.ts';
 import { DrawFailure } from './draw_failure.tsx';
 
 /** A component whose code is loaded on demand, and can be loaded ahead (`preload`). */

@@ -1,6 +1,6 @@
 import { cutText } from '../models/json.ts';
 import type { Media } from '../models/media.ts';
-import { debugLog } from './debug_log.ts';
+import { debugLog } from '../log/debug_log.ts';
 import { videoIdOf } from './youtube_video_id.ts';
 
 /** The address of the page, which relative addresses are read against; none outside a page. */

@@ -1,6 +1,6 @@
 import type { ReactNode, RefObject } from 'react';
 import { animateElement, getNavigator, type RouteOptions, type RouteTransition } from '../platform/navigator/index.ts';
-import { debugLog } from './debug_log.ts';
+import { debugLog } from '../log/debug_log.ts';
 import { prefersReducedMotion } from './reduced_motion.ts';
 
 /** Duration of the reveal when a page opens. */

@@ -1,7 +1,7 @@
 import { AppSettingModel } from '../models/app_setting.ts';
 import { cutText, parseJsonObject } from '../models/json.ts';
 import { AppSetting } from './app_setting.ts';
-import { debugLog } from './debug_log.ts';
+import { debugLog } from '../log/debug_log.ts';
 import { type ApiResponse, decodeBody, HttpMethod, HttpUtils } from './http_utils.ts';
 import { checkedMediaServer } from './media_address.ts';
 

@@ -2,7 +2,7 @@ import type { CategoryList } from '../../models/category.ts';
 import type { AppNavigator } from '../../platform/navigator/index.ts';
 import { ScreenState } from '../../state/screen_state.ts';
 import { CatalogueApi } from '../../utils/catalogue_api.ts';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import { isAbort } from '../../utils/http_utils.ts';
 import { DetailPageState } from './detail_page_state.ts';
 import { isListFinished, type LoadMoreStatus } from './load_more_status.ts';

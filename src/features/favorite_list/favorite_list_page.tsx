@@ -13,7 +13,7 @@ import { getNavigator, useNavigator } from '../../platform/navigator/index.ts';
 import { useTransparentStatusBar } from '../../platform/status_bar/index.ts';
 import { readState } from '../../state/state_registry.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import { LibraryState } from '../library/library_state.ts';
 import { PlaylistState } from '../play_list/playlist_state.ts';
 import { useMediaPlayer } from '../player/player_hooks.ts';

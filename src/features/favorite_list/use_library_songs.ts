@@ -3,7 +3,7 @@ import type { Media } from '../../models/media.ts';
 import { useRouteCovered } from '../../platform/navigator/index.ts';
 import { readState } from '../../state/state_registry.ts';
 import { useSelectState } from '../../state/use_state_object.ts';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import { LibraryState } from '../library/library_state.ts';
 
 export interface LibrarySongs {

@@ -14,7 +14,7 @@ import { showModalBottomSheet, useNavigator } from '../../platform/navigator/ind
 import { readState } from '../../state/state_registry.ts';
 import type { ThemeRoles } from '../../theme/theme.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import { offerToFreeSaved } from '../saved_songs/free_saved_songs.tsx';
 import { askText, openDialog, type TextDialogLook } from '../song_lists/text_input_dialog.tsx';
 import { LibraryState } from './library_state.ts';

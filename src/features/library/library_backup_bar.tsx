@@ -10,7 +10,7 @@ import { estimateStorage, type StorageEstimate } from '../../platform/storage/in
 import { readState } from '../../state/state_registry.ts';
 import { useSelectState } from '../../state/use_state_object.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import { useSavedSongs } from '../saved_songs/saved_song_views.tsx';
 import { LibraryState } from './library_state.ts';
 

@@ -11,7 +11,7 @@ import { getNavigator } from '../../platform/navigator/index.ts';
 import { readState } from '../../state/state_registry.ts';
 import { useSelectState } from '../../state/use_state_object.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import { FavoriteListPage } from '../favorite_list/favorite_list_page.tsx';
 import { startUnawaited } from '../song_lists/song_dialogs.tsx';
 import { askText } from '../song_lists/text_input_dialog.tsx';

@@ -9,7 +9,7 @@ import { backupFileName, readBackup, writeBackup } from '../../database/library_
 import type { Media } from '../../models/media.ts';
 import { keepStorage } from '../../platform/storage/index.ts';
 import { ChangeNotifier } from '../../state/change_notifier.ts';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 
 /** A backup ready to be handed to the user. */
 export interface LibraryBackupFile {

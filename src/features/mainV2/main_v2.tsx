@@ -14,7 +14,7 @@ import { ThemeState } from '../../theme/theme_state.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
 import { topSongsPathPrefix } from '../../utils/catalogue_api.ts';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import { TransitionFactory } from '../../utils/transition_factory.ts';
 import { LibraryPage } from '../library/library_page.tsx';
 import { SearchResultPage } from '../search/search_result_page.tsx';

@@ -12,7 +12,7 @@ import { BuiltInImages, NetworkImage } from '../../platform/image/index.ts';
 import { useNavigator } from '../../platform/navigator/index.ts';
 import { useSelectState } from '../../state/use_state_object.ts';
 import { ColorApp, SCREEN_READER_ONLY } from '../../theme/theme.ts';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import { FavoriteListPage } from '../favorite_list/favorite_list_page.tsx';
 import { ControlButtons } from '../player/control_buttons.tsx';
 import { MediaItemPlayList } from '../player/media_item_play_list.tsx';

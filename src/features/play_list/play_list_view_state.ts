@@ -2,7 +2,7 @@ import { AdSize, BannerAd, InterstitialAd } from '../../platform/ad_sdk/index.ts
 import type { AppNavigator } from '../../platform/navigator/index.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
 import { appConfig } from '../../utils/config.ts';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 
 /** Interstitial loads that may fail in a row before a screen stops asking. */
 const MAX_FAILED_LOADS = 3;

@@ -2,7 +2,7 @@ import { isJsonObject, type JsonObject } from '../../models/json.ts';
 import { Media } from '../../models/media.ts';
 import type { LoopMode } from '../../platform/audio/index.ts';
 import type { PreferenceStore } from '../../platform/key_value_store/index.ts';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 
 /** The preference key of the kept playback: where in the queue it was, and its modes. */
 export const KEPT_PLAYBACK_KEY = 'keptPlayback';

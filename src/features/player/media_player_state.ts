@@ -11,7 +11,7 @@ import {
 } from '../../platform/audio/index.ts';
 import { ChangeNotifier } from '../../state/change_notifier.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import { mediaServerAddress, pageBase } from '../../utils/media_address.ts';
 import { CatalogueApi } from '../../utils/catalogue_api.ts';
 import { InvalidArgumentError, videoIdOf } from '../../utils/youtube_video_id.ts';

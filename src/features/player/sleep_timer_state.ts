@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 import type { ValueStream } from '../../platform/audio/index.ts';
 import { ChangeNotifier } from '../../state/change_notifier.ts';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import { readState } from '../../state/state_registry.ts';
 import { MediaPlayerState } from './media_player_state.ts';
 import { heardCrossfadeSeconds } from './sound_settings_state.ts';

@@ -19,7 +19,7 @@ import { showModalBottomSheet, useNavigator } from '../../platform/navigator/ind
 import { readState } from '../../state/state_registry.ts';
 import { useSelectState } from '../../state/use_state_object.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import { SoundSettingsState } from './sound_settings_state.ts';
 
 export const SOUND_LABEL = 'Âm thanh';

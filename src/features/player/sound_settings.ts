@@ -13,7 +13,7 @@ import {
 } from '../../platform/audio/index.ts';
 import type { PreferenceStore } from '../../platform/key_value_store/index.ts';
 import { SharePreferenceManager } from '../../preferences/share_preference_manager.ts';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 
 /** The preference key of the sound sheet's choices. */
 export const SOUND_OPTIONS_KEY = 'soundOptions';

@@ -3,7 +3,7 @@ import { type AudioEngine, SOUND_OPTIONS_OFF, type SoundOptions, type SoundStatu
 import type { PreferenceStore } from '../../platform/key_value_store/index.ts';
 import { ChangeNotifier } from '../../state/change_notifier.ts';
 import { isStateCreated, readState } from '../../state/state_registry.ts';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import { MediaPlayerState } from './media_player_state.ts';
 import { encodeSoundOptions, openedStore, readSoundOptions, SOUND_OPTIONS_KEY } from './sound_settings.ts';
 

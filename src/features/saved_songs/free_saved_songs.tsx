@@ -8,7 +8,7 @@ import type { Media } from '../../models/media.ts';
 import { useNavigator } from '../../platform/navigator/index.ts';
 import { readState } from '../../state/state_registry.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import { LibraryState } from '../library/library_state.ts';
 import { openDialog } from '../song_lists/text_input_dialog.tsx';
 import { savedSongsState, type SavedSongsState } from './saved_songs_state.ts';

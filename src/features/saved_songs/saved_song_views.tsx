@@ -12,7 +12,7 @@ import { MessageSnackbar } from '../../components/message_snackbar.tsx';
 import type { Media } from '../../models/media.ts';
 import { useSelectState } from '../../state/use_state_object.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import { savedSongsState, SavedSongsState } from './saved_songs_state.ts';
 
 /** Subscribes to one selected value of the saved songs (see useSelectState). */

@@ -12,7 +12,7 @@ import { keepStorage } from '../../platform/storage/index.ts';
 import { ChangeNotifier } from '../../state/change_notifier.ts';
 import { readState, registerState } from '../../state/state_registry.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import { songMediaAddress } from '../../utils/media_address.ts';
 
 /** Downloads running at once. */

@@ -7,7 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { readState } from '../../state/state_registry.ts';
 import { useSelectState } from '../../state/use_state_object.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import { SearchPageState } from './search_page_state.ts';
 
 /** Hot keywords shown until the backend has sent its own. */

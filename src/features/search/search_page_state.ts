@@ -5,7 +5,7 @@ import type { SearchSuggestion } from '../../models/search_suggestion.ts';
 import { SongSearch } from '../../models/song_search.ts';
 import { ChangeNotifier } from '../../state/change_notifier.ts';
 import { CatalogueApi } from '../../utils/catalogue_api.ts';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import { isAbort } from '../../utils/http_utils.ts';
 
 /** A text that starts no search: empty or spaces only. */

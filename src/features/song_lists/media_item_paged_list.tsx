@@ -3,7 +3,7 @@ import { Virtuoso } from 'react-virtuoso';
 import type { Media } from '../../models/media.ts';
 import { getNavigator } from '../../platform/navigator/index.ts';
 import { readState } from '../../state/state_registry.ts';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import { PlaylistState } from '../play_list/playlist_state.ts';
 import { useMediaPlayer } from '../player/player_hooks.ts';
 import { FirstPageError, FirstPageProgress, NextPageError, NextPageProgress, NoItemsFound } from './paged_list_status.tsx';

@@ -4,7 +4,7 @@ import { parseJson } from '../../models/json.ts';
 import { jsonValueText } from '../../models/json_text.ts';
 import { useCurrentSong } from '../player/player_hooks.ts';
 import { CatalogueApi } from '../../utils/catalogue_api.ts';
-import { debugLog } from '../../utils/debug_log.ts';
+import { debugLog } from '../../log/debug_log.ts';
 import { isAbort } from '../../utils/http_utils.ts';
 import { onNetworkBack } from '../../utils/network_back.ts';
 import { MediaItemPagedList } from './media_item_paged_list.tsx';

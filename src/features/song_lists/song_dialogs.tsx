@@ -12,7 +12,7 @@ import type { Media } from '../../models/media.ts';
 import { getNavigator, useNavigator } from '../../platform/navigator/index.ts';
 import { readState } from '../../state/state_registry.ts';
 import { LibraryState } from '../library/library_state.ts';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import { CatalogueApi } from '../../utils/catalogue_api.ts';
 import { askText, openDialog } from './text_input_dialog.tsx';
 

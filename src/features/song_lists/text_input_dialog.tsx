@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import { getNavigator, useNavigator } from '../../platform/navigator/index.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import type { ThemeRoles } from '../../theme/theme.ts';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 
 /** How a text dialog draws its field and buttons, from the active theme. */
 export interface TextDialogLook {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { AdView } from '../../platform/ad_sdk/index.ts';
 import { loadAppShell } from '../../app_shell_loader.ts';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import { keepBootTap, takeBootTap } from './boot_tap.ts';
 import { splashTheme } from './splash_theme.ts';
 import { SplashViewState } from './splash_view_state.tsx';

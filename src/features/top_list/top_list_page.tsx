@@ -11,7 +11,7 @@ import { readState } from '../../state/state_registry.ts';
 import { useScreenState } from '../../state/screen_state.ts';
 import { useSelectState } from '../../state/use_state_object.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import { TransitionFactory, type Offset } from '../../utils/transition_factory.ts';
 import { DetailListPage } from '../detail/detail_list_page.tsx';
 import { PlayListPage } from '../lazy_screens.tsx';

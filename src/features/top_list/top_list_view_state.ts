@@ -5,7 +5,7 @@ import { ScreenState } from '../../state/screen_state.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
 import { CatalogueApi } from '../../utils/catalogue_api.ts';
 import { appConfig } from '../../utils/config.ts';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import { onNetworkBack } from '../../utils/network_back.ts';
 import type { DashboardRequests, TopPageState } from './top_page_state.ts';
 

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import { getAdNetwork } from './ad_network.ts';
 import { LoadAdError, type AdSize, type BannerCreative } from './ad_types.ts';
 

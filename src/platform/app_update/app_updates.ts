@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import { TAKE_OVER_MESSAGE } from './update_protocol.ts';
 
 export interface AppUpdateOptions {

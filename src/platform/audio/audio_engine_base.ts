@@ -1,5 +1,5 @@
 import { BehaviorSubject, Subject, type Subscription } from 'rxjs';
-import { debugLog } from '../../utils/debug_log.ts';
+import { debugLog } from '../../log/debug_log.ts';
 import type {
   AudioEngine,
   AudioEngineError,

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 
 /** How the page may read an address's media: its own origin, a server answering CORS, or neither. */
 export type MediaAccess = 'same-origin' | 'cors' | 'no-cors' | 'unknown';

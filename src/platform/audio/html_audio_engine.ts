@@ -1,7 +1,7 @@
 import { AudioEngineError, type SetAudioSourceOptions, type ValueStream } from './audio_engine.ts';
 import { AudioEngineBase } from './audio_engine_base.ts';
 import type { ConcatenatingAudioSource } from './audio_source.ts';
-import { debugLog } from '../../utils/debug_log.ts';
+import { debugLog } from '../../log/debug_log.ts';
 import { badAddressError, describeMediaError, isFetchable, noProgressError } from './media_error.ts';
 import { SKIP_CROSS_SECONDS, type LoudnessStore, type SoundOptions, type SoundStatus } from './sound_options.ts';
 import { SoundRouter } from './sound_router.ts';

@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import type { AudioEngine } from './audio_engine.ts';
 import type { MediaItemTag } from './audio_source.ts';
 

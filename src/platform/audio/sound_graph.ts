@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import type { LoudnessReport } from './loudness_worklet.ts';
 import workletUrl from './loudness_worklet.ts?worker&url';
 import { EQUALIZER_BANDS_HZ } from './sound_options.ts';

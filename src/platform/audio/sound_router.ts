@@ -1,5 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import { CorsProbe } from './cors_probe.ts';
 import type { LoudnessReport } from './loudness_worklet.ts';
 import { SoundGraph } from './sound_graph.ts';

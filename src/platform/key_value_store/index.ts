@@ -1,4 +1,4 @@
-import { debugLog } from '../../utils/debug_log.ts';
+import { debugLog } from '../../log/debug_log.ts';
 import { detectLocalStorage, LocalStoragePreferenceStore } from './local_storage_store.ts';
 import type { PreferenceStore } from './preference_store.ts';
 

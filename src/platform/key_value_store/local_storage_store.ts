@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import type { PreferenceStore } from './preference_store.ts';
 
 /** Prefix of every key the app writes to localStorage. */

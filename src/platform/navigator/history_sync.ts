@@ -1,4 +1,4 @@
-import { debugLog } from '../../utils/debug_log.ts';
+import { debugLog } from '../../log/debug_log.ts';
 
 /** The key under which a history entry carries the navigator's session and route index. */
 const STATE_KEY = 'velmoraRoute';

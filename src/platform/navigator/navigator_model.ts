@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import { HistorySync } from './history_sync.ts';
 import { bottomSheetTransition, dialogTransition, firstRouteTransition, pageTransition, type RouteTransition } from './transitions.ts';
 

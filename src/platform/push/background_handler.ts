@@ -1,4 +1,4 @@
-import { debugLog } from '../../utils/debug_log.ts';
+import { debugLog } from '../../log/debug_log.ts';
 import type { PushMessage } from './push_message.ts';
 
 /**

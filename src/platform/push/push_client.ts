@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import {
   INITIAL_MESSAGE_PARAM,
   decodeMessageParam,

@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { errorText } from '../../utils/debug_log.ts';
+import { errorText } from '../../log/debug_log.ts';
 import { StatementExecutor } from './statement_executor.ts';
 import type { StatementResult } from './sql_types.ts';
 import type { WorkerCommand, WorkerReply, WorkerRequest } from './worker_protocol.ts';

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import type { SqliteBackend, StatementRequest, StatementResult } from './sql_types.ts';
 import type { WorkerCommand, WorkerReply } from './worker_protocol.ts';
 

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 
 /**
  * The site's storage as the browser manages it: whether it is kept when space runs low, and how
