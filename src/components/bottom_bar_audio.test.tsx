@@ -1,18 +1,19 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import type { Offset } from '../utils/transition_factory.ts';
 import { MediaPlayerState } from '../features/player/media_player_state.ts';
 import { Media } from '../models/media.ts';
 import { StandInAudioEngine } from '../platform/audio/testing/stand_in_audio_engine.ts';
 import { readState, registerState, resetStateRegistry } from '../state/state_registry.ts';
 import { AppTheme } from '../theme/theme.ts';
 import { AppSetting } from '../utils/app_setting.ts';
-import { TransitionFactory } from '../utils/transition_factory.ts';
 import { BottomBarAudio, progressValue } from './bottom_bar_audio.tsx';
 
 let engine: StandInAudioEngine;
 let player: MediaPlayerState;
+let onOpen: Mock<(point: Offset) => void>;
 
 const song = (n: number, fields: Partial<Media> = {}) =>
   new Media({ id: n, title: `Song ${n}`, duration: 190, link: `/watch?v=video${String(n).padStart(6, '0')}`, gallery_name: `http://images.test/${n}.jpg`, ...fields });
@@ -35,9 +36,10 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   // jsdom draws no canvas: the ring logs that once and draws nothing.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  onOpen = vi.fn<(point: Offset) => void>();
   render(
     <ThemeProvider theme={AppTheme.light}>
-      <BottomBarAudio />
+      <BottomBarAudio onOpen={onOpen} />
     </ThemeProvider>,
   );
 });
@@ -118,10 +120,8 @@ describe('BottomBarAudio', () => {
   });
 
   it('a touch on the artwork or title opens the player from the touch point', async () => {
-    const open = vi.spyOn(TransitionFactory, 'openNewPageWithPosition').mockResolvedValue(undefined);
     await play([song(1)]);
     fireEvent.pointerDown(screen.getByRole('button', { name: /^Mở trình phát: / }), { button: 0, clientX: 42, clientY: 880 });
-    // Once the player screen's code has loaded.
-    await waitFor(() => expect(open).toHaveBeenCalledWith(42, 880, expect.anything()), { timeout: 15_000 });
+    expect(onOpen).toHaveBeenCalledExactlyOnceWith({ x: 42, y: 880 });
   });
 });

@@ -7,14 +7,12 @@ import PauseCircleFilled from '@mui/icons-material/PauseCircleFilled';
 import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
 import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
-import { PlayListPage } from '../features/lazy_screens.tsx';
 import { useCatalogueDuration, useCurrentSong, useMediaPlayer, usePlaying, usePlaylistLength } from '../features/player/player_hooks.ts';
 import { BuiltInImages, NetworkImage } from '../platform/image/index.ts';
 import { HIT_AREA_REACH, MIN_HIT_AREA, SCREEN_READER_ONLY } from '../theme/theme.ts';
 import { useAppTheme } from '../theme/use_app_theme.ts';
 import { AppSetting } from '../utils/app_setting.ts';
-import { debugLog, errorText } from '../log/debug_log.ts';
-import { TransitionFactory } from '../utils/transition_factory.ts';
+import type { Offset } from '../utils/transition_factory.ts';
 import { MarqueeText } from './marquee_text.tsx';
 import { Waves, WAVES_AREA } from './waves.tsx';
 
@@ -94,28 +92,21 @@ function Artwork(): ReactNode {
   );
 }
 
-/**
- * Opens the player screen with a circle growing from (x, y), once its code is there (loaded ahead
- * after the first screen, so normally at once), so the circle never reveals an empty page.
- */
-function openPlaylist(x: number, y: number): void {
-  void PlayListPage.preload().then(() =>
-    TransitionFactory.openNewPageWithPosition(x, y, <PlayListPage />).catch((e: unknown) => debugLog(errorText(e))),
-  );
-}
+/** Opens the player screen from the point tapped (the centre of the area for a key). */
+type OpenPlayer = (point: Offset) => void;
 
-function OpenPlayerArea(): ReactNode {
+function OpenPlayerArea({ onOpen }: { onOpen: OpenPlayer }): ReactNode {
   const theme = useAppTheme();
   const title = useCurrentSong()?.title ?? '';
   const onPointerDown = (event: PointerEvent<HTMLElement>) => {
     if (event.button !== 0) return;
-    openPlaylist(event.clientX, event.clientY);
+    onOpen({ x: event.clientX, y: event.clientY });
   };
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();
     const box = event.currentTarget.getBoundingClientRect();
-    openPlaylist(box.left + box.width / 2, box.top + box.height / 2);
+    onOpen({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
   };
   return (
     <Box
@@ -165,9 +156,10 @@ function Buttons(): ReactNode {
 /**
  * The mini player under the tabs: progress line, the turning artwork in its wave ring, the title,
  * previous, play/pause and next. It takes no space until a list is played. Title and artwork
- * follow the app's current song; the play button and the line follow the engine.
+ * follow the app's current song; the play button and the line follow the engine. A tap on the
+ * artwork or title calls `onOpen` (the tab host opens the player screen).
  */
-export function BottomBarAudio(): ReactNode {
+export function BottomBarAudio({ onOpen }: { onOpen: OpenPlayer }): ReactNode {
   const theme = useAppTheme();
   const hasList = usePlaylistLength() > 0;
   if (!hasList) return null;
@@ -175,7 +167,7 @@ export function BottomBarAudio(): ReactNode {
     <Box data-testid="bottom-bar-audio" sx={{ flexShrink: 0, display: 'flex', flexDirection: 'column' }}>
       <ProgressLine />
       <Box sx={{ display: 'flex', alignItems: 'center', background: theme.background, pl: '10px', py: '5px', pr: 0 }}>
-        <OpenPlayerArea />
+        <OpenPlayerArea onOpen={onOpen} />
         <Buttons />
       </Box>
       <Box sx={{ height: '1px', width: '100%', background: '#000000' }} />

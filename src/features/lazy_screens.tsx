@@ -2,12 +2,10 @@
 // only its own code. They load on their first draw, and ahead in the background once the splash
 // screen has drawn (warmUpScreens), so that on a good network a tap never waits for a download.
 import { lazyComponent } from '../utils/lazy_component.tsx';
+import { PlayListPage } from './play_list/player_screen.tsx';
 
 /** The main tab host with its pages, the mini player bar, the song rows and their sheets. */
 export const MainV2 = lazyComponent('tab host', () => import('./mainV2/main_v2.tsx').then((m) => m.MainV2));
-
-/** The player screen. */
-export const PlayListPage = lazyComponent('player screen', () => import('./play_list/play_list_page.tsx').then((m) => m.PlayListPage));
 
 /** The message bar of the saved songs (downloads), over every screen; loaded right after the first draw. */
 export const SavedSongsSnackbar = lazyComponent('saved songs message bar', () =>

@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import useEmblaCarousel from 'embla-carousel-react';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { BottomBarAudio } from '../../components/bottom_bar_audio.tsx';
+import { openPlayerScreen } from '../play_list/player_screen.tsx';
 import { startsInOwnHorizontalDrag } from '../../components/own_horizontal_drag.ts';
 import { CategoryList } from '../../models/category.ts';
 import type { Media } from '../../models/media.ts';
@@ -174,7 +175,7 @@ export function MainV2() {
           </Box>
         </Box>
       </Box>
-      <BottomBarAudio />
+      <BottomBarAudio onOpen={openPlayerScreen} />
     </Box>
   );
 }

@@ -14,7 +14,7 @@ import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { TransitionFactory, type Offset } from '../../utils/transition_factory.ts';
 import { DetailListPage } from '../detail/detail_list_page.tsx';
-import { PlayListPage } from '../lazy_screens.tsx';
+import { openPlayerScreen } from '../play_list/player_screen.tsx';
 import { playSongs } from '../play_list/play_songs.ts';
 import { useMediaPlayer } from '../player/player_hooks.ts';
 import { categoryKey } from './category_key.ts';
@@ -105,8 +105,7 @@ function DashboardArea({ state, active }: { state: TopListViewState; active: boo
       const category = dashboard?.category?.[entry - 1];
       if (!category?.songs) return;
       playSongs(player, category.songs, songIndex, category.name ?? '');
-      // Once the player screen's code is there (normally loaded ahead), so the reveal shows it.
-      void PlayListPage.preload().then(() => openWithReveal(point, <PlayListPage />));
+      openPlayerScreen(point);
     },
     [dashboard, player],
   );
