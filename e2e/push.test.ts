@@ -34,7 +34,7 @@ describe('push messages', () => {
   beforeAll(async () => {
     h = await startHarness({ path: '/', grantNotifications: true });
     app = h.page;
-    await h.waitForLog('push: service worker registered');
+    await h.waitForLog('service worker: registered');
     await app.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     worker = h.context.serviceWorkers()[0] ?? (await h.context.waitForEvent('serviceworker'));
     // A blank tab of its own drives the DevTools protocol, so that the app's tab can be closed.

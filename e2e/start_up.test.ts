@@ -93,7 +93,7 @@ describe('service worker', () => {
     await h.control.appFileFault(['/sw.js']);
     const from = h.logs.length;
     const page = await openCounted('/');
-    await h.waitForLog('push: service worker not registered, push messages and the offline cache are off', 15_000, from);
+    await h.waitForLog('service worker: not registered, push messages and the offline cache are off', 15_000, from);
     await gotoHome(page);
     expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
     h.expectNoPageErrors();
@@ -105,10 +105,10 @@ describe('service worker', () => {
     const page = await openCounted('/');
     await page.getByRole('button', { name: 'Nghe nhạc' }).waitFor();
     await gotoHome(page);
-    expect(h.logs.slice(from).some((line) => line.startsWith('push: service worker'))).toBe(false);
+    expect(h.logs.slice(from).some((line) => line.startsWith('service worker:'))).toBe(false);
     // Once the script arrives the worker is registered.
     await h.control.reset();
-    await h.waitForLog('push: service worker registered', 15_000, from);
+    await h.waitForLog('service worker: registered', 15_000, from);
     h.expectNoPageErrors();
   });
 });
@@ -117,7 +117,7 @@ describe('notification permission', () => {
   it('the app, built without a push key, never asks, not even after the tap', async () => {
     const from = h.logs.length;
     const page = await openCounted('/');
-    await h.waitForLog('push: service worker registered', 15_000, from);
+    await h.waitForLog('service worker: registered', 15_000, from);
     await gotoHome(page);
     await h.waitForLog('push: no push service key configured, not subscribing', 15_000, from);
     expect(await counts(page)).toEqual({ permission: 0, subscribe: 0 });
@@ -126,7 +126,7 @@ describe('notification permission', () => {
   it('with a key it asks only after the gesture, once, and never again after a refusal', async () => {
     let from = h.logs.length;
     const page = await openCounted('/__test/push_prompt.html');
-    await h.waitForLog('push: service worker registered', 15_000, from);
+    await h.waitForLog('service worker: registered', 15_000, from);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     expect(await counts(page)).toEqual({ permission: 0, subscribe: 0 });
 
@@ -138,7 +138,7 @@ describe('notification permission', () => {
     // The next start of the app remembers the refusal.
     from = h.logs.length;
     await page.reload();
-    await h.waitForLog('push: service worker registered', 15_000, from);
+    await h.waitForLog('service worker: registered', 15_000, from);
     await page.getByRole('button', { name: 'Nghe nhạc' }).click();
     await h.waitForLog('push: notifications were refused, not asking again', 15_000, from);
     expect(await counts(page)).toEqual({ permission: 0, subscribe: 0 });

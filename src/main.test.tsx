@@ -28,7 +28,7 @@ describe('main', () => {
     expect('serviceWorker' in navigator).toBe(false);
     await import('./main.tsx');
     await splashShown();
-    await waitFor(() => expect(lines()).toContain('push: this browser has no service worker, push messages are off'));
+    await waitFor(() => expect(lines()).toContain('service worker: this browser has none, push messages and the offline cache are off'));
     // The state objects are there for the screens, each made only when first read.
     const { readState } = await import('./state/state_registry.ts');
     const { ThemeState } = await import('./theme/theme_state.ts');
@@ -44,7 +44,7 @@ describe('main', () => {
     vi.stubGlobal('navigator', Object.assign(Object.create(navigator) as Navigator, { serviceWorker }));
     await import('./main.tsx');
     await splashShown();
-    expect(lines().some((line) => line.startsWith('push: service worker not registered'))).toBe(false);
+    expect(lines().some((line) => line.startsWith('service worker: not registered'))).toBe(false);
   });
 
   it('goes no further than the splash screen when the background playback service fails, and logs why', async () => {

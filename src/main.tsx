@@ -1,13 +1,14 @@
 import { createRoot } from 'react-dom/client';
 import { BootRoot } from './boot_root.tsx';
 import { _firebaseMessagingBackgroundHandler, getPushClient } from './platform/push/index.ts';
+import { getServiceWorker } from './platform/service_worker/index.ts';
 import { registerState } from './state/state_registry.ts';
 import { ThemeState } from './theme/theme_state.ts';
 import { LifecycleEventHandler } from './utils/app_lifecycle_event.ts';
 import { debugLog, errorText } from './log/debug_log.ts';
 
 /**
- * Start-up, in order. The push platform (the service worker) is started but not waited for: the
+ * Start-up, in order. The service worker and push over it are started but not waited for: the
  * first draw does not depend on it, and a worker that cannot be registered only costs push and the
  * offline cache (logged). The splash screen draws before the rest of the app has loaded; the
  * background playback service is started with that rest (app_shell_loader.ts), and its failure
@@ -17,7 +18,9 @@ export function main(): void {
   // 1. React needs no binding before the platform services are called.
   // 2. The lifecycle observer.
   LifecycleEventHandler.init();
-  // 3. The push platform; it reads the launch message at once, before the root asks for it.
+  // 3. The service worker, then the push platform over it; push reads the launch message at
+  // once, before the root asks for it.
+  void getServiceWorker().register();
   const push = getPushClient();
   void push.initialize();
   // 4. The handler of messages that arrive while the app is not in the foreground.

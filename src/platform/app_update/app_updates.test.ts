@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WorkerHost } from '../service_worker/index.ts';
 import { watchAppUpdates } from './app_updates.ts';
 
 afterEach(() => vi.restoreAllMocks());
@@ -33,22 +34,23 @@ function controlledPage() {
     },
   };
   const takeOverElsewhere = () => container.dispatchEvent(new Event('controllerchange'));
-  return { win, reload, player, takeOverElsewhere };
+  const worker = new WorkerHost({ win, scriptUrl: '/sw.js', moduleWorker: true });
+  return { win, worker, reload, player, takeOverElsewhere };
 }
 
 describe('watchAppUpdates when another tab takes a new version over', () => {
   it('reloads an idle page at once', () => {
-    const { win, reload, player, takeOverElsewhere } = controlledPage();
-    watchAppUpdates({ isBusy: player.isBusy, watchBusy: player.watchBusy, win });
+    const { win, worker, reload, player, takeOverElsewhere } = controlledPage();
+    watchAppUpdates({ isBusy: player.isBusy, watchBusy: player.watchBusy, win, worker });
     takeOverElsewhere();
     expect(reload).toHaveBeenCalledOnce();
   });
 
   it('leaves a playing page alone, and reloads it once when its music stops', () => {
-    const { win, reload, player, takeOverElsewhere } = controlledPage();
+    const { win, worker, reload, player, takeOverElsewhere } = controlledPage();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     player.set(true);
-    watchAppUpdates({ isBusy: player.isBusy, watchBusy: player.watchBusy, win });
+    watchAppUpdates({ isBusy: player.isBusy, watchBusy: player.watchBusy, win, worker });
     takeOverElsewhere();
     takeOverElsewhere();
     // Still playing: a skip to the next song says so again.
@@ -63,10 +65,10 @@ describe('watchAppUpdates when another tab takes a new version over', () => {
   });
 
   it('reloads nothing once it has stopped watching', () => {
-    const { win, reload, player, takeOverElsewhere } = controlledPage();
+    const { win, worker, reload, player, takeOverElsewhere } = controlledPage();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     player.set(true);
-    const stop = watchAppUpdates({ isBusy: player.isBusy, watchBusy: player.watchBusy, win });
+    const stop = watchAppUpdates({ isBusy: player.isBusy, watchBusy: player.watchBusy, win, worker });
     takeOverElsewhere();
     stop();
     player.set(false);

@@ -1,4 +1,5 @@
 import { debugLog, errorText } from '../../log/debug_log.ts';
+import { getServiceWorker, type WorkerHost } from '../service_worker/index.ts';
 import { TAKE_OVER_MESSAGE } from './update_protocol.ts';
 
 export interface AppUpdateOptions {
@@ -11,6 +12,8 @@ export interface AppUpdateOptions {
    */
   watchBusy?: (listener: () => void) => () => void;
   win?: Window;
+  /** The app's service worker, whose new versions are watched. */
+  worker?: WorkerHost;
 }
 
 /** An app left open asks for a new version when it comes back to the foreground, at most this often. */
@@ -24,8 +27,8 @@ export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
  * tab takes a new version over keeps playing, and reloads once the music stops. A version whose files fail to download
  * never gets that far: the running one stays. Returns the function that stops watching.
  */
-export function watchAppUpdates({ isBusy, watchBusy, win = window }: AppUpdateOptions): () => void {
-  const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
+export function watchAppUpdates({ isBusy, watchBusy, win = window, worker = getServiceWorker() }: AppUpdateOptions): () => void {
+  const container = worker.container;
   if (!container) {
     debugLog('update: this browser has no service worker, each start loads the newest version');
     return () => {};

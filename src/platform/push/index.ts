@@ -1,3 +1,4 @@
+import { getServiceWorker } from '../service_worker/index.ts';
 import { WebPushClient, type PushClient } from './push_client.ts';
 
 export { _firebaseMessagingBackgroundHandler } from './background_handler.ts';
@@ -6,14 +7,10 @@ export type { PushMessage } from './push_message.ts';
 
 let client: PushClient | null = null;
 
-/**
- * The app's push client. The service worker is the production build's /sw.js, an ES module; the
- * development server has none.
- */
+/** The app's push client, over the app's service worker. */
 export function getPushClient(): PushClient {
   client ??= new WebPushClient({
-    scriptUrl: import.meta.env.PROD ? '/sw.js' : null,
-    moduleWorker: true,
+    worker: getServiceWorker(),
     publicKey: (import.meta.env.VITE_PUSH_PUBLIC_KEY as string | undefined) ?? '',
   });
   return client;

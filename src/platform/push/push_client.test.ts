@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WorkerHost } from '../service_worker/index.ts';
 import { WebPushClient, base64UrlToBytes, type WebPushClientOptions } from './push_client.ts';
 import { INITIAL_MESSAGE_PARAM, encodeMessageParam, type PushEnvelope } from './push_message.ts';
 
@@ -44,8 +45,9 @@ function fakeWindow(options: FakeOptions = {}) {
   return { win, container, subscribe, history, post };
 }
 
-function client(win: Window, extra: Partial<WebPushClientOptions> = {}) {
-  return new WebPushClient({ win, scriptUrl: '/sw.js', moduleWorker: true, publicKey: KEY, ...extra });
+function client(win: Window, extra: Partial<WebPushClientOptions> = {}, scriptUrl: string | null = '/sw.js') {
+  const worker = new WorkerHost({ win, scriptUrl, moduleWorker: true });
+  return new WebPushClient({ win, worker, publicKey: KEY, ...extra });
 }
 
 const log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -57,25 +59,35 @@ describe('WebPushClient.initialize', () => {
     const { win, container, subscribe } = fakeWindow();
     await client(win).initialize();
     expect(container.register).toHaveBeenCalledWith('/sw.js', { scope: '/', type: 'module' });
-    expect(lines()).toContain('push: service worker registered');
+    expect(lines()).toContain('service worker: registered');
     expect(subscribe).not.toHaveBeenCalled();
     expect(notificationOf(win).requestPermission).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['no service worker', { serviceWorker: false }, {}, 'push: this browser has no service worker, push messages are off'],
-    ['no Push API', { pushManager: false }, {}, 'push: this browser has no Push API, push messages are off'],
-    ['a build without a worker', {}, { scriptUrl: null }, 'push: no service worker in this build, push messages are off'],
+    ['no service worker', { serviceWorker: false }, '/sw.js', 'service worker: this browser has none, push messages and the offline cache are off'],
+    ['no Push API', { pushManager: false }, '/sw.js', 'push: this browser has no Push API, push messages are off'],
+    ['a build without a worker', {}, null, 'service worker: none in this build, push messages and the offline cache are off'],
     [
       'a worker that cannot be registered',
       { register: () => Promise.reject(new TypeError('bad HTTP response code (404)')) },
-      {},
-      'push: service worker not registered, push messages and the offline cache are off: bad HTTP response code (404)',
+      '/sw.js',
+      'service worker: not registered, push messages and the offline cache are off: bad HTTP response code (404)',
     ],
-  ])('resolves and logs with %s', async (_case, fake: FakeOptions, extra: Partial<WebPushClientOptions>, line) => {
+  ])('resolves and logs with %s', async (_case, fake: FakeOptions, scriptUrl: string | null, line) => {
     const { win } = fakeWindow(fake);
-    await expect(client(win, extra).initialize()).resolves.toBeUndefined();
+    await expect(client(win, {}, scriptUrl).initialize()).resolves.toBeUndefined();
     expect(lines()).toContain(line);
+    if (!line.startsWith('push:')) expect(lines()).toContain('push: no service worker, push messages are off');
+  });
+
+  it('registers the worker once for every layer that asks', async () => {
+    const { win, container } = fakeWindow();
+    const worker = new WorkerHost({ win, scriptUrl: '/sw.js', moduleWorker: true });
+    const [first, second] = await Promise.all([worker.register(), worker.register()]);
+    await new WebPushClient({ win, worker, publicKey: KEY }).initialize();
+    expect(first).toBe(second);
+    expect(container.register).toHaveBeenCalledOnce();
   });
 });
 

@@ -1,4 +1,5 @@
 import { debugLog, errorText } from '../../log/debug_log.ts';
+import type { WorkerHost } from '../service_worker/index.ts';
 import {
   INITIAL_MESSAGE_PARAM,
   decodeMessageParam,
@@ -13,10 +14,9 @@ export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
 /** The push-notification client of the app's pages. */
 export interface PushClient {
   /**
-   * Registers the service worker that receives the pushes (and keeps the offline cache). Never
-   * rejects: a browser without a service worker or Push API, and a registration that fails (the
-   * script missing, no connection, blocked site data), are logged and the app runs without them.
-   * Nothing is asked of the user here.
+   * Listens to the service worker that receives the pushes, once it is registered. Never rejects: a
+   * browser without a service worker or Push API, and a worker that is not registered, are logged
+   * and the app runs without push. Nothing is asked of the user here.
    */
   initialize(): Promise<void>;
   /**
@@ -37,10 +37,8 @@ export interface PushClient {
 
 export interface WebPushClientOptions {
   win?: Window;
-  /** Address of the service worker script; null where this build has none (development server). */
-  scriptUrl: string | null;
-  /** Register the worker as an ES module (the build emits it with imports). */
-  moduleWorker: boolean;
+  /** The app's service worker, which receives the pushes. */
+  worker: WorkerHost;
   /** The push service's application server (VAPID) public key, base64url; no subscription when empty. */
   publicKey?: string;
   /** Where a refusal of the notification permission is remembered; the page's localStorage by default. */
@@ -95,7 +93,7 @@ export class WebPushClient implements PushClient {
 
   initialize(): Promise<void> {
     this.initialized ??= this.start().catch((e: unknown) => {
-      debugLog(`push: service worker not registered, push messages and the offline cache are off: ${errorText(e)}`);
+      debugLog(`push: push messages are off: ${errorText(e)}`);
     });
     return this.initialized;
   }
@@ -132,23 +130,16 @@ export class WebPushClient implements PushClient {
     // The message of a launch from a notification is in the address; take it before anything
     // else rewrites the history entry.
     this.takeInitialMessage();
-    const container = this.win.navigator.serviceWorker;
-    if (!container) {
-      debugLog('push: this browser has no service worker, push messages are off');
+    const { worker } = this.options;
+    const container = worker.container;
+    if (container) {
+      container.addEventListener('message', this.handleWorkerMessage);
+      container.startMessages();
+    }
+    if (!(await worker.register())) {
+      debugLog('push: no service worker, push messages are off');
       return;
     }
-    const scriptUrl = this.options.scriptUrl;
-    if (scriptUrl === null) {
-      debugLog('push: no service worker in this build, push messages are off');
-      return;
-    }
-    container.addEventListener('message', this.handleWorkerMessage);
-    container.startMessages();
-    await container.register(scriptUrl, {
-      scope: '/',
-      ...(this.options.moduleWorker ? { type: 'module' as const } : {}),
-    });
-    debugLog('push: service worker registered');
     if (!('PushManager' in this.win)) {
       debugLog('push: this browser has no Push API, push messages are off');
       return;
