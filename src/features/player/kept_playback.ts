@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '../../models/json.ts';
 import { Media } from '../../models/media.ts';
-import type { LoopMode } from '../../platform/audio/index.ts';
+import { MAX_SPEED, MIN_SPEED, type LoopMode } from '../../platform/audio/index.ts';
 import type { PreferenceStore } from '../../platform/key_value_store/index.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 
@@ -19,8 +19,6 @@ const SONGS_IN_RECORD_VERSION = 1;
 export const MAX_KEPT_QUEUE_LENGTH = 1_000_000;
 
 const LOOP_MODES: readonly LoopMode[] = ['off', 'all', 'one'];
-const MIN_SPEED = 0.0625;
-const MAX_SPEED = 16;
 
 /** What is kept of playback across restarts: the queue, where it was in it, and its modes. */
 export interface KeptPlayback {

@@ -14,6 +14,7 @@ import type {
 import type { ConcatenatingAudioSource } from './audio_source.ts';
 import type { SoundOptions, SoundStatus } from './sound_options.ts';
 
+/** The speeds the engine plays at: a speed asked for outside them is held at the nearer bound. */
 export const MIN_SPEED = 0.0625;
 export const MAX_SPEED = 16;
 

@@ -6,6 +6,7 @@ import { bindMediaSession } from './media_session.ts';
 export * from './audio_engine.ts';
 export * from './audio_source.ts';
 export * from './sound_options.ts';
+export { MIN_SPEED, MAX_SPEED } from './audio_engine_base.ts';
 export type { HtmlAudioEngineOptions } from './html_audio_engine.ts';
 export { audioServiceConfig, initAudioService, type AudioServiceConfig } from './audio_service.ts';
 export { AudioSession, audioSessionConfig, type AudioSessionConfiguration } from './audio_session.ts';
