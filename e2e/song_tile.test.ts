@@ -155,7 +155,7 @@ describe('song tile in Chromium', () => {
 
   it('shows the built-in round icon, still veiled, in review mode', async () => {
     await openFixture(`${FIXTURE}?review=1`);
-    const icon = page.getByTestId('row-idle').getByTestId('row-artwork-built-in');
+    const icon = page.getByTestId('row-idle').getByTestId('artwork-built-in');
     await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     expect(await page.getByTestId('row-idle').getByTestId('row-artwork-veil').count()).toBe(1);
     await openSheet();

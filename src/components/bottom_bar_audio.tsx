@@ -8,12 +8,13 @@ import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
 import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import { useCatalogueDuration, useCurrentSong, useMediaPlayer, usePlaying, usePlaylistLength } from '../features/player/player_hooks.ts';
-import { BuiltInImages, NetworkImage } from '../platform/image/index.ts';
 import { HIT_AREA_REACH, MIN_HIT_AREA, SCREEN_READER_ONLY } from '../theme/theme.ts';
 import { useAppTheme } from '../theme/use_app_theme.ts';
 import { AppSetting } from '../utils/app_setting.ts';
 import type { Offset } from '../utils/transition_factory.ts';
 import { MarqueeText } from './marquee_text.tsx';
+import { BuiltInImages } from '../platform/image/index.ts';
+import { SongArtwork } from './song_artwork.tsx';
 import { Waves, WAVES_AREA } from './waves.tsx';
 
 /** The artwork makes one turn in this time, playing or not. */
@@ -81,11 +82,13 @@ function Artwork(): ReactNode {
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         }}
       >
-        {AppSetting.instance.isReviewMode ? (
-          <img src={BuiltInImages.defaultIconRound} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
-        ) : (
-          <NetworkImage src={song?.gallery_name ?? BuiltInImages.defaultIconRound} width={WAVES_AREA} height={WAVES_AREA} errorIcon={<ErrorIcon sx={{ fontSize: WAVES_AREA }} />} />
-        )}
+        <SongArtwork
+          src={song?.gallery_name ?? BuiltInImages.defaultIconRound}
+          width={WAVES_AREA}
+          height={WAVES_AREA}
+          reviewMode={AppSetting.instance.isReviewMode}
+          errorIcon={<ErrorIcon sx={{ fontSize: WAVES_AREA }} />}
+        />
       </Box>
       <Waves />
     </Box>

@@ -8,7 +8,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import BrokenImage from '@mui/icons-material/BrokenImage';
 import Close from '@mui/icons-material/Close';
 import type { Media } from '../../models/media.ts';
-import { BuiltInImages, NetworkImage } from '../../platform/image/index.ts';
+import { SongArtwork } from '../../components/song_artwork.tsx';
 import { useNavigator } from '../../platform/navigator/index.ts';
 import { Palette } from '../../theme/theme.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
@@ -31,18 +31,14 @@ const IMAGE = 55;
 /** The 55 by 55 picture of a suggestion or result (the built-in one in review mode). */
 function SongPicture({ song }: { song: Media }): ReactNode {
   const roles = useAppTheme();
-  if (AppSetting.instance.isReviewMode) {
-    return (
-      <img src={BuiltInImages.defaultIconRound} alt="" width={IMAGE} height={IMAGE} style={{ objectFit: 'cover', flexShrink: 0 }} />
-    );
-  }
   return (
     <Box sx={{ flexShrink: 0, width: IMAGE, height: IMAGE }}>
-      <NetworkImage
+      <SongArtwork
         src={song.gallery_name}
         fit="cover"
         width={IMAGE}
         height={IMAGE}
+        reviewMode={AppSetting.instance.isReviewMode}
         errorIcon={<BrokenImage sx={{ fontSize: IMAGE * 0.6, color: roles.icon }} />}
       />
     </Box>

@@ -8,7 +8,8 @@ import ErrorIcon from '@mui/icons-material/Error';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import type { Media } from '../../models/media.ts';
 import { AdView } from '../../platform/ad_sdk/index.ts';
-import { BuiltInImages, NetworkImage } from '../../platform/image/index.ts';
+import { SongArtwork } from '../../components/song_artwork.tsx';
+import { BuiltInImages } from '../../platform/image/index.ts';
 import { useNavigator } from '../../platform/navigator/index.ts';
 import { useSelectState } from '../../state/use_state_object.ts';
 import { ColorApp, SCREEN_READER_ONLY } from '../../theme/theme.ts';
@@ -67,18 +68,14 @@ function TopBar({ onClose }: { onClose: () => void }): ReactNode {
 function Artwork({ reviewMode }: { reviewMode: boolean }): ReactNode {
   const song = useCurrentSong();
   if (!song) return null;
-  if (reviewMode) {
-    return (
-      <img src={BuiltInImages.defaultIconRound} alt="" style={{ width: '100%', height: TOP_AREA_HEIGHT, objectFit: 'cover' }} />
-    );
-  }
   return (
-    <NetworkImage
+    <SongArtwork
       src={song.gallery_name ?? BuiltInImages.defaultIcon}
       fit="fitWidth"
       width="100%"
       height={TOP_AREA_HEIGHT}
       borderRadius={2}
+      reviewMode={reviewMode}
       errorIcon={<ErrorIcon sx={{ fontSize: '60vw', color: WHITE }} />}
     />
   );

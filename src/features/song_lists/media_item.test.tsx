@@ -27,7 +27,7 @@ describe('MediaItem artwork', () => {
   it('shows the built-in round icon in review mode and loads no network image', () => {
     AppSetting.instance.isReviewMode = true;
     const { container } = renderSongRow(<MediaItem media={song()} isPlaying={false} />);
-    expect(screen.getByTestId('row-artwork-built-in')).toHaveAttribute('src', '/assets/images/default_icon_round.png');
+    expect(screen.getByTestId('artwork-built-in')).toHaveAttribute('src', '/assets/images/default_icon_round.png');
     expect(container.querySelector('img[src="/images/7.jpg"]')).toBeNull();
     expect(screen.getByTestId('row-artwork-veil')).toBeInTheDocument();
   });

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { styled } from '@mui/material/styles';
 import BrokenImage from '@mui/icons-material/BrokenImage';
 import type { Media } from '../../models/media.ts';
-import { BuiltInImages, NetworkImage } from '../../platform/image/index.ts';
+import { SongArtwork } from '../../components/song_artwork.tsx';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
 import { showSongInfoSheet, type SongSheetAction } from './song_info_sheet.tsx';
@@ -49,25 +49,16 @@ function RowArtwork({ media }: { media: Media }): ReactNode {
         pointerEvents: 'none',
       }}
     >
-      {setting.isReviewMode ? (
-        <img
-          src={BuiltInImages.defaultIconRound}
-          alt=""
-          width={ARTWORK}
-          height={ARTWORK}
-          style={{ objectFit: 'contain' }}
-          data-testid="row-artwork-built-in"
-        />
-      ) : (
-        <NetworkImage
-          src={media.gallery_name}
-          fit="cover"
-          width={ARTWORK}
-          height={ARTWORK}
-          borderRadius="50%"
-          errorIcon={<BrokenImage sx={{ fontSize: ARTWORK, color: roles.icon }} />}
-        />
-      )}
+      <SongArtwork
+        src={media.gallery_name}
+        fit="cover"
+        width={ARTWORK}
+        height={ARTWORK}
+        borderRadius="50%"
+        reviewMode={setting.isReviewMode}
+        builtInFit="contain"
+        errorIcon={<BrokenImage sx={{ fontSize: ARTWORK, color: roles.icon }} />}
+      />
       <div style={veil} data-testid="row-artwork-veil">
         <div
           style={{ width: '100%', height: '100%', borderRadius: '50%', backgroundColor: '#000000', opacity: setting.opacity }}

@@ -5,7 +5,7 @@ import BrokenImage from '@mui/icons-material/BrokenImage';
 import PlaylistAdd from '@mui/icons-material/PlaylistAdd';
 import Report from '@mui/icons-material/Report';
 import type { Media } from '../../models/media.ts';
-import { BuiltInImages, NetworkImage } from '../../platform/image/index.ts';
+import { SongArtwork } from '../../components/song_artwork.tsx';
 import { getNavigator, useNavigator } from '../../platform/navigator/index.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
@@ -36,23 +36,15 @@ const ARTWORK_HEIGHT = 300;
 
 function SheetArtwork({ media, onTap }: { media: Media; onTap: () => void }): ReactNode {
   const roles = useAppTheme();
-  if (AppSetting.instance.isReviewMode) {
-    return (
-      <img
-        src={BuiltInImages.defaultIcon}
-        alt=""
-        onClick={onTap}
-        style={{ width: '100%', height: ARTWORK_HEIGHT, objectFit: 'cover', display: 'block' }}
-      />
-    );
-  }
   return (
-    <NetworkImage
+    <SongArtwork
       src={media.gallery_name}
       fit="fitWidth"
       width="100%"
       height={ARTWORK_HEIGHT}
       borderRadius={2}
+      reviewMode={AppSetting.instance.isReviewMode}
+      builtIn="square"
       onClick={onTap}
       errorIcon={<BrokenImage sx={{ fontSize: '60vw', color: roles.icon }} />}
     />
