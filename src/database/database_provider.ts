@@ -17,32 +17,25 @@ export const FAVORITES_LIBRARY = 'Favorites';
 /** How many older entries the history keeps when a new text is added (plus the new one). */
 const HISTORY_KEPT = 10;
 
+/** The song columns, in table order: the backup format's fields drive the table and every statement. */
+const SONG_COLUMNS = Object.keys(SONG_FIELDS) as SongField[];
+/** Every column of a stored song: its library, then the song's own. */
+const MEDIA_COLUMNS = ['libraryId', ...SONG_COLUMNS] as const;
+const SQL_TYPES = { integer: 'INTEGER', string: 'TEXT' } as const;
+/** One row's placeholders, "(?,?,…)", for `count` values. */
+const placeholders = (count: number) => `(${Array<string>(count).fill('?').join(',')})`;
+
 const CREATE_TABLES = [
-  'CREATE TABLE Media (libraryId TEXT,id INTEGER,title TEXT,views TEXT,author TEXT,thumbnail TEXT,description TEXT,duration INTEGER,keywords TEXT,category TEXT,link TEXT,gallery_name TEXT)',
+  `CREATE TABLE Media (libraryId TEXT,${SONG_COLUMNS.map((column) => `${column} ${SQL_TYPES[SONG_FIELDS[column]]}`).join(',')})`,
   'CREATE TABLE Library (libraryId TEXT)',
   'CREATE TABLE SearchHistory (searchContent TEXT)',
 ];
 
 const INSERT_LIBRARY = 'INSERT Into Library (libraryId) VALUES (?)';
-const MEDIA_COLUMNS = [
-  'libraryId',
-  'id',
-  'title',
-  'views',
-  'author',
-  'thumbnail',
-  'description',
-  'duration',
-  'keywords',
-  'category',
-  'link',
-  'gallery_name',
-] as const;
-const INSERT_MEDIA =
-  'INSERT Into Media (libraryId,id,title,views,author,thumbnail,description,duration,keywords,category,link,gallery_name) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)';
+const INSERT_MEDIA_INTO = `INSERT Into Media (${MEDIA_COLUMNS.join(',')}) VALUES `;
+const INSERT_MEDIA = INSERT_MEDIA_INTO + placeholders(MEDIA_COLUMNS.length);
 /** A removed row put back where it was (its old row id, so it keeps its place in table order). */
-const REINSERT_MEDIA =
-  'INSERT Into Media (rowid,libraryId,id,title,views,author,thumbnail,description,duration,keywords,category,link,gallery_name) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?)';
+const REINSERT_MEDIA = `INSERT Into Media (rowid,${MEDIA_COLUMNS.join(',')}) VALUES ${placeholders(MEDIA_COLUMNS.length + 1)}`;
 const RENAME_LIBRARY = 'UPDATE Library SET libraryId = ? WHERE libraryId = ?';
 const RENAME_LIBRARY_SONGS = 'UPDATE Media SET libraryId = ? WHERE libraryId = ?';
 const INSERT_SEARCH_HISTORY = 'INSERT Into SearchHistory (searchContent) VALUES (?)';
@@ -71,7 +64,7 @@ export interface ImportSummary {
 /** A stored row's song columns as a backup holds them. */
 function backupSongOf(row: Row): BackupSong {
   const song = {} as Record<SongField, number | string | null>;
-  for (const key of Object.keys(SONG_FIELDS) as SongField[]) {
+  for (const key of SONG_COLUMNS) {
     const value = row[key];
     song[key] = typeof value === 'number' || typeof value === 'string' ? value : value === null ? null : String(value);
   }
@@ -83,8 +76,6 @@ export interface SongMatch {
   readonly where: string;
   readonly whereArgs: readonly SqlValue[];
 }
-
-const SONG_COLUMNS = MEDIA_COLUMNS.slice(1) as readonly SongField[];
 
 type SongColumns = Partial<Record<SongField, SqlValue | undefined>>;
 const isText = (column: SongField) => SONG_FIELDS[column] === 'string';
@@ -111,7 +102,7 @@ const IMPORT_BATCH_ROWS = 500;
 
 /** One insert statement of `rows` song rows. */
 const insertMediaRows = (rows: number) =>
-  `${INSERT_MEDIA.slice(0, INSERT_MEDIA.indexOf('VALUES') + 'VALUES '.length)}${Array(rows).fill('(?,?,?,?,?,?,?,?,?,?,?,?)').join(',')}`;
+  INSERT_MEDIA_INTO + Array<string>(rows).fill(placeholders(MEDIA_COLUMNS.length)).join(',');
 
 /**
  * The ids and links a library holds, read once, and kept up to date as the import adds songs: the
@@ -236,20 +227,7 @@ export class DBProvider {
         whereArgs: [media.link ?? null, libraryId],
       });
       if (existing.length > 0) return;
-      await tx.rawInsert(INSERT_MEDIA, [
-        libraryId,
-        media.id ?? null,
-        media.title ?? null,
-        media.views ?? null,
-        media.author ?? null,
-        media.thumbnail ?? null,
-        media.description ?? null,
-        media.duration ?? null,
-        media.keywords ?? null,
-        media.category ?? null,
-        media.link ?? null,
-        media.gallery_name ?? null,
-      ]);
+      await tx.rawInsert(INSERT_MEDIA, [libraryId, ...SONG_COLUMNS.map((column) => media[column] ?? null)]);
     });
   }
 
@@ -357,7 +335,7 @@ export class DBProvider {
             continue;
           }
           held.add(song);
-          batch.push([library.name, ...MEDIA_COLUMNS.slice(1).map((key) => song[key as SongField])]);
+          batch.push([library.name, ...SONG_COLUMNS.map((column) => song[column])]);
           summary.songsAdded += 1;
           if (batch.length === IMPORT_BATCH_ROWS) await flush();
         }
