@@ -120,6 +120,8 @@ describe('Range headers on a media file', () => {
     ['bytes=-0', 416],
     ['bytes=999999999-', 416],
     ['bytes=0-1,5-9', 200],
+    // An end before the start is an invalid range: the whole file, as the service worker answers it.
+    ['bytes=50-10', 200],
     ['bytes=0-0', 206],
     ['bytes=-1', 206],
     ['bytes=0-99999999999999999999', 206],

@@ -3,6 +3,7 @@
 // ranges (to start and to seek); they are cut from the saved full file.
 import { SAVED_MEDIA_CACHE, SAVED_MEDIA_CHANNEL } from '../platform/saved_media/index.ts';
 import { debugLog, errorText } from '../log/debug_log.ts';
+import { parseRange } from './byte_range.ts';
 
 /** The saved addresses, once read; requests for others go on to the network untouched. */
 let saved: Set<string> | undefined;
@@ -54,36 +55,6 @@ async function savedOrNetwork(request: Request): Promise<Response> {
   }
   if (!file) return fetch(request);
   return rangeResponse(file, request.headers.get('Range'));
-}
-
-/** A byte range of a file of `size` bytes: first and last byte, both included. */
-export interface ByteRange {
-  start: number;
-  end: number;
-}
-
-/**
- * The single range a Range header asks for ("bytes=a-b", "bytes=a-", "bytes=-n"), clipped to the
- * file; "unsatisfiable" when it starts past the end; undefined for no header, another unit, several
- * ranges or a malformed one (then the whole file is the answer).
- */
-export function parseRange(header: string | null, size: number): ByteRange | 'unsatisfiable' | undefined {
-  // The unit is case-insensitive; an empty file has no byte to give.
-  const match = header === null ? null : /^bytes=(\d*)-(\d*)$/i.exec(header.trim());
-  if (!match) return undefined;
-  const [, first, last] = match;
-  if (first === '' && last === '') return undefined;
-  if (size === 0) return 'unsatisfiable';
-  if (first === '') {
-    const length = Number(last);
-    if (length === 0) return 'unsatisfiable';
-    return { start: Math.max(0, size - length), end: size - 1 };
-  }
-  const start = Number(first);
-  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
-  if (start >= size) return 'unsatisfiable';
-  if (end < start) return undefined;
-  return { start, end };
 }
 
 /**

@@ -7,7 +7,7 @@ import { sendError } from '../api/json_reply.ts';
 import type { CatalogueDb } from '../catalogue/db.ts';
 import type { FaultSpec, FaultTable } from '../faults.ts';
 import type { MediaStore } from '../media/cache.ts';
-import { parseRange } from '../media/range.ts';
+import { parseRange } from '../../../src/sw/byte_range.ts';
 import type { ServiceState } from '../service_state.ts';
 
 export interface MediaOptions {
