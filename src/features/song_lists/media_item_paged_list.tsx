@@ -1,11 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Media } from '../../models/media.ts';
-import { getNavigator } from '../../platform/navigator/index.ts';
-import { readState } from '../../state/state_registry.ts';
-import { debugLog, errorText } from '../../log/debug_log.ts';
-import { PlaylistState } from '../play_list/playlist_state.ts';
-import { useMediaPlayer } from '../player/player_hooks.ts';
+import { playSongs } from '../play_list/play_songs.ts';
 import { FirstPageError, FirstPageProgress, NextPageError, NextPageProgress, NoItemsFound } from './paged_list_status.tsx';
 import type { PagingController, PagingStatus } from './paging_controller.ts';
 import { SONG_ROW_EXTENT, SongListRow } from './song_list_row.tsx';
@@ -55,19 +51,9 @@ function useControllerVersion(controller: PagingController<Media>): number {
  */
 export function MediaItemPagedList({ controller, currentSong }: MediaItemPagedListProps): ReactNode {
   useControllerVersion(controller);
-  const player = useMediaPlayer();
   const lastShownIndex = useRef(-1);
 
-  const onTap = useCallback(
-    (index: number) => {
-      player.setPlaylist(controller.items, index);
-      readState(PlaylistState).title = '';
-      getNavigator()
-        .pushNamed('/playlist')
-        .catch((e: unknown) => debugLog(`opening the player failed: ${errorText(e)}`));
-    },
-    [player, controller],
-  );
+  const onTap = useCallback((index: number) => playSongs(controller.items, index, ''), [controller]);
 
   // Whatever changed (a page appended, a retry), the rows shown may now be near the end.
   useEffect(() => {
