@@ -55,6 +55,11 @@ function importsInsideLayer(layer) {
 
 const restrictImports = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
+const widgetsImportNoFeature = {
+  regex: '^(\\.\\./)+features(/|$)',
+  message: 'widgets-below-screens: src/components/ take their data and actions as props and import nothing of src/features/.',
+};
+
 const screenGlobals = [
   ['Audio', 'screens-no-audio-element: screens play through MediaPlayerState, never an audio element.'],
   ['HTMLAudioElement', 'screens-no-audio-element: screens play through MediaPlayerState, never an audio element.'],
@@ -104,6 +109,11 @@ export default tseslint.config(
     // The service worker reaches the push and update layers through their worker entry points.
     files: ['src/sw/**'],
     rules: restrictImports([{ regex: `(^|/)platform/(?!(push|app_update)/worker(\\.ts)?$)[^/]+/${NOT_INDEX}`, ...layerIndexOnly }]),
+  },
+  {
+    files: ['src/components/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: restrictImports([...importsOutsidePlatform({ tests: false }), widgetsImportNoFeature]),
   },
   ...layers.map((layer) => ({
     files: [`src/platform/${layer}/**/*.{ts,tsx}`],

@@ -9,7 +9,9 @@ import { StandInAudioEngine } from '../platform/audio/testing/stand_in_audio_eng
 import { readState, registerState, resetStateRegistry } from '../state/state_registry.ts';
 import { AppTheme } from '../theme/theme.ts';
 import { AppSetting } from '../utils/app_setting.ts';
-import { BottomBarAudio, progressValue } from './bottom_bar_audio.tsx';
+import { MiniPlayer } from '../features/mainV2/mini_player.tsx';
+import { setPlayerReveal } from '../features/play_list/play_songs.ts';
+import { progressValue } from './bottom_bar_audio.tsx';
 
 let engine: StandInAudioEngine;
 let player: MediaPlayerState;
@@ -37,9 +39,10 @@ beforeEach(() => {
   // jsdom draws no canvas: the ring logs that once and draws nothing.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   onOpen = vi.fn<(point: Offset) => void>();
+  setPlayerReveal(onOpen);
   render(
     <ThemeProvider theme={AppTheme.light}>
-      <BottomBarAudio onOpen={onOpen} />
+      <MiniPlayer />
     </ThemeProvider>,
   );
 });
@@ -61,7 +64,7 @@ describe('progressValue', () => {
   });
 });
 
-describe('BottomBarAudio', () => {
+describe('BottomBarAudio, fed by the tab host from the player', () => {
   it('takes no space before anything is played', () => {
     expect(screen.queryByTestId('bottom-bar-audio')).toBeNull();
   });

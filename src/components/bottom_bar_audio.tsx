@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import type { KeyboardEvent, PointerEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { keyframes } from '@mui/material/styles';
@@ -7,7 +7,7 @@ import PauseCircleFilled from '@mui/icons-material/PauseCircleFilled';
 import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
 import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
-import { useCatalogueDuration, useCurrentSong, useMediaPlayer, usePlaying, usePlaylistLength } from '../features/player/player_hooks.ts';
+import type { Media } from '../models/media.ts';
 import { HIT_AREA_REACH, MIN_HIT_AREA, SCREEN_READER_ONLY } from '../theme/theme.ts';
 import { useAppTheme } from '../theme/use_app_theme.ts';
 import { AppSetting } from '../utils/app_setting.ts';
@@ -38,22 +38,8 @@ export function progressValue(positionSeconds: number, durationSeconds: number):
   return Math.min(1, Math.max(0, Math.trunc(positionSeconds) / durationSeconds));
 }
 
-/** The engine's position in whole seconds: the line redraws once a second, not on every tick. */
-function useWholeSecondsPlayed(): number {
-  const stream = useMediaPlayer().positionDataStream;
-  return useSyncExternalStore(
-    (onChange) => {
-      const subscription = stream.subscribe(() => onChange());
-      return () => subscription.unsubscribe();
-    },
-    () => Math.trunc(stream.value.position),
-  );
-}
-
-function ProgressLine(): ReactNode {
+function ProgressLine({ seconds, duration }: { seconds: number; duration: number }): ReactNode {
   const theme = useAppTheme();
-  const seconds = useWholeSecondsPlayed();
-  const duration = useCatalogueDuration();
   const value = progressValue(seconds, duration);
   return (
     <Box
@@ -69,8 +55,7 @@ function ProgressLine(): ReactNode {
   );
 }
 
-function Artwork(): ReactNode {
-  const song = useCurrentSong();
+function Artwork({ song, playing }: { song: Media | undefined; playing: boolean }): ReactNode {
   const circle = { width: WAVES_AREA, height: WAVES_AREA, borderRadius: '50%', overflow: 'hidden' } as const;
   return (
     <Box sx={{ position: 'relative', width: WAVES_AREA, height: WAVES_AREA, flexShrink: 0 }}>
@@ -90,7 +75,7 @@ function Artwork(): ReactNode {
           errorIcon={<ErrorIcon sx={{ fontSize: WAVES_AREA }} />}
         />
       </Box>
-      <Waves />
+      <Waves playing={playing} />
     </Box>
   );
 }
@@ -98,9 +83,9 @@ function Artwork(): ReactNode {
 /** Opens the player screen from the point tapped (the centre of the area for a key). */
 type OpenPlayer = (point: Offset) => void;
 
-function OpenPlayerArea({ onOpen }: { onOpen: OpenPlayer }): ReactNode {
+function OpenPlayerArea({ song, playing, onOpen }: Pick<BottomBarAudioProps, 'song' | 'playing' | 'onOpen'>): ReactNode {
   const theme = useAppTheme();
-  const title = useCurrentSong()?.title ?? '';
+  const title = song?.title ?? '';
   const onPointerDown = (event: PointerEvent<HTMLElement>) => {
     if (event.button !== 0) return;
     onOpen({ x: event.clientX, y: event.clientY });
@@ -127,51 +112,65 @@ function OpenPlayerArea({ onOpen }: { onOpen: OpenPlayer }): ReactNode {
       <Box component="span" sx={SCREEN_READER_ONLY}>
         {OPEN_PLAYER_LABEL}
       </Box>
-      <Artwork />
+      <Artwork song={song} playing={playing} />
       {/* Drawn over the wave ring, and clipped short of the buttons. */}
       <MarqueeText text={title} speed={TITLE_SPEED} passes="enter" style={{ ...theme.text.bodyMedium, position: 'relative', zIndex: 1, marginRight: TITLE_CLEARANCE }} />
     </Box>
   );
 }
 
-function Buttons(): ReactNode {
-  const player = useMediaPlayer();
-  const playing = usePlaying();
+function Buttons({ playing, onPrevious, onToggle, onNext }: Pick<BottomBarAudioProps, 'playing' | 'onPrevious' | 'onToggle' | 'onNext'>): ReactNode {
   const theme = useAppTheme();
   // Icons drawn at 30 in a 48 by 48 hit area; the area reaches into the row's insets above and below.
   const button = { p: `${(MIN_HIT_AREA - BUTTON_SIZE) / 2}px`, my: `${-(MIN_HIT_AREA - BUTTON_SIZE - 10) / 2}px`, color: theme.icon } as const;
   const icon = { fontSize: BUTTON_SIZE } as const;
   return (
     <>
-      <IconButton aria-label="Bài trước" sx={button} onClick={() => void player.previous()}>
+      <IconButton aria-label="Bài trước" sx={button} onClick={onPrevious}>
         <SkipPrevious sx={icon} />
       </IconButton>
-      <IconButton aria-label={playing ? 'Tạm dừng' : 'Phát'} sx={button} onClick={() => void player.toggle()}>
+      <IconButton aria-label={playing ? 'Tạm dừng' : 'Phát'} sx={button} onClick={onToggle}>
         {playing ? <PauseCircleFilled sx={icon} /> : <PlayCircleFilled sx={icon} />}
       </IconButton>
-      <IconButton aria-label="Bài tiếp" sx={button} onClick={() => void player.next()}>
+      <IconButton aria-label="Bài tiếp" sx={button} onClick={onNext}>
         <SkipNext sx={icon} />
       </IconButton>
     </>
   );
 }
 
+export interface BottomBarAudioProps {
+  /** Whether a list has been played: until then the bar takes no space. */
+  hasList: boolean;
+  /** The app's current song, whose title and artwork are shown. */
+  song: Media | undefined;
+  /** Whether the engine plays (the play button and the wave ring follow it). */
+  playing: boolean;
+  /** Whole seconds of the song played, by the engine. */
+  secondsPlayed: number;
+  /** The song's catalogue duration in seconds. */
+  duration: number;
+  onPrevious: () => void;
+  onToggle: () => void;
+  onNext: () => void;
+  /** A tap on the artwork or title: the tab host opens the player screen. */
+  onOpen: OpenPlayer;
+}
+
 /**
  * The mini player under the tabs: progress line, the turning artwork in its wave ring, the title,
- * previous, play/pause and next. It takes no space until a list is played. Title and artwork
- * follow the app's current song; the play button and the line follow the engine. A tap on the
- * artwork or title calls `onOpen` (the tab host opens the player screen).
+ * previous, play/pause and next. It takes no space until a list is played. It shows what it is
+ * given and reports taps: the tab host hands it the player's values and actions.
  */
-export function BottomBarAudio({ onOpen }: { onOpen: OpenPlayer }): ReactNode {
+export function BottomBarAudio({ hasList, song, playing, secondsPlayed, duration, onPrevious, onToggle, onNext, onOpen }: BottomBarAudioProps): ReactNode {
   const theme = useAppTheme();
-  const hasList = usePlaylistLength() > 0;
   if (!hasList) return null;
   return (
     <Box data-testid="bottom-bar-audio" sx={{ flexShrink: 0, display: 'flex', flexDirection: 'column' }}>
-      <ProgressLine />
+      <ProgressLine seconds={secondsPlayed} duration={duration} />
       <Box sx={{ display: 'flex', alignItems: 'center', background: theme.background, pl: '10px', py: '5px', pr: 0 }}>
-        <OpenPlayerArea onOpen={onOpen} />
-        <Buttons />
+        <OpenPlayerArea song={song} playing={playing} onOpen={onOpen} />
+        <Buttons playing={playing} onPrevious={onPrevious} onToggle={onToggle} onNext={onNext} />
       </Box>
       <Box sx={{ height: '1px', width: '100%', background: '#000000' }} />
     </Box>

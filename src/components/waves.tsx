@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { usePlaying } from '../features/player/player_hooks.ts';
 import { useRouteCovered } from '../platform/navigator/index.ts';
 import { debugLog } from '../log/debug_log.ts';
 import { useReducedMotion } from '../utils/reduced_motion.ts';
@@ -96,14 +95,13 @@ function useDocumentVisible(): boolean {
 let contextFailureLogged = false;
 
 /**
- * The wave ring around the mini bar's artwork: while the engine plays, its 150 bars grow from
+ * The wave ring around the mini bar's artwork: while `playing` (the engine plays), its 150 bars grow from
  * nothing to their random lengths every second; otherwise they lie collapsed, a dotted circle.
  * It paints only when something moves: once when it stops, never while paused, and it asks for no
  * animation frames while the page or its route is hidden.
  */
-export function Waves({ random }: { random?: () => number }): ReactNode {
+export function Waves({ playing, random }: { playing: boolean; random?: () => number }): ReactNode {
   const [state] = useState(() => new WavesState(random));
-  const playing = usePlaying();
   const routeHidden = useRouteCovered();
   const documentVisible = useDocumentVisible();
   const canvasRef = useRef<HTMLCanvasElement>(null);

@@ -33,7 +33,7 @@ vi.mock('embla-carousel-react', () => ({ default: () => [() => {}, carousel] }))
 vi.mock('../song_lists/media_load_more_page.tsx', () => ({ MediaLoadMorePage: () => <div>top songs page</div> }));
 vi.mock('../top_list/top_list_page.tsx', () => ({ TopListPage: () => <div>categories page</div>, topListTabChosen: vi.fn() }));
 vi.mock('../library/library_page.tsx', () => ({ LibraryPage: () => <div>library page</div> }));
-vi.mock('../../components/bottom_bar_audio.tsx', () => ({ BottomBarAudio: () => <div>mini player</div> }));
+vi.mock('./mini_player.tsx', () => ({ MiniPlayer: () => <div>mini player</div> }));
 vi.mock('../search/search_result_page.tsx', () => ({ SearchResultPage: () => <div>search page</div> }));
 
 function renderHost() {

@@ -3,8 +3,8 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import useEmblaCarousel from 'embla-carousel-react';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { BottomBarAudio } from '../../components/bottom_bar_audio.tsx';
-import { openPlayer, setPlayerReveal } from '../play_list/play_songs.ts';
+import { MiniPlayer } from './mini_player.tsx';
+import { setPlayerReveal } from '../play_list/play_songs.ts';
 import { revealPlayerScreen } from '../play_list/player_screen.tsx';
 import { startsInOwnHorizontalDrag } from '../../components/own_horizontal_drag.ts';
 import { CategoryList } from '../../models/category.ts';
@@ -180,7 +180,7 @@ export function MainV2() {
           </Box>
         </Box>
       </Box>
-      <BottomBarAudio onOpen={openPlayer} />
+      <MiniPlayer />
     </Box>
   );
 }

@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import type { LoopMode, PlayerState, SequenceState } from '../../platform/audio/index.ts';
 import type { Media } from '../../models/media.ts';
 import { isStateCreated, readState } from '../../state/state_registry.ts';
@@ -100,4 +101,16 @@ export function watchPlaybackActive(listener: () => void): () => void {
   if (!isStateCreated(MediaPlayerState)) return () => {};
   const subscription = readState(MediaPlayerState).player.playingStream.subscribe(() => listener());
   return () => subscription.unsubscribe();
+}
+
+/** The engine's position in whole seconds: a view of it redraws once a second, not on every tick. */
+export function useWholeSecondsPlayed(): number {
+  const stream = useMediaPlayer().positionDataStream;
+  return useSyncExternalStore(
+    (onChange) => {
+      const subscription = stream.subscribe(() => onChange());
+      return () => subscription.unsubscribe();
+    },
+    () => Math.trunc(stream.value.position),
+  );
 }
