@@ -15,6 +15,7 @@ import { useSelectState } from '../../state/use_state_object.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { playSongs } from '../play_list/play_songs.ts';
+import { useMediaPlayer } from '../player/player_hooks.ts';
 import { SearchResultPage } from '../search/search_result_page.tsx';
 import { SongListRow } from '../song_lists/song_list_row.tsx';
 import { DetailListViewState } from './detail_list_view_state.ts';
@@ -50,6 +51,7 @@ export function DetailListPage({ title, categoryKey }: DetailListPageProps): Rea
   const roles = useAppTheme();
   useTransparentStatusBar(roles.dialogBackground);
   const navigator = useNavigator();
+  const player = useMediaPlayer();
   const state = useScreenState(() => new DetailListViewState(title, categoryKey, readState(DetailPageState)));
   // Drawn again on every change of the list, an appended page (the same array) included.
   useSelectState(DetailPageState, (s) => s.revision);
@@ -61,9 +63,9 @@ export function DetailListPage({ title, categoryKey }: DetailListPageProps): Rea
   const onTapStatus = useCallback(() => state.tapStatusRow(), [state]);
   const onTapSong = useCallback(
     (index: number) => {
-      playSongs(songs, index, title);
+      playSongs(player, songs, index, title);
     },
-    [songs, title],
+    [player, songs, title],
   );
   const setScroller = useCallback((el: HTMLElement | Window | null) => {
     scroller.current = el instanceof HTMLElement ? el : null;

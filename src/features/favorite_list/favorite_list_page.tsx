@@ -16,6 +16,7 @@ import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { LibraryState } from '../library/library_state.ts';
 import { playSongs } from '../play_list/play_songs.ts';
+import { useMediaPlayer } from '../player/player_hooks.ts';
 import { SaveLibraryButton } from '../saved_songs/saved_song_views.tsx';
 import { offerToFreeSaved } from '../saved_songs/free_saved_songs.tsx';
 import { MediaItem } from '../song_lists/media_item.tsx';
@@ -100,6 +101,7 @@ export function FavoriteListPage({ libraryId }: FavoriteListPageProps): ReactNod
   // Drawn under a transparent status bar: the bar takes the screen's own background.
   useTransparentStatusBar(roles.background);
   const navigator = useNavigator();
+  const mediaPlayer = useMediaPlayer();
   const { songs, settled } = useLibrarySongs(libraryId);
   const { message, show, clear } = useSnackMessage();
 
@@ -132,7 +134,7 @@ export function FavoriteListPage({ libraryId }: FavoriteListPageProps): ReactNod
     void offerToFreeSaved([song]);
   };
 
-  const play = (list: Media[], index: number): void => playSongs(list, index, libraryId);
+  const play = (list: Media[], index: number): void => playSongs(mediaPlayer, list, index, libraryId);
 
   const _closeFavoriteList = (): void => {
     if (navigator.canPop()) navigator.pop();

@@ -29,7 +29,7 @@ describe('playSongs', () => {
   ] as const)('%s, after the queue and the title', (_what, from, pushed, revealed) => {
     setPlayerReveal(reveal);
     const songs = [song(1), song(2), song(3)];
-    playSongs(songs, 1, 'Nhạc sàn', from);
+    playSongs(readState(MediaPlayerState), songs, 1, 'Nhạc sàn', from);
     const player = readState(MediaPlayerState);
     expect(player.playlist).toBe(songs);
     expect(player.currentSong).toBe(songs[1]);
@@ -44,7 +44,7 @@ describe('listGrew', () => {
     const songs = [song(1)];
     listGrew(songs);
     expect(isStateCreated(MediaPlayerState)).toBe(false);
-    playSongs(songs, 0, '');
+    playSongs(readState(MediaPlayerState), songs, 0, '');
     const heard = vi.fn();
     readState(MediaPlayerState).addListener(heard);
     songs.push(song(2));

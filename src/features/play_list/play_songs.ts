@@ -38,8 +38,8 @@ export function openPlayer(point?: Offset): void {
  * names it for the player screen and opens that screen (revealed from `from` when given). The
  * list object itself is handed over: pages appended to it later reach the player through `listGrew`.
  */
-export function playSongs(songs: Media[], index: number, title: string, from?: Offset): void {
-  readState(MediaPlayerState).setPlaylist(songs, index);
+export function playSongs(player: MediaPlayerState, songs: Media[], index: number, title: string, from?: Offset): void {
+  player.setPlaylist(songs, index);
   readState(PlaylistState).title = title;
   openPlayer(from);
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type Rea
 import { Virtuoso } from 'react-virtuoso';
 import type { Media } from '../../models/media.ts';
 import { playSongs } from '../play_list/play_songs.ts';
+import { useMediaPlayer } from '../player/player_hooks.ts';
 import { FirstPageError, FirstPageProgress, NextPageError, NextPageProgress, NoItemsFound } from './paged_list_status.tsx';
 import type { PagingController, PagingStatus } from './paging_controller.ts';
 import { SONG_ROW_EXTENT, SongListRow } from './song_list_row.tsx';
@@ -51,9 +52,10 @@ function useControllerVersion(controller: PagingController<Media>): number {
  */
 export function MediaItemPagedList({ controller, currentSong }: MediaItemPagedListProps): ReactNode {
   useControllerVersion(controller);
+  const player = useMediaPlayer();
   const lastShownIndex = useRef(-1);
 
-  const onTap = useCallback((index: number) => playSongs(controller.items, index, ''), [controller]);
+  const onTap = useCallback((index: number) => playSongs(player, controller.items, index, ''), [player, controller]);
 
   // Whatever changed (a page appended, a retry), the rows shown may now be near the end.
   useEffect(() => {

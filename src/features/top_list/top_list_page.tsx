@@ -15,6 +15,7 @@ import { debugLog, errorText } from '../../log/debug_log.ts';
 import { TransitionFactory, type Offset } from '../../utils/transition_factory.ts';
 import { DetailListPage } from '../detail/detail_list_page.tsx';
 import { playSongs } from '../play_list/play_songs.ts';
+import { useMediaPlayer } from '../player/player_hooks.ts';
 import { categoryKey } from './category_key.ts';
 import { CategorySection } from './category_section.tsx';
 import { NewSongCarousel } from './new_song_carousel.tsx';
@@ -37,14 +38,15 @@ function openWithReveal(point: Offset, page: ReactNode): void {
  * the dashboard's first screenful has been drawn (`drawn`).
  */
 function NewSongSection({ active, drawn }: { active: boolean; drawn: boolean }): ReactNode {
+  const player = useMediaPlayer();
   const newSong = useSelectState(TopPageState, (s) => s.newSong);
   const songs = newSong?.data?.data;
   const onTap = useCallback(
     (song: Media) => {
       if (!songs) return;
-      playSongs(songs, songs.indexOf(song), NEW_SONGS_TITLE);
+      playSongs(player, songs, songs.indexOf(song), NEW_SONGS_TITLE);
     },
-    [songs],
+    [songs, player],
   );
   return (
     <section data-testid="dashboard-new-songs" aria-label={NEW_SONGS_TITLE} style={{ height: 130, display: 'flex', flexDirection: 'column' }}>
@@ -82,6 +84,7 @@ function useDrawnInFull(shown: boolean): boolean {
 
 /** The dashboard area: a progress ring until the dashboard has come, then its sections. */
 function DashboardArea({ state, active }: { state: TopListViewState; active: boolean }): ReactNode {
+  const player = useMediaPlayer();
   const dashboard = useSelectState(TopPageState, (s) => s.dashboard);
   const scroller = useRef<HTMLDivElement>(null);
   const full = useDrawnInFull(dashboard !== undefined);
@@ -98,9 +101,9 @@ function DashboardArea({ state, active }: { state: TopListViewState; active: boo
     (point: Offset, entry: number, songIndex: number) => {
       const category = dashboard?.category?.[entry - 1];
       if (!category?.songs) return;
-      playSongs(category.songs, songIndex, category.name ?? '', point);
+      playSongs(player, category.songs, songIndex, category.name ?? '', point);
     },
-    [dashboard],
+    [dashboard, player],
   );
 
   return (
