@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -11,6 +11,7 @@ import { AdView } from '../../platform/ad_sdk/index.ts';
 import { SongArtwork } from '../../components/song_artwork.tsx';
 import { BuiltInImages } from '../../platform/image/index.ts';
 import { useNavigator } from '../../platform/navigator/index.ts';
+import { useScreenState } from '../../state/screen_state.ts';
 import { useSelectState } from '../../state/use_state_object.ts';
 import { ColorApp, SCREEN_READER_ONLY } from '../../theme/theme.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
@@ -165,8 +166,7 @@ const queueRowKey = (index: number): number => index;
 export function PlayListPage(): ReactNode {
   const navigator = useNavigator();
   const player = useMediaPlayer();
-  const [state] = useState(() => new PlayListViewState());
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useScreenState(() => new PlayListViewState());
 
   return (
     <Box

@@ -163,6 +163,23 @@ describe('interstitial loads', () => {
     expect(network.interstitialLoads).toBe(1);
   });
 
+  it('keeps its ads through a remount straight after an unmount, and releases them once removed', async () => {
+    AppSetting.instance.adsCount = -1;
+    const screen = new PlayListViewState();
+    screen.attach();
+    await flush();
+    // React re-running the screen's effects (StrictMode, a remount in place).
+    screen.detach();
+    screen.attach();
+    await flush();
+    expect(screen.isDisposed).toBe(false);
+    screen._closePlayList(stack(2));
+    expect(network.shown).toHaveLength(1);
+    screen.detach();
+    await flush();
+    expect(screen.isDisposed).toBe(true);
+  });
+
   it('with full-screen ads off loads no interstitial; with banners on loads the banner', async () => {
     AppSetting.instance.isShowFullscreen = false;
     AppSetting.instance.isShowBanner = true;

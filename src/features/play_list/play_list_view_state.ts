@@ -3,6 +3,7 @@ import type { AppNavigator } from '../../platform/navigator/index.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
 import { appConfig } from '../../utils/config.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
+import { ScreenState } from '../../state/screen_state.ts';
 
 /** Interstitial loads that may fail in a row before a screen stops asking. */
 const MAX_FAILED_LOADS = 3;
@@ -14,19 +15,20 @@ function describeAd(ad: InterstitialAd): string {
 /**
  * The player screen's own state: its banner and its interstitial. The interstitial counter of
  * AppSetting is advanced by the close button only; an ad is shown when the counter has reached its
- * threshold and this screen has one loaded. A screen that has gone loads nothing more.
+ * threshold and this screen has one loaded. A screen that has gone loads nothing more. Held by
+ * useScreenState: a remount straight after an unmount keeps its ads.
  */
-export class PlayListViewState {
+export class PlayListViewState extends ScreenState {
   readonly settings = AppSetting.instance;
   bannerAd: BannerAd | undefined = undefined;
   interstitialAd: InterstitialAd | undefined = undefined;
   _isInterstitialAdReady = false;
   /** Interstitial loads that failed in a row since the last success. */
   failedLoadAttempts = 0;
-  private _disposed = false;
 
   /** Runs once when the screen is created, before its first drawing. */
   constructor() {
+    super();
     if (this.settings.isShowBanner) {
       this.bannerAd = new BannerAd({
         size: AdSize.mediumRectangle,
@@ -42,15 +44,13 @@ export class PlayListViewState {
     if (this.settings.isShowFullscreen) this._createInterstitialAd();
   }
 
-  get isDisposed(): boolean {
-    return this._disposed;
-  }
+  protected created(): void {}
 
   _createInterstitialAd(): void {
-    if (this._disposed) return;
+    if (this.isDisposed) return;
     void InterstitialAd.load(appConfig.interstitialAdUnitId, {
       onAdLoaded: (ad) => {
-        if (this._disposed) {
+        if (this.isDisposed) {
           void ad.dispose();
           return;
         }
@@ -103,9 +103,7 @@ export class PlayListViewState {
   }
 
   /** The screen has gone: its banner and any interstitial it still holds are released. */
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
+  protected override disposed(): void {
     void this.bannerAd?.dispose();
     void this.interstitialAd?.dispose();
     this.interstitialAd = undefined;

@@ -76,7 +76,7 @@ export class SplashViewState extends ScreenState {
   _loadBannerAd(): void {
     void this.bannerAd.load();
     this._showAdView = true;
-    this.notifyListeners();
+    this.changed();
   }
 
   _setTheme(store: PreferenceStore): void {
