@@ -88,8 +88,7 @@ async function watchReveal(page: Page): Promise<() => Promise<{ x: number; y: nu
     poll();
   });
   return async () => {
-    // Polled on an interval: the page's animation frames run on its installed clock.
-    const text = await page.waitForFunction(() => (window as unknown as { __reveal?: string }).__reveal, undefined, { polling: 100 });
+    const text = await page.waitForFunction(() => (window as unknown as { __reveal?: string }).__reveal);
     const [clip, left, top] = String(await text.jsonValue()).split('|');
     const match = /circle\(0px at ([\d.]+)px ([\d.]+)px\)/.exec(clip);
     if (!match) throw new Error(`not a circle: ${clip}`);

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Offset } from '../utils/transition_factory.ts';
 import { MediaPlayerState } from '../features/player/media_player_state.ts';
 import { Media } from '../models/media.ts';
@@ -10,12 +10,13 @@ import { readState, registerState, resetStateRegistry } from '../state/state_reg
 import { AppTheme } from '../theme/theme.ts';
 import { AppSetting } from '../utils/app_setting.ts';
 import { MiniPlayer } from '../features/mainV2/mini_player.tsx';
-import { setPlayerReveal } from '../features/play_list/play_songs.ts';
 import { progressValue } from './bottom_bar_audio.tsx';
 
 let engine: StandInAudioEngine;
 let player: MediaPlayerState;
-let onOpen: Mock<(point: Offset) => void>;
+// What the tab host opens: the player screen's reveal, here a stand-in that records the point.
+const onOpen = vi.hoisted(() => vi.fn<(point: Offset) => void>());
+vi.mock('../features/play_list/player_screen.tsx', () => ({ openPlayerScreen: onOpen }));
 
 const song = (n: number, fields: Partial<Media> = {}) =>
   new Media({ id: n, title: `Song ${n}`, duration: 190, link: `/watch?v=video${String(n).padStart(6, '0')}`, gallery_name: `http://images.test/${n}.jpg`, ...fields });
@@ -38,8 +39,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   // jsdom draws no canvas: the ring logs that once and draws nothing.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-  onOpen = vi.fn<(point: Offset) => void>();
-  setPlayerReveal(onOpen);
+  onOpen.mockClear();
   render(
     <ThemeProvider theme={AppTheme.light}>
       <MiniPlayer />

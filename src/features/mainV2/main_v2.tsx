@@ -4,8 +4,6 @@ import IconButton from '@mui/material/IconButton';
 import useEmblaCarousel from 'embla-carousel-react';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { MiniPlayer } from './mini_player.tsx';
-import { setPlayerReveal } from '../play_list/play_songs.ts';
-import { revealPlayerScreen } from '../play_list/player_screen.tsx';
 import { startsInOwnHorizontalDrag } from '../../components/own_horizontal_drag.ts';
 import { CategoryList } from '../../models/category.ts';
 import type { Media } from '../../models/media.ts';
@@ -33,10 +31,6 @@ export function parseTopSongs(body: string): Media[] | undefined {
 }
 
 /** A tab's page; `shown` tells whether its tab is the selected one. */
-// Every list played under the tab host (its tabs, the lists and libraries opened from them, the
-// player screen's own favourites) reveals the player screen from the tap.
-setPlayerReveal(revealPlayerScreen);
-
 function renderPage(page: TabPage, shown: boolean): ReactNode {
   switch (page) {
     case 'topSongs':

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { BottomBarAudio } from '../../components/bottom_bar_audio.tsx';
-import { openPlayer } from '../play_list/play_songs.ts';
+import { openPlayerScreen } from '../play_list/player_screen.tsx';
 import {
   useCatalogueDuration,
   useCurrentSong,
@@ -23,7 +23,7 @@ export function MiniPlayer(): ReactNode {
       onPrevious={() => void player.previous()}
       onToggle={() => void player.toggle()}
       onNext={() => void player.next()}
-      onOpen={openPlayer}
+      onOpen={openPlayerScreen}
     />
   );
 }

@@ -1,12 +1,12 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { TransitionFactory } from '../../utils/transition_factory.ts';
-import { PlayListPage, revealPlayerScreen } from './player_screen.tsx';
+import { openPlayerScreen, PlayListPage } from './player_screen.tsx';
 
 afterEach(() => vi.restoreAllMocks());
 
-it('reveals the player screen from the point given, once its code has loaded', async () => {
+it('opens the player screen from the point given, once its code has loaded', async () => {
   const open = vi.spyOn(TransitionFactory, 'openNewPageWithPosition').mockResolvedValue(undefined);
-  revealPlayerScreen({ x: 42, y: 880 });
+  openPlayerScreen({ x: 42, y: 880 });
   await vi.waitFor(() => expect(open).toHaveBeenCalledWith(42, 880, expect.anything()), { timeout: 15_000 });
   const [, , page] = open.mock.calls[0];
   expect((page as { type: unknown }).type).toBe(PlayListPage);

@@ -1,4 +1,4 @@
-// The player screen in a chunk of its own, and its reveal (the tab host hands it to setPlayerReveal).
+// The player screen in a chunk of its own, and the one way to open it with its reveal.
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { lazyComponent } from '../../utils/lazy_component.tsx';
 import { TransitionFactory, type Offset } from '../../utils/transition_factory.ts';
@@ -10,10 +10,8 @@ export const PlayListPage = lazyComponent('player screen', () => import('./play_
  * Opens the player screen with a circle growing from `point`, once its code is there (loaded ahead
  * after the first screen, so normally at once), so the circle never reveals an empty page.
  */
-export function revealPlayerScreen(point: Offset): void {
+export function openPlayerScreen(point: Offset): void {
   void PlayListPage.preload().then(() =>
-    TransitionFactory.openNewPageWithPosition(point.x, point.y, <PlayListPage />).catch((e: unknown) =>
-      debugLog(`player screen not opened: ${errorText(e)}`),
-    ),
+    TransitionFactory.openNewPageWithPosition(point.x, point.y, <PlayListPage />).catch((e: unknown) => debugLog(errorText(e))),
   );
 }

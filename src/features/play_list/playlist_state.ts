@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../state/change_notifier.ts';
 
 /**
  * The title of the list that is playing, shown on the player screen. Screens that start playback
- * start a list through `playSongs`, which sets it.
+ * set it right after `setPlaylist`: `readState(PlaylistState).title = name`.
  */
 export class PlaylistState extends ChangeNotifier {
   protected _title: string | undefined = undefined;

@@ -1,7 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Media } from '../../models/media.ts';
-import { playSongs } from '../play_list/play_songs.ts';
+import { getNavigator } from '../../platform/navigator/index.ts';
+import { readState } from '../../state/state_registry.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
+import { PlaylistState } from '../play_list/playlist_state.ts';
 import { useMediaPlayer } from '../player/player_hooks.ts';
 import { FirstPageError, FirstPageProgress, NextPageError, NextPageProgress, NoItemsFound } from './paged_list_status.tsx';
 import type { PagingController, PagingStatus } from './paging_controller.ts';
@@ -55,7 +58,16 @@ export function MediaItemPagedList({ controller, currentSong }: MediaItemPagedLi
   const player = useMediaPlayer();
   const lastShownIndex = useRef(-1);
 
-  const onTap = useCallback((index: number) => playSongs(player, controller.items, index, ''), [player, controller]);
+  const onTap = useCallback(
+    (index: number) => {
+      player.setPlaylist(controller.items, index);
+      readState(PlaylistState).title = '';
+      getNavigator()
+        .pushNamed('/playlist')
+        .catch((e: unknown) => debugLog(`opening the player failed: ${errorText(e)}`));
+    },
+    [player, controller],
+  );
 
   // Whatever changed (a page appended, a retry), the rows shown may now be near the end.
   useEffect(() => {
