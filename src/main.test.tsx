@@ -1,9 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
+import type { Root } from 'react-dom/client';
 
 // Start-up as the page runs it, over what this browser (jsdom) lacks: no service worker, no push,
 // no Media Session, no backend. What counts is what it draws and what it leaves for the app.
 vi.mock('./theme/fonts.ts', () => ({}));
+// Each start-up's root is unmounted after its test, so that no draw it scheduled (the rest of the
+// app arriving later) runs once the test's document is gone.
+const roots = vi.hoisted(() => [] as Root[]);
+vi.mock('react-dom/client', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('react-dom/client')>();
+  return {
+    ...actual,
+    createRoot: (...args: Parameters<typeof actual.createRoot>) => {
+      const root = actual.createRoot(...args);
+      roots.push(root);
+      return root;
+    },
+  };
+});
 
 const log = vi.spyOn(console, 'log').mockImplementation(() => {});
 const lines = () => log.mock.calls.map(([line]) => String(line));
@@ -18,6 +33,7 @@ beforeEach(async () => {
   registry.resetStateRegistry();
 });
 afterEach(() => {
+  act(() => roots.splice(0).forEach((root) => root.unmount()));
   log.mockClear();
   vi.doUnmock('./platform/audio/index.ts');
   vi.unstubAllGlobals();
