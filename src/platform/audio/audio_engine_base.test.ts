@@ -88,6 +88,75 @@ describe('the sequence state', () => {
   });
 });
 
+describe('queue edits', () => {
+  const ids = (engine: StandInAudioEngine) => engine.sequenceStateStream.value!.sequence.map((child) => child.tag.id);
+  const playOrder = (engine: StandInAudioEngine) => engine.effectiveIndices.map((i) => ids(engine)[i]);
+
+  it.each([
+    ['insert after the current item', (q: ConcatenatingAudioSource) => q.insert(3, item(9)), ['id0', 'id1', 'id2', 'id9', 'id3', 'id4'], 'id9'],
+    ['insert before it', (q: ConcatenatingAudioSource) => q.insert(0, item(9)), ['id9', 'id0', 'id1', 'id2', 'id3', 'id4'], 'id3'],
+    ['move it to the start', (q: ConcatenatingAudioSource) => q.move(2, 0), ['id2', 'id0', 'id1', 'id3', 'id4'], 'id0'],
+    ['move the last item before it', (q: ConcatenatingAudioSource) => q.move(4, 1), ['id0', 'id4', 'id1', 'id2', 'id3'], 'id3'],
+    ['move an item onto itself', (q: ConcatenatingAudioSource) => q.move(1, 1), ['id0', 'id1', 'id2', 'id3', 'id4'], 'id3'],
+    ['remove the item after it', (q: ConcatenatingAudioSource) => q.removeAt(3), ['id0', 'id1', 'id2', 'id4'], 'id4'],
+    ['remove an item before it', (q: ConcatenatingAudioSource) => q.removeAt(0), ['id1', 'id2', 'id3', 'id4'], 'id3'],
+  ])('%s: the current item plays on and next goes to what follows it', async (_, edit, order, next) => {
+    const engine = await engineAt(5, 2);
+    const queue = engine.source!;
+    const loads: string[] = [];
+    engine.loadItem = async (uri) => void loads.push(uri);
+    edit(queue);
+    expect(ids(engine)).toEqual(order);
+    expect(ids(engine)[engine.currentIndex!]).toBe('id2');
+    expect(loads).toEqual([]);
+    await engine.seekToNext();
+    expect(ids(engine)[engine.currentIndex!]).toBe(next);
+  });
+
+  it('keep the shuffle order a permutation that plays each item once, an item placed after the current one next', async () => {
+    const engine = await engineAt(5, 2);
+    await engine.shuffle();
+    await engine.setShuffleModeEnabled(true);
+    const queue = engine.source!;
+    const before = playOrder(engine);
+    queue.move(4, 0);
+    expect(playOrder(engine)).toEqual(before);
+    queue.insert(1, item(8), { after: engine.currentIndex! });
+    queue.insert(queue.length, item(9), 'end');
+    queue.removeAt(ids(engine).indexOf('id1'));
+    const order = playOrder(engine);
+    expect([...order].sort()).toEqual(['id0', 'id2', 'id3', 'id4', 'id8', 'id9']);
+    expect(order.slice(0, 2)).toEqual(['id2', 'id8']);
+    expect(order.at(-1)).toBe('id9');
+    const heard = [ids(engine)[engine.currentIndex!]];
+    while (engine.hasNext) {
+      await engine.seekToNext();
+      heard.push(ids(engine)[engine.currentIndex!]);
+    }
+    expect(heard).toEqual(order);
+  });
+
+  it.each([
+    ['insert', (q: ConcatenatingAudioSource) => q.insert(4, item(9))],
+    ['move', (q: ConcatenatingAudioSource) => q.move(0, 3)],
+    ['remove', (q: ConcatenatingAudioSource) => q.removeAt(3)],
+  ])('refuse a place outside the queue (%s) and change nothing', async (_, edit) => {
+    const engine = await engineAt(3, 1);
+    expect(() => edit(engine.source!)).toThrow(RangeError);
+    expect(ids(engine)).toEqual(['id0', 'id1', 'id2']);
+    expect(engine.source!.shuffleOrder.indices.length).toBe(3);
+  });
+
+  it('a 1,000-item queue reversed by moves from end to start holds every item once', async () => {
+    const engine = await engineAt(1000, 500);
+    const queue = engine.source!;
+    for (let k = 0; k < 1000; k++) queue.move(999, k);
+    expect(ids(engine)).toEqual(Array.from({ length: 1000 }, (_, i) => `id${999 - i}`));
+    expect([...queue.shuffleOrder.indices].sort((a, b) => a - b)).toEqual(Array.from({ length: 1000 }, (_, i) => i));
+    expect(ids(engine)[engine.currentIndex!]).toBe('id500');
+  });
+});
+
 describe('volume and speed', () => {
   it.each([
     ['volume', 1.5, 1],

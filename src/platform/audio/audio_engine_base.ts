@@ -11,7 +11,7 @@ import type {
   SetAudioSourceOptions,
   ValueStream,
 } from './audio_engine.ts';
-import type { ConcatenatingAudioSource } from './audio_source.ts';
+import type { ConcatenatingAudioSource, UriAudioSource } from './audio_source.ts';
 import type { SoundOptions, SoundStatus } from './sound_options.ts';
 
 /** The speeds the engine plays at: a speed asked for outside them is held at the nearer bound. */
@@ -40,6 +40,8 @@ export abstract class AudioEngineBase implements AudioEngine {
 
   protected _source: ConcatenatingAudioSource | null = null;
   protected _index: number | null = null;
+  /** The item at `_index`, which the index follows when the queue is edited. */
+  private _item: UriAudioSource | undefined;
   protected _disposed = false;
   private _sourceChanges: Subscription | null = null;
 
@@ -173,7 +175,9 @@ export abstract class AudioEngineBase implements AudioEngine {
     this._sourceChanges?.unsubscribe();
     this._source = source;
     this._index = index;
+    this._item = source.children[index];
     this._sourceChanges = source.changes.subscribe(() => {
+      this._followItem();
       this._publishSequence();
       this._onOrderChanged();
     });
@@ -182,7 +186,27 @@ export abstract class AudioEngineBase implements AudioEngine {
 
   protected _setCurrentIndex(index: number): void {
     this._index = index;
+    this._item = this._source?.children[index];
     this._publishSequence();
+  }
+
+  /**
+   * After an edit of the queue, the current index is where the current item went: what plays goes
+   * on undisturbed. An item taken out while current (which the app's player never does) leaves the
+   * index on the item that took its place.
+   */
+  private _followItem(): void {
+    if (!this._source || this._index === null) return;
+    const children = this._source.children;
+    const at = this._item === undefined ? -1 : children.indexOf(this._item);
+    if (at >= 0) {
+      this._index = at;
+      return;
+    }
+    if (children.length === 0) return;
+    debugLog('Audio engine: the current item was taken out of the queue');
+    this._index = Math.min(this._index, children.length - 1);
+    this._item = children[this._index];
   }
 
   protected _setPlaying(playing: boolean): void {

@@ -20,17 +20,27 @@ export class UriAudioSource {
   ) {}
 }
 
+/**
+ * Where items inserted into a shuffled queue go in its play order: at random places, right after
+ * an item (given by its queue index once the insertion is made), or at the end.
+ */
+export type ShufflePlace = 'random' | 'end' | { after: number };
+
 /** The order in which a shuffled queue is played. */
 export interface ShuffleOrder {
   /** A permutation of the queue's indices. */
   readonly indices: readonly number[];
   /** Draws a new permutation; `firstIndex`, when given, is put first. */
   shuffle(firstIndex?: number): void;
-  /** Makes room for `count` new items appended at `index` (= the old length). */
-  insert(index: number, count: number): void;
+  /** Makes room for `count` new items inserted at queue index `index` (the old length appends). */
+  insert(index: number, count: number, place?: ShufflePlace): void;
+  /** Forgets the item at queue index `index`; the order of the others is kept. */
+  removeAt(index: number): void;
+  /** Follows the item at queue index `from` moved to `to`; the play order is kept. */
+  move(from: number, to: number): void;
 }
 
-/** Random permutation; appended items land at random places of the existing order. */
+/** Random permutation; inserted items land at random places of the existing order unless placed. */
 export class DefaultShuffleOrder implements ShuffleOrder {
   private _indices: number[] = [];
 
@@ -53,12 +63,33 @@ export class DefaultShuffleOrder implements ShuffleOrder {
     this._indices = indices;
   }
 
-  insert(index: number, count: number): void {
+  insert(index: number, count: number, place: ShufflePlace = 'random'): void {
+    this._indices = this._indices.map((i) => (i >= index ? i + count : i));
+    const afterAt = typeof place === 'object' ? this._indices.indexOf(place.after) : -1;
     for (let k = 0; k < count; k++) {
-      const at = Math.floor(this._random() * (this._indices.length + 1));
+      let at: number;
+      if (place === 'end') at = this._indices.length;
+      else if (afterAt >= 0) at = afterAt + 1 + k;
+      else at = Math.floor(this._random() * (this._indices.length + 1));
       this._indices.splice(at, 0, index + k);
     }
   }
+
+  removeAt(index: number): void {
+    this._indices = this._indices.filter((i) => i !== index).map((i) => (i > index ? i - 1 : i));
+  }
+
+  move(from: number, to: number): void {
+    this._indices = this._indices.map((i) => movedIndex(i, from, to));
+  }
+}
+
+/** Where the item at `index` is once the item at `from` has moved to `to`. */
+export function movedIndex(index: number, from: number, to: number): number {
+  if (index === from) return to;
+  if (from < to && index > from && index <= to) return index - 1;
+  if (to < from && index >= to && index < from) return index + 1;
+  return index;
 }
 
 export interface ConcatenatingAudioSourceOptions {
@@ -69,8 +100,8 @@ export interface ConcatenatingAudioSourceOptions {
 }
 
 /**
- * A queue of files played one after another. Items may be appended while it is attached to an
- * engine; the engine follows through `changes`.
+ * A queue of files played one after another. Items may be added, moved and removed while it is
+ * attached to an engine; the engine follows through `changes`, keeping to the item it plays.
  */
 export class ConcatenatingAudioSource {
   readonly useLazyPreparation: boolean;
@@ -101,10 +132,46 @@ export class ConcatenatingAudioSource {
     return Promise.resolve();
   }
 
+  /** Puts an item at `index` (0..length); `place` says where it goes in the shuffle order. */
+  insert(index: number, source: UriAudioSource, place?: ShufflePlace): void {
+    if (!Number.isInteger(index) || index < 0 || index > this._children.length) {
+      throw new RangeError(`Cannot insert at ${index} in a queue of ${this._children.length} items`);
+    }
+    this._children.splice(index, 0, source);
+    this.shuffleOrder.insert(index, 1, place);
+    this._changes.next();
+  }
+
+  /** Moves the item at `from` to `to` (both 0..length-1); moving an item onto itself changes nothing. */
+  move(from: number, to: number): void {
+    this._checkIndex(from);
+    this._checkIndex(to);
+    if (from === to) return;
+    const [item] = this._children.splice(from, 1);
+    this._children.splice(to, 0, item);
+    this.shuffleOrder.move(from, to);
+    this._changes.next();
+  }
+
+  /** Takes the item at `index` out and gives it back. */
+  removeAt(index: number): UriAudioSource {
+    this._checkIndex(index);
+    const [item] = this._children.splice(index, 1);
+    this.shuffleOrder.removeAt(index);
+    this._changes.next();
+    return item;
+  }
+
   /** A one-line account of the queue for the debug log. */
   toString(): string {
     const ids = this._children.map((child) => child.tag.id).join(', ');
     return `ConcatenatingAudioSource(${this._children.length} items: ${ids})`;
+  }
+
+  private _checkIndex(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this._children.length) {
+      throw new RangeError(`No item ${index} in a queue of ${this._children.length} items`);
+    }
   }
 
   private _append(source: UriAudioSource): void {
