@@ -26,8 +26,19 @@ export interface QueueStart {
   paused?: boolean;
 }
 
-/** The queue last handed to the engine: its items and the song of each, in queue order. */
+/**
+ * What a queue edit did: `idle` nothing plays, so nothing was queued (the caller may start the
+ * song); `busy` no queue is attached (one is being loaded) and the edit was not made; `unchanged`
+ * the song is already where it was asked to go (the one playing).
+ */
+export type QueueEditResult = 'added' | 'moved' | 'unchanged' | 'idle' | 'busy';
+
+/**
+ * The queue last handed to the engine: its items (the source's own list, which the queue edits
+ * change in place) and the song of each, in queue order.
+ */
 interface Queued {
+  readonly source: ConcatenatingAudioSource;
   readonly items: readonly UriAudioSource[];
   readonly songs: readonly Media[];
 }
@@ -244,7 +255,7 @@ export class MediaPlayerState extends ChangeNotifier {
       this.reportErrorToServer(song);
       return;
     }
-    this._queued = { items: queue.children, songs };
+    this._queued = { source: queue, items: queue.children, songs };
     try {
       try {
         await this.player.setAudioSource(queue, { initialIndex: this.currentIndex, initialPosition: start.position });
@@ -399,25 +410,156 @@ export class MediaPlayerState extends ChangeNotifier {
     const addresses: string[] = [];
     try {
       for (const song of list) {
-        const text = song.link?.replace('/watch?v=', '');
-        const id = text === undefined ? null : videoIdOf(text);
-        const tag = { id: id ?? '', title: song.title ?? '', album: song.category, artUri: artworkOf(song) };
-        if (id === null) {
-          const why = text === undefined ? 'no link' : new InvalidArgumentError(text, 'urlOrUrl', 'Invalid YouTube video ID or URL').toString();
-          debugLog(`Song ${song.id} ("${tag.title}") cannot be played (${why}): it stays in the queue as an unplayable item`);
-          void queue.add(new UriAudioSource('', { ...tag, playable: false }));
-          continue;
-        }
+        const id = songVideoId(song);
         // A media server address is already a parsed URL's text (or a bare path): nothing to check.
-        const uri = await this.getMediaUrl(id);
-        addresses.push(uri);
-        void queue.add(new UriAudioSource(uri, { ...tag, playable: true }));
+        const uri = id === null ? '' : await this.getMediaUrl(id);
+        if (id !== null) addresses.push(uri);
+        void queue.add(queueItemOf(song, id, uri));
       }
     } finally {
       if (addresses.length > 0) debugLog(addresses.join('\n'));
     }
     return queue;
   }
+
+  /** The queue item of `song` for an edit of the playing queue (unplayable without a usable link). */
+  private _itemNow(song: Media): UriAudioSource {
+    const id = songVideoId(song);
+    return queueItemOf(song, id, id === null ? '' : this.getStorageUri(id));
+  }
+
+  /**
+   * "Play next": `song` goes right after the item the engine plays (in the shuffle order too). A
+   * song already in the queue (the same record) is moved there rather than doubled; the one
+   * playing stays where it is.
+   */
+  playNext(song: Media): QueueEditResult {
+    return this._queueSong(song, (current) => current + 1);
+  }
+
+  /** "Add to queue": `song` goes to the end of the queue (and of the shuffle order). */
+  addToQueue(song: Media): QueueEditResult {
+    return this._queueSong(song, undefined);
+  }
+
+  /**
+   * Moves queue row `from` to `to` (the playing one too); the engine keeps playing its item and its
+   * shuffle order. Returns whether anything moved.
+   */
+  moveQueueItem(from: number, to: number): boolean {
+    const queue = this._ownQueue();
+    if (!queue || !this._isQueueIndex(from, 'move') || !this._isQueueIndex(to, 'move')) return false;
+    if (from === to) return false;
+    const songs = [...this.playlist];
+    const [song] = songs.splice(from, 1);
+    songs.splice(to, 0, song);
+    this._edit(queue, songs, () => queue.move(from, to));
+    return true;
+  }
+
+  /**
+   * Takes queue row `index` out and gives its song back (for an undo); the row the engine plays
+   * (and the current song) cannot be taken out.
+   */
+  removeQueueItem(index: number): Media | undefined {
+    const queue = this._ownQueue();
+    if (!queue || !this._isQueueIndex(index, 'remove')) return undefined;
+    const song = this.playlist[index];
+    if (index === this.player.currentIndex || song === this.currentSong) {
+      debugLog(`Queue: "${song.title ?? ''}" plays and is not taken out`);
+      return undefined;
+    }
+    const songs = [...this.playlist];
+    songs.splice(index, 1);
+    this._edit(queue, songs, () => queue.removeAt(index));
+    return song;
+  }
+
+  /**
+   * Puts `song` back at queue row `index` (an undone removal); false when nothing plays, or when
+   * the song is in the queue again already (it is not doubled).
+   */
+  insertQueueItem(index: number, song: Media): boolean {
+    if (this.playlist.includes(song)) {
+      debugLog(`Queue: "${song.title ?? ''}" is in the queue already; not put back`);
+      return false;
+    }
+    const queue = this._ownQueue();
+    if (!queue) return false;
+    const item = this._itemNow(song);
+    const at = Math.min(Math.max(0, Math.trunc(index) || 0), this.playlist.length);
+    const songs = [...this.playlist];
+    songs.splice(at, 0, song);
+    this._edit(queue, songs, () => queue.insert(at, item));
+    return true;
+  }
+
+  /** Puts `song` after the playing item (`after` gives the row) or, without `after`, last. */
+  private _queueSong(song: Media, after: ((current: number) => number) | undefined): QueueEditResult {
+    if (this.currentSong === undefined) return 'idle';
+    const queue = this._ownQueue();
+    const current = this.player.currentIndex;
+    if (!queue || current === null) return 'busy';
+    const from = this.playlist.indexOf(song);
+    if (from === current) return 'unchanged';
+    const item = from < 0 ? this._itemNow(song) : undefined;
+    const songs = [...this.playlist];
+    if (from >= 0) songs.splice(from, 1);
+    const currentAfter = songs.indexOf(this.playlist[current]);
+    const to = after ? after(currentAfter) : songs.length;
+    songs.splice(to, 0, song);
+    const place = after ? { after: currentAfter } : 'end';
+    this._edit(queue, songs, () => {
+      if (from >= 0) queue.move(from, to, place);
+      else if (item) queue.insert(to, item, place);
+    });
+    return from >= 0 ? 'moved' : 'added';
+  }
+
+  /**
+   * The engine's queue when it holds the list as the player's own: a list the screen went on
+   * extending has its new songs appended first, and from then on it is no longer the screen's list
+   * (a page loaded later does not change it). Undefined when no queue is attached (or another list
+   * is shown).
+   */
+  private _ownQueue(): ConcatenatingAudioSource | undefined {
+    const queued = this._queued;
+    const list = this.playlist;
+    if (!queued || this._player?.currentIndex == null || queued.source.length !== queued.songs.length) return undefined;
+    if (queued.songs === list) return queued.source;
+    if (queued.songs.length > list.length || queued.songs.some((song, i) => song !== list[i])) {
+      debugLog('Queue: the list shown is not the loaded queue; edit not made');
+      return undefined;
+    }
+    const grown = list.slice(queued.songs.length);
+    this._edit(queued.source, [...list], () => {
+      for (const song of grown) queued.source.insert(queued.source.length, this._itemNow(song));
+    });
+    return queued.source;
+  }
+
+  /**
+   * Makes `songs` the list and the queue's songs, then edits the engine's queue (`change`) to
+   * match: the songs are in place before the engine tells of its new order, so that the song of
+   * its item is read from them.
+   */
+  private _edit(source: ConcatenatingAudioSource, songs: Media[], change: () => void): void {
+    this.playlist = songs;
+    this._queued = { source, items: source.children, songs };
+    change();
+    if (this.currentSong) {
+      const at = songs.indexOf(this.currentSong);
+      if (at >= 0) this.currentIndex = at;
+    }
+    this.notifyListeners();
+  }
+
+  private _isQueueIndex(index: number, what: string): boolean {
+    if (Number.isInteger(index) && index >= 0 && index < this.playlist.length) return true;
+    debugLog(`Queue: cannot ${what} row ${index} of ${this.playlist.length}`);
+    return false;
+  }
+
 
   private _next(): void {
     const position = this._currentPosition();
@@ -483,6 +625,23 @@ export class MediaPlayerState extends ChangeNotifier {
     debugLog(`Queue for "${song.title ?? ''}" dropped: a newer song was chosen meanwhile`);
     this.setPrepare(false);
   }
+}
+
+/** The video id of a song's link, or null (logged) when it has no usable one. */
+function songVideoId(song: Media): string | null {
+  const text = song.link?.replace('/watch?v=', '');
+  const id = text === undefined ? null : videoIdOf(text);
+  if (id === null) {
+    const why = text === undefined ? 'no link' : new InvalidArgumentError(text, 'urlOrUrl', 'Invalid YouTube video ID or URL').toString();
+    debugLog(`Song ${song.id} ("${song.title ?? ''}") cannot be played (${why}): it stays in the queue as an unplayable item`);
+  }
+  return id;
+}
+
+/** The queue item of `song`, tagged for the media notification; unplayable without an id. */
+function queueItemOf(song: Media, id: string | null, uri: string): UriAudioSource {
+  const tag = { id: id ?? '', title: song.title ?? '', album: song.category, artUri: artworkOf(song) };
+  return new UriAudioSource(uri, { ...tag, playable: id !== null });
 }
 
 /** The engine could not load an item (as opposed to a load replaced, or a start the browser refused). */

@@ -16,7 +16,7 @@ class FakePlayback implements SleepTimerPlayback {
   /** Every volume set, in order. */
   readonly volumes: number[] = [];
 
-  currentIndex = () => this.index;
+  currentItem = () => this.index;
   completed = () => this.done;
   pause = async () => {
     this.pauses++;

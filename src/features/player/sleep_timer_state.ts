@@ -30,8 +30,11 @@ export interface SleepTimerPlayback {
   readonly speed: ValueStream<number>;
   readonly volume: ValueStream<number>;
   readonly playing: ValueStream<boolean>;
-  /** The engine's current item, or null before a queue is loaded. */
-  currentIndex(): number | null;
+  /**
+   * The engine's current item (the same value while it plays, also when the queue is edited
+   * around it), or null before a queue is loaded.
+   */
+  currentItem(): unknown;
   /** Whether the engine has played its queue to the end. */
   completed(): boolean;
   /** The crossfade length while one is heard (0: none); the engine moves on at its middle. */
@@ -60,7 +63,7 @@ interface Running {
   /** Minutes: the wall-clock time playback stops. */
   endsAt: number;
   /** End of song: the engine's item whose end stops playback. */
-  item: number | null;
+  item: unknown;
   lastPosition: number;
   /** Seconds left at the last check. */
   lastLeft: number;
@@ -101,7 +104,7 @@ export class SleepTimerState extends ChangeNotifier {
     this._running = {
       choice,
       endsAt: choice.kind === 'minutes' ? now + choice.minutes * 60_000 : now,
-      item: this._playback.currentIndex(),
+      item: this._playback.currentItem(),
       lastPosition: this._playback.position.value,
       lastLeft: Number.POSITIVE_INFINITY,
       fadeFrom: undefined,
@@ -152,9 +155,9 @@ export class SleepTimerState extends ChangeNotifier {
     if (running.choice.kind === 'minutes') return (running.endsAt - this._clock.now()) / 1000;
     const playback = this._playback;
     if (playback.completed()) return 0;
-    if (playback.currentIndex() !== running.item) {
+    if (playback.currentItem() !== running.item) {
       if (running.lastLeft <= NATURAL_END_SECONDS) return 0;
-      running.item = playback.currentIndex();
+      running.item = playback.currentItem();
     }
     const duration = playback.duration.value;
     // Until the engine knows the length, the end is not near.
@@ -212,7 +215,10 @@ export function sleepTimerPlaybackOf(state: MediaPlayerState): SleepTimerPlaybac
     speed: engine.speedStream,
     volume: engine.volumeStream,
     playing: engine.playingStream,
-    currentIndex: () => engine.currentIndex,
+    currentItem: () => {
+      const sequence = engine.sequenceStateStream.value;
+      return sequence ? (sequence.sequence[sequence.currentIndex] ?? null) : null;
+    },
     completed: () => engine.processingStateStream.value === 'completed',
     crossfadeSeconds: () => heardCrossfadeSeconds(),
     pause: () => state.pause(),

@@ -36,8 +36,11 @@ export interface ShuffleOrder {
   insert(index: number, count: number, place?: ShufflePlace): void;
   /** Forgets the item at queue index `index`; the order of the others is kept. */
   removeAt(index: number): void;
-  /** Follows the item at queue index `from` moved to `to`; the play order is kept. */
-  move(from: number, to: number): void;
+  /**
+   * Follows the item at queue index `from` moved to `to`: the play order is kept, or, with
+   * `place`, the moved item takes that place in it.
+   */
+  move(from: number, to: number, place?: ShufflePlace): void;
 }
 
 /** Random permutation; inserted items land at random places of the existing order unless placed. */
@@ -79,8 +82,12 @@ export class DefaultShuffleOrder implements ShuffleOrder {
     this._indices = this._indices.filter((i) => i !== index).map((i) => (i > index ? i - 1 : i));
   }
 
-  move(from: number, to: number): void {
+  move(from: number, to: number, place?: ShufflePlace): void {
     this._indices = this._indices.map((i) => movedIndex(i, from, to));
+    if (place === undefined || place === 'random') return;
+    this._indices.splice(this._indices.indexOf(to), 1);
+    const after = place === 'end' ? -1 : this._indices.indexOf(place.after);
+    this._indices.splice(after >= 0 ? after + 1 : this._indices.length, 0, to);
   }
 }
 
@@ -142,14 +149,17 @@ export class ConcatenatingAudioSource {
     this._changes.next();
   }
 
-  /** Moves the item at `from` to `to` (both 0..length-1); moving an item onto itself changes nothing. */
-  move(from: number, to: number): void {
+  /**
+   * Moves the item at `from` to `to` (both 0..length-1); `place` moves it in the shuffle order too
+   * (else its place there is kept). Moving an item onto itself changes nothing.
+   */
+  move(from: number, to: number, place?: ShufflePlace): void {
     this._checkIndex(from);
     this._checkIndex(to);
-    if (from === to) return;
+    if (from === to && place === undefined) return;
     const [item] = this._children.splice(from, 1);
     this._children.splice(to, 0, item);
-    this.shuffleOrder.move(from, to);
+    this.shuffleOrder.move(from, to, place);
     this._changes.next();
   }
 
