@@ -4,7 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { isPlaybackActive, watchPlaybackActive } from './features/player/player_hooks.ts';
-import { SavedSongsSnackbar } from './features/lazy_screens.tsx';
+import { QueueMessageBar, SavedSongsSnackbar } from './features/lazy_screens.tsx';
 import { PlayListPage } from './features/play_list/player_screen.tsx';
 import { SplashPage } from './features/splash/splash_page.tsx';
 import { watchAppUpdates } from './platform/app_update/index.ts';
@@ -128,6 +128,7 @@ export function MyApp({ pushClient }: MyAppProps) {
       <GlobalStyles styles={themeSwitchStyles} />
       <NavigatorHost routes={routes} initialRoute="/" />
       <SavedSongsSnackbar />
+      <QueueMessageBar />
     </ThemeProvider>
   );
 }

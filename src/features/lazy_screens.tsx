@@ -12,7 +12,12 @@ export const SavedSongsSnackbar = lazyComponent('saved songs message bar', () =>
   import('./saved_songs/saved_song_views.tsx').then((m) => m.SavedSongsSnackbar),
 );
 
-const screens = [MainV2, PlayListPage, SavedSongsSnackbar];
+/** The message bar of queue edits, over every screen. */
+export const QueueMessageBar = lazyComponent('queue message bar', () =>
+  import('./player/queue_messages.tsx').then((m) => m.QueueMessageBar),
+);
+
+const screens = [MainV2, PlayListPage, SavedSongsSnackbar, QueueMessageBar];
 
 /** Loads every screen's code when the browser is idle (or soon, where it cannot tell). */
 export function warmUpScreens(): void {

@@ -1,6 +1,7 @@
 import type { Media } from '../../models/media.ts';
 import { readState } from '../../state/state_registry.ts';
-import type { MediaPlayerState } from '../player/media_player_state.ts';
+import type { MediaPlayerState, QueueEditResult } from '../player/media_player_state.ts';
+import { queueMessages } from '../player/queue_messages.tsx';
 import { PlaylistState } from './playlist_state.ts';
 
 /**
@@ -10,4 +11,18 @@ import { PlaylistState } from './playlist_state.ts';
 export function playSongs(player: MediaPlayerState, songs: Media[], index: number, title: string): void {
   player.setPlaylist(songs, index);
   readState(PlaylistState).title = title;
+}
+
+/** The message that confirms a song put in the queue. */
+export const QUEUED_MESSAGE = 'Đã thêm vào hàng chờ';
+
+/**
+ * "Phát tiếp theo" (`next`) or "Thêm vào hàng chờ" (`end`) of a song: with nothing playing, the
+ * song alone starts playing; otherwise it goes into the queue, which the message confirms.
+ */
+export function queueSong(player: MediaPlayerState, song: Media, where: 'next' | 'end'): QueueEditResult {
+  const result = where === 'next' ? player.playNext(song) : player.addToQueue(song);
+  if (result === 'idle') playSongs(player, [song], 0, '');
+  else if (result === 'added' || result === 'moved') queueMessages.show({ text: QUEUED_MESSAGE });
+  return result;
 }

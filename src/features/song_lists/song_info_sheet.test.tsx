@@ -6,6 +6,11 @@ import { DBProvider } from '../../database/database_provider.ts';
 import { MediaItem } from './media_item.tsx';
 import { openRouteCount } from '../../platform/navigator/testing/stand_in_navigator.tsx';
 import { renderSongRow, setUpSongRowTests } from './testing/render_song_row.tsx';
+import { StandInAudioEngine } from '../../platform/audio/testing/stand_in_audio_engine.ts';
+import { registerState } from '../../state/state_registry.ts';
+import { PlaylistState } from '../play_list/playlist_state.ts';
+import { MediaPlayerState } from '../player/media_player_state.ts';
+import { queueMessages } from '../player/queue_messages.tsx';
 
 vi.mock('../../platform/navigator/index.ts', () => import('../../platform/navigator/testing/stand_in_navigator.tsx'));
 
@@ -40,6 +45,8 @@ describe('song information sheet', () => {
       '1.024',
       '100:00:00',
       'Thể loại: Vinahouse',
+      'Phát tiếp theo',
+      'Thêm vào hàng chờ',
       'Thêm vào danh sách',
       'Phản hồi',
     ];
@@ -95,5 +102,44 @@ describe('song information sheet', () => {
       category: 'Vinahouse',
     });
     expect(await DBProvider.db.getAllFavoritesSong('Favorites')).toEqual([]);
+  });
+});
+
+describe('queueing from the sheet', () => {
+  const playable = (n: number) =>
+    new Media({ id: n, title: `Bài ${n}`, duration: 200, link: `/watch?v=video${String(n).padStart(6, '0')}`, gallery_name: `/images/${n}.jpg` });
+  let engine: StandInAudioEngine;
+  let player: MediaPlayerState;
+
+  beforeEach(() => {
+    AppSetting.instance.serverMedia = 'http://media.test';
+    engine = new StandInAudioEngine();
+    player = new MediaPlayerState(() => engine);
+    registerState(MediaPlayerState, () => player);
+    registerState(PlaylistState, () => new PlaylistState());
+  });
+
+  const ids = () => engine.sequenceStateStream.value?.sequence.map((item) => item.tag.id.slice(5)).map(Number);
+
+  it.each([
+    ['Phát tiếp theo', [1, 9, 2, 3]],
+    ['Thêm vào hàng chờ', [1, 2, 3, 9]],
+  ])('"%s" queues the song, closes the sheet and says so', async (action, order) => {
+    player.setPlaylist([playable(1), playable(2), playable(3)], 0);
+    await waitFor(() => expect(engine.playing).toBe(true));
+    const sheet = openSheet(playable(9));
+    fireEvent.click(within(sheet).getByText(action));
+    expect(ids()).toEqual(order);
+    await waitFor(() => expect(screen.queryByTestId('song-info-sheet')).toBeNull());
+    expect(queueMessages.message?.text).toBe('Đã thêm vào hàng chờ');
+    expect(player.currentSong?.id).toBe(1);
+  });
+
+  it.each(['Phát tiếp theo', 'Thêm vào hàng chờ'])('"%s" with nothing playing plays the song', async (action) => {
+    queueMessages.clear();
+    fireEvent.click(within(openSheet(playable(9))).getByText(action));
+    await waitFor(() => expect(engine.playing).toBe(true));
+    expect([ids(), player.currentSong?.id]).toEqual([[9], 9]);
+    expect(queueMessages.message).toBeUndefined();
   });
 });

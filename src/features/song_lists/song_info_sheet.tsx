@@ -3,12 +3,17 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import BrokenImage from '@mui/icons-material/BrokenImage';
 import PlaylistAdd from '@mui/icons-material/PlaylistAdd';
+import PlaylistPlay from '@mui/icons-material/PlaylistPlay';
+import QueueMusic from '@mui/icons-material/QueueMusic';
 import Report from '@mui/icons-material/Report';
 import type { Media } from '../../models/media.ts';
 import { SongArtwork } from '../../components/song_artwork.tsx';
 import { getNavigator, useNavigator } from '../../platform/navigator/index.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
+import { readState } from '../../state/state_registry.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
+import { queueSong } from '../play_list/play_songs.ts';
+import { MediaPlayerState } from '../player/media_player_state.ts';
 import { useSaveSongAction } from '../saved_songs/saved_song_views.tsx';
 import { selectListLibrary, showFeedBack, startUnawaited } from './song_dialogs.tsx';
 import { SongStats } from './song_row.tsx';
@@ -138,6 +143,22 @@ export function SongInfoSheet({
           {`Thể loại: ${media.category ?? ''}`}
         </div>
         <div style={entry({ height: 10 })} />
+        <ActionRow
+          icon={<PlaylistPlay sx={{ fontSize: 20, color: roles.icon }} />}
+          label="Phát tiếp theo"
+          onTap={() => {
+            close();
+            queueSong(readState(MediaPlayerState), media, 'next');
+          }}
+        />
+        <ActionRow
+          icon={<QueueMusic sx={{ fontSize: 20, color: roles.icon }} />}
+          label="Thêm vào hàng chờ"
+          onTap={() => {
+            close();
+            queueSong(readState(MediaPlayerState), media, 'end');
+          }}
+        />
         <ActionRow
           icon={<PlaylistAdd sx={{ fontSize: 20, color: roles.icon }} />}
           label="Thêm vào danh sách"
