@@ -1,9 +1,11 @@
-import { memo, useCallback, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { styled } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
+import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
+import DragIndicator from '@mui/icons-material/DragIndicator';
 import ErrorIcon from '@mui/icons-material/Error';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import type { Media } from '../../models/media.ts';
@@ -24,6 +26,8 @@ import { SeekBar } from '../player/seek_bar.tsx';
 import { SleepTimerButton } from '../player/sleep_timer_button.tsx';
 import { SoundButton } from '../player/sound_button.tsx';
 import { PlayListViewState } from './play_list_view_state.ts';
+import { removeFromQueue } from './play_songs.ts';
+import { rowShift, useQueueDrag, type QueueDrag } from './queue_drag.ts';
 import { PlaylistState } from './playlist_state.ts';
 
 const WHITE = '#FFFFFF';
@@ -112,21 +116,108 @@ function PlayerSeekBar({ player }: { player: MediaPlayerState }): ReactNode {
   );
 }
 
+/** A sideways swipe of a row over this share of its width takes it out of the queue. */
+const SWIPE_SHARE = 0.35;
+
 interface QueueRowProps {
   media: Media;
   index: number;
   player: MediaPlayerState;
+  /** Pixels the row is moved up or down by a drag under way. */
+  shift: number;
+  dragged: boolean;
+  onDragStart: (index: number, event: PointerEvent<HTMLElement>) => void;
 }
 
-const QueueRowBox = styled('div')({ position: 'relative', height: ROW_HEIGHT, color: WHITE });
+const QueueRowBox = styled('div')({ position: 'relative', flex: 1, minWidth: 0, height: ROW_HEIGHT, color: WHITE, touchAction: 'pan-y' });
 
-/** A queue row, marked while its song plays; a tap jumps there. */
-const QueueRow = memo(function QueueRow({ media, index, player }: QueueRowProps): ReactNode {
+/**
+ * A queue row, marked while the engine plays its item; a tap jumps there. Its handle drags it to
+ * another place (arrow keys move it by one); a swipe sideways or its remove button takes it out,
+ * except the row that plays.
+ */
+const QueueRow = memo(function QueueRow({ media, index, player, shift, dragged, onDragStart }: QueueRowProps): ReactNode {
   const isPlaying = useIsCurrentSongIndex(index);
+  const removable = !isPlaying;
+  const [swipe, setSwipe] = useState(0);
+  const gesture = useRef<{ x: number; y: number; swiping: boolean; id: number } | undefined>(undefined);
+  const swiped = useRef(false);
+  const remove = () => removeFromQueue(player, index);
+  const onKeyDown = (event: KeyboardEvent) => {
+    const to = event.key === 'ArrowUp' ? index - 1 : event.key === 'ArrowDown' ? index + 1 : undefined;
+    if (to === undefined) return;
+    event.preventDefault();
+    player.moveQueueItem(index, to);
+  };
+  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
+    swiped.current = false;
+    if (removable && event.isPrimary) gesture.current = { x: event.clientX, y: event.clientY, swiping: false, id: event.pointerId };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLElement>) => {
+    const g = gesture.current;
+    if (!g || g.id !== event.pointerId) return;
+    const dx = event.clientX - g.x;
+    if (!g.swiping && Math.abs(dx) > 12 && Math.abs(dx) > Math.abs(event.clientY - g.y)) {
+      g.swiping = true;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    if (g.swiping) setSwipe(dx);
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLElement>) => {
+    const g = gesture.current;
+    gesture.current = undefined;
+    if (!g?.swiping) return;
+    swiped.current = true;
+    setSwipe(0);
+    const dx = event.clientX - g.x;
+    if (event.type === 'pointerup' && Math.abs(dx) > event.currentTarget.clientWidth * SWIPE_SHARE) remove();
+  };
   return (
-    <QueueRowBox data-testid="queue-row" data-index={index}>
-      <MediaItemPlayList media={media} isPlaying={isPlaying} index={index} onTap={() => player.playMediaAt(index)} />
-    </QueueRowBox>
+    <Box
+      data-testid="queue-entry"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        height: ROW_HEIGHT,
+        transform: `translate(${swipe}px, ${shift}px)`,
+        transition: dragged || swipe !== 0 ? 'none' : 'transform 150ms',
+        position: 'relative',
+        zIndex: dragged ? 1 : 0,
+        backgroundColor: dragged ? 'rgba(255,255,255,0.12)' : 'transparent',
+        opacity: swipe === 0 ? 1 : Math.max(0.3, 1 - Math.abs(swipe) / 300),
+      }}
+    >
+      <IconButton
+        aria-label="Kéo để sắp xếp"
+        data-testid="queue-drag-handle"
+        onPointerDown={(event) => onDragStart(index, event)}
+        onKeyDown={onKeyDown}
+        sx={{ color: WHITE, touchAction: 'none', cursor: 'grab', flexShrink: 0, width: 40, height: ROW_HEIGHT, borderRadius: 0 }}
+      >
+        <DragIndicator />
+      </IconButton>
+      <QueueRowBox
+        data-testid="queue-row"
+        data-index={index}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+      >
+        <MediaItemPlayList
+          media={media}
+          isPlaying={isPlaying}
+          index={index}
+          onTap={() => {
+            if (!swiped.current) player.playMediaAt(index);
+          }}
+          onRemove={removable ? remove : undefined}
+        />
+      </QueueRowBox>
+      <IconButton aria-label="Xóa khỏi hàng chờ" disabled={!removable} onClick={remove} sx={{ color: WHITE, flexShrink: 0, '&.Mui-disabled': { color: 'rgba(255,255,255,0.3)' } }}>
+        <DeleteOutlineOutlined />
+      </IconButton>
+    </Box>
   );
 });
 
@@ -134,13 +225,26 @@ const QueueRow = memo(function QueueRow({ media, index, player }: QueueRowProps)
 function QueueList({ player }: { player: MediaPlayerState }): ReactNode {
   const list = usePlaylist();
   const length = usePlaylistLength();
-  // Made again only when the list or the player changes, not while scrolling.
+  const scroller = useRef<HTMLElement | null>(null);
+  const getScroller = useCallback(() => scroller.current, []);
+  const onMove = useCallback((from: number, to: number) => void player.moveQueueItem(from, to), [player]);
+  const { drag, startDrag } = useQueueDrag(getScroller, ROW_HEIGHT, length, onMove);
+  // Made again only when the list, the player or a drag changes, not while scrolling.
   const rowContent = useCallback(
-    (index: number) => {
+    (index: number, _data: unknown, current: QueueDrag | undefined) => {
       const media = list[index];
-      return media ? <QueueRow media={media} index={index} player={player} /> : null;
+      return media ? (
+        <QueueRow
+          media={media}
+          index={index}
+          player={player}
+          shift={rowShift(index, current, ROW_HEIGHT)}
+          dragged={current?.from === index}
+          onDragStart={startDrag}
+        />
+      ) : null;
     },
-    [list, player],
+    [list, player, startDrag],
   );
   return (
     <Virtuoso
@@ -149,7 +253,11 @@ function QueueList({ player }: { player: MediaPlayerState }): ReactNode {
       totalCount={length}
       fixedItemHeight={ROW_HEIGHT}
       increaseViewportBy={ROW_HEIGHT * 2}
+      scrollerRef={(el) => {
+        scroller.current = el instanceof HTMLElement ? el : null;
+      }}
       computeItemKey={queueRowKey}
+      context={drag}
       itemContent={rowContent}
     />
   );

@@ -26,3 +26,14 @@ export function queueSong(player: MediaPlayerState, song: Media, where: 'next' |
   else if (result === 'added' || result === 'moved') queueMessages.show({ text: QUEUED_MESSAGE });
   return result;
 }
+
+/** The message of a row taken out of the queue, with its undo. */
+export const REMOVED_MESSAGE = 'Đã xóa khỏi hàng chờ';
+export const UNDO_LABEL = 'Hoàn tác';
+
+/** "Xóa khỏi hàng chờ" of queue row `index`: taken out, with "Hoàn tác" for as long as the message shows. */
+export function removeFromQueue(player: MediaPlayerState, index: number): void {
+  const song = player.removeQueueItem(index);
+  if (!song) return;
+  queueMessages.show({ text: REMOVED_MESSAGE, action: { label: UNDO_LABEL, onTap: () => void player.insertQueueItem(index, song) } });
+}

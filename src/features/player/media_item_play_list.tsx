@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
 import type { Media } from '../../models/media.ts';
 import { showSongInfoSheet } from '../song_lists/song_info_sheet.tsx';
 import { SongRowBody } from '../song_lists/song_row.tsx';
@@ -11,6 +12,8 @@ export interface MediaItemPlayListProps {
   index: number;
   /** The row was tapped (the queue plays from it); the whole row is its tap area. */
   onTap?: () => void;
+  /** Takes the row out of the queue ("Xóa khỏi hàng chờ" in its sheet); none for the row that plays. */
+  onRemove?: () => void;
 }
 
 const WHITE = '#FFFFFF';
@@ -18,7 +21,7 @@ const GREEN = '#4CAF50';
 const BROWN = '#795548';
 
 /** A row of the play queue on the player screen; the queue list handles the tap that plays it. */
-export function MediaItemPlayList({ media, isPlaying, index, onTap }: MediaItemPlayListProps): ReactNode {
+export function MediaItemPlayList({ media, isPlaying, index, onTap, onRemove }: MediaItemPlayListProps): ReactNode {
   const color = isPlaying ? GREEN : WHITE;
   const titleStyle: CSSProperties = { fontSize: 12, fontWeight: 700, color };
   return (
@@ -41,7 +44,13 @@ export function MediaItemPlayList({ media, isPlaying, index, onTap }: MediaItemP
         statsTextStyle={{ fontSize: 11, color }}
         statsIconColor={color}
         moreColor={WHITE}
-        onMore={() => showSongInfoSheet(media, { timerIconColor: WHITE })}
+        onMore={() =>
+          showSongInfoSheet(
+            media,
+            { timerIconColor: WHITE },
+            onRemove ? [{ icon: <DeleteOutlineOutlined sx={{ fontSize: 20 }} />, label: 'Xóa khỏi hàng chờ', onTap: onRemove }] : [],
+          )
+        }
         onTap={onTap}
       />
     </div>

@@ -1,0 +1,76 @@
+// The player screen's queue edited by touch in Chromium against the demo service, with real audio:
+// a row dragged by its handle (and the list scrolled by holding it near the edge), a row swiped
+// away and put back with "Hoàn tác", the playing row kept.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness';
+import { touchSwipe, type Point } from './touch';
+
+let h: Harness;
+let page: Page;
+
+const order = () => page.evaluate(() => window.playerScreen!.queueOrder());
+const entry = (index: number) => page.locator(`[data-testid="queue-entry"]:has([data-index="${index}"])`);
+const centre = async (locator: ReturnType<Page['locator']>): Promise<Point> => {
+  const box = (await locator.boundingBox())!;
+  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+};
+const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+
+beforeAll(async () => {
+  h = await startHarness({ path: null });
+  const from = h.logs.length;
+  page = await h.open('/__test/player_screen.html');
+  await h.waitForLog('player fixture ready', 30_000, from);
+  await page.evaluate(() => window.playerScreen!.play(40, 0));
+  await page.waitForFunction(() => window.playerScreen!.state().playing, null, { timeout: 20_000 });
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+describe('the player screen’s queue by touch', () => {
+  it('a row dragged by its handle lands where it is let go; the engine follows and the song plays on', async () => {
+    const handle = entry(4).getByRole('button', { name: 'Kéo để sắp xếp' });
+    const from = await centre(handle);
+    await touchSwipe(page, from, { x: from.x, y: from.y - 3 * 75 });
+    await expect.poll(order).toEqual({ list: [0, 4, 1, 2, 3, ...range(5, 40)], inStep: true });
+    // Onto itself: nothing moves.
+    const again = await centre(entry(2).getByRole('button', { name: 'Kéo để sắp xếp' }));
+    await touchSwipe(page, again, { x: again.x, y: again.y + 10 });
+    expect((await order()).list.slice(0, 5)).toEqual([0, 4, 1, 2, 3]);
+    const state = await page.evaluate(() => window.playerScreen!.state());
+    expect([state.engineIndex, state.currentSongIndex, state.playing]).toEqual([0, 0, true]);
+    h.expectNoPageErrors();
+  });
+
+  it('held near the bottom edge the list scrolls, and the row goes far down', async () => {
+    const list = page.getByTestId('queue-list');
+    const box = (await list.boundingBox())!;
+    const handle = await centre(entry(1).getByRole('button', { name: 'Kéo để sắp xếp' }));
+    const scrolled = () => list.evaluate((el) => (el.querySelector('[data-virtuoso-scroller]') ?? el).scrollTop);
+    await touchSwipe(page, handle, { x: handle.x, y: Math.round(box.y + box.height - 10) }, async () => {
+      await expect.poll(scrolled, { timeout: 10_000 }).toBeGreaterThan(8 * 75);
+    });
+    const { list: after, inStep } = await order();
+    expect(inStep).toBe(true);
+    expect(after.indexOf(4)).toBeGreaterThan(8);
+    expect([...after].sort((a, b) => a - b)).toEqual(range(0, 40));
+    await list.evaluate((el) => (el.querySelector('[data-virtuoso-scroller]') ?? el).scrollTo(0, 0));
+  });
+
+  it('a row swiped away is out of the queue until "Hoàn tác"; the playing row cannot be taken out', async () => {
+    await expect(entry(0).getByRole('button', { name: 'Xóa khỏi hàng chờ' }).isDisabled()).resolves.toBe(true);
+    const before = (await order()).list;
+    const row = await centre(entry(2));
+    await touchSwipe(page, row, { x: row.x - 250, y: row.y });
+    await expect.poll(order).toEqual({ list: before.filter((_, i) => i !== 2), inStep: true });
+    await page.getByRole('button', { name: 'Hoàn tác' }).click();
+    await expect.poll(order).toEqual({ list: before, inStep: true });
+    await entry(3).getByRole('button', { name: 'Xóa khỏi hàng chờ' }).click();
+    await expect.poll(() => order().then((o) => o.list)).toEqual(before.filter((_, i) => i !== 3));
+    await expect(page.getByText('Đã xóa khỏi hàng chờ').count()).resolves.toBe(1);
+    h.expectNoPageErrors();
+  });
+});
