@@ -1,6 +1,7 @@
 // The app behind the splash screen: the toolkit, the navigator with its routes, and the shared
 // state objects the screens read. Loaded while the splash screen is shown (app_shell_loader.ts).
 import { DetailPageState } from './features/detail/detail_page_state.ts';
+import { ListeningHistory } from './features/history/listening_history.ts';
 import { LibraryState } from './features/library/library_state.ts';
 import { MainV2State } from './features/mainV2/main_v2_state.ts';
 import { MediaPlayerState } from './features/player/media_player_state.ts';
@@ -10,11 +11,13 @@ import { createSleepTimerState, SleepTimerState } from './features/player/sleep_
 import { createSoundSettingsState, SoundSettingsState } from './features/player/sound_settings_state.ts';
 import { SearchPageState } from './features/search/search_page_state.ts';
 import { TopPageState } from './features/top_list/top_page_state.ts';
+import { SharePreferenceManager } from './preferences/share_preference_manager.ts';
 import { registerState } from './state/state_registry.ts';
 
 export { MyApp } from './my_app.tsx';
 export { MainV2, warmUpScreens } from './features/lazy_screens.tsx';
 export { keepPlayback } from './features/player/playback_keeper.ts';
+export { keepListeningHistory } from './features/history/listening_history.ts';
 export { getNavigator } from './platform/navigator/index.ts';
 export { initAudioService } from './platform/audio/index.ts';
 
@@ -30,4 +33,5 @@ export function registerAppStates(): void {
   registerState(SavedSongsState, () => new SavedSongsState());
   registerState(SleepTimerState, createSleepTimerState);
   registerState(SoundSettingsState, createSoundSettingsState);
+  registerState(ListeningHistory, () => new ListeningHistory(SharePreferenceManager.preferences));
 }

@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Add from '@mui/icons-material/Add';
 import Favorite from '@mui/icons-material/Favorite';
+import History from '@mui/icons-material/History';
 import QueueMusic from '@mui/icons-material/QueueMusic';
 import { MessageSnackbar, useSnackMessage } from '../../components/message_snackbar.tsx';
 import { FAVORITES_LIBRARY } from '../../database/database_provider.ts';
@@ -13,6 +14,7 @@ import { useSelectState } from '../../state/use_state_object.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { FavoriteListPage } from '../favorite_list/favorite_list_page.tsx';
+import { HISTORY_TITLE, HistoryPage } from '../history/history_page.tsx';
 import { startUnawaited } from '../song_lists/song_dialogs.tsx';
 import { askText } from '../song_lists/text_input_dialog.tsx';
 import { LibraryMoreButton, NAME_LABEL, nameDialogLook } from './library_actions.tsx';
@@ -133,6 +135,12 @@ export function LibraryPage(): ReactNode {
             icon={<Add sx={{ fontSize: 35 }} />}
             text="Tạo danh sách nhạc"
             onTap={() => void _createNewPlaylist()}
+          />
+          <LibraryRow
+            testId="library-history"
+            icon={<History sx={{ fontSize: 35 }} />}
+            text={HISTORY_TITLE}
+            onTap={() => getNavigator().push(() => <HistoryPage />).catch((e: unknown) => debugLog(`history not opened: ${errorText(e)}`))}
           />
           <Box role="list" aria-label="Danh sách nhạc" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
             {listLibrary.map((id, position) => (

@@ -1,6 +1,7 @@
 import type { Media } from '../../models/media.ts';
 import { readState } from '../../state/state_registry.ts';
 import type { MediaPlayerState, QueueEditResult } from '../player/media_player_state.ts';
+import { UNDO_LABEL } from '../favorite_list/favorite_list_page.tsx';
 import { queueMessages } from '../player/queue_messages.tsx';
 import { PlaylistState } from './playlist_state.ts';
 
@@ -29,7 +30,6 @@ export function queueSong(player: MediaPlayerState, song: Media, where: 'next' |
 
 /** The message of a row taken out of the queue, with its undo. */
 export const REMOVED_MESSAGE = 'Đã xóa khỏi hàng chờ';
-export const UNDO_LABEL = 'Hoàn tác';
 
 /** "Xóa khỏi hàng chờ" of queue row `index`: taken out, with "Hoàn tác" for as long as the message shows. */
 export function removeFromQueue(player: MediaPlayerState, index: number): void {

@@ -68,7 +68,10 @@ export class SplashViewState extends ScreenState {
     // The media server is known now: what played in the last run is put back, paused (once the
     // player has loaded).
     loadAppShell().then(
-      (shell) => void shell.keepPlayback(store),
+      (shell) => {
+        void shell.keepPlayback(store);
+        shell.keepListeningHistory();
+      },
       (e: unknown) => debugLog(`the last run's playback not put back: ${errorText(e)}`),
     );
   }

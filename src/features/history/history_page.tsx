@@ -1,0 +1,76 @@
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Close from '@mui/icons-material/Close';
+import { FixedHeightList } from '../../components/fixed_height_list.tsx';
+import { useNavigator } from '../../platform/navigator/index.ts';
+import { useTransparentStatusBar } from '../../platform/status_bar/index.ts';
+import { readState } from '../../state/state_registry.ts';
+import { useAppTheme } from '../../theme/use_app_theme.ts';
+import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { FavoriteSongRow } from '../favorite_list/favorite_list_page.tsx';
+import { playSongs } from '../play_list/play_songs.ts';
+import { useMediaPlayer } from '../player/player_hooks.ts';
+import { ListeningHistory } from './listening_history.ts';
+
+export const HISTORY_TITLE = 'Nghe gần đây';
+const ROW_HEIGHT = 90;
+
+function useHeardSongs(): ReturnType<ListeningHistory['songs']> {
+  const history = readState(ListeningHistory);
+  const subscribe = useCallback((onChange: () => void) => history.addListener(onChange), [history]);
+  const snapshot = () => history.songs();
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/**
+ * "Nghe gần đây": the songs heard, the most recent first, one row each; a tap plays the list from
+ * that song as a library's list plays; "Xóa lịch sử" forgets them.
+ */
+export function HistoryPage(): ReactNode {
+  const roles = useAppTheme();
+  useTransparentStatusBar(roles.background);
+  const navigator = useNavigator();
+  const player = useMediaPlayer();
+  const songs = useHeardSongs();
+  const play = (index: number): void => {
+    // The player holds its own copy: the history changing under it does not change the queue.
+    playSongs(player, [...songs], index, HISTORY_TITLE);
+    navigator.pushNamed('/playlist').catch((e: unknown) => debugLog(`player screen not opened: ${errorText(e)}`));
+  };
+  return (
+    <Box data-testid="history-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: roles.background }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', pt: '20px', px: '10px', gap: '4px' }}>
+        <IconButton aria-label="Đóng" onClick={() => navigator.pop()} sx={{ color: roles.icon }}>
+          <Close sx={{ fontSize: 24 }} />
+        </IconButton>
+        <Box component="h1" sx={{ ...roles.text.titleLarge, m: 0, flex: 1, minWidth: 0 }}>
+          {HISTORY_TITLE}
+        </Box>
+        <Button
+          disabled={songs.length === 0}
+          onClick={() => readState(ListeningHistory).clear()}
+          sx={{ textTransform: 'none', color: roles.icon }}
+        >
+          Xóa lịch sử
+        </Button>
+      </Box>
+      <Box sx={{ height: '1px', flexShrink: 0, background: roles.divider, mt: '4px' }} />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {songs.length === 0 ? (
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <span style={roles.text.titleLarge}>Danh sách trống!</span>
+          </Box>
+        ) : (
+          <FixedHeightList
+            items={songs}
+            rowHeight={ROW_HEIGHT}
+            testId="history-songs"
+            renderRow={(song, index) => <FavoriteSongRow song={song} onTap={() => play(index)} />}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+}

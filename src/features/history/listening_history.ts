@@ -1,0 +1,153 @@
+import type { Subscription } from 'rxjs';
+import { isJsonObject } from '../../models/json.ts';
+import { Media } from '../../models/media.ts';
+import type { PreferenceStore } from '../../platform/key_value_store/index.ts';
+import { ChangeNotifier } from '../../state/change_notifier.ts';
+import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { readState } from '../../state/state_registry.ts';
+import { MediaPlayerState } from '../player/media_player_state.ts';
+
+/** The preference key of the songs heard, kept apart from the library database. */
+export const LISTENING_HISTORY_KEY = 'listeningHistory';
+export const LISTENING_HISTORY_VERSION = 1;
+/** The most entries kept; the oldest go first. */
+export const MAX_HISTORY_ENTRIES = 500;
+/** A song counts as heard after this much of it has played (or all of a shorter one). */
+export const HEARD_SECONDS = 30;
+/** Position steps larger than this (a seek, a stall caught up) do not count as listening. */
+const MAX_STEP_SECONDS = 2;
+
+export interface HeardEntry {
+  /** Wall-clock milliseconds when it counted as heard. */
+  at: number;
+  song: Media;
+}
+
+/** The same song for the history: the same link, else the same id, else the same title. */
+function songKey(song: Media): string {
+  return song.link !== undefined ? `link:${song.link}` : song.id !== undefined ? `id:${song.id}` : `title:${song.title ?? ''}`;
+}
+
+/**
+ * The songs heard, in the preference store as one versioned JSON record of at most
+ * MAX_HISTORY_ENTRIES entries, oldest first. A record that cannot be read is logged and forgotten.
+ */
+export class ListeningHistory extends ChangeNotifier {
+  private _entries: HeardEntry[];
+  private _songs: Media[] | undefined;
+
+  constructor(private readonly _store: PreferenceStore) {
+    super();
+    this._entries = this._load();
+  }
+
+  get entries(): readonly HeardEntry[] {
+    return this._entries;
+  }
+
+  /** One record per song, the most recently heard first (the list the history screen plays). */
+  songs(): Media[] {
+    if (this._songs) return this._songs;
+    const seen = new Set<string>();
+    const songs: Media[] = [];
+    for (let i = this._entries.length - 1; i >= 0; i--) {
+      const song = this._entries[i].song;
+      const key = songKey(song);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      songs.push(song);
+    }
+    this._songs = songs;
+    return songs;
+  }
+
+  record(song: Media, at: number): void {
+    const entries = [...this._entries, { at, song }];
+    this._set(entries.slice(Math.max(0, entries.length - MAX_HISTORY_ENTRIES)));
+  }
+
+  clear(): void {
+    this._set([]);
+  }
+
+  private _set(entries: HeardEntry[]): void {
+    this._entries = entries;
+    this._songs = undefined;
+    const text = JSON.stringify({
+      version: LISTENING_HISTORY_VERSION,
+      entries: entries.map((entry) => ({ at: entry.at, song: entry.song.toJson() })),
+    });
+    this._store.setString(LISTENING_HISTORY_KEY, text).catch((e: unknown) => debugLog(`listening history not saved: ${errorText(e)}`));
+    this.notifyListeners();
+  }
+
+  private _load(): HeardEntry[] {
+    const text = this._store.getString(LISTENING_HISTORY_KEY);
+    if (text === undefined) return [];
+    try {
+      const record: unknown = JSON.parse(text);
+      if (!isJsonObject(record) || record.version !== LISTENING_HISTORY_VERSION || !Array.isArray(record.entries)) {
+        throw new TypeError('not a history record of this version');
+      }
+      return record.entries.slice(-MAX_HISTORY_ENTRIES).map((entry: unknown, i) => {
+        if (!isJsonObject(entry) || typeof entry.at !== 'number' || !Number.isFinite(entry.at) || !isJsonObject(entry.song)) {
+          throw new TypeError(`entry ${i} is not a time and a song`);
+        }
+        return { at: entry.at, song: Media.fromJson(entry.song) };
+      });
+    } catch (e) {
+      debugLog(`listening history ignored: ${errorText(e)}`);
+      this._store.remove(LISTENING_HISTORY_KEY).catch((err: unknown) => debugLog(`listening history not removed: ${errorText(err)}`));
+      return [];
+    }
+  }
+}
+
+/**
+ * Records each song the engine plays once it has been heard for HEARD_SECONDS (or to its end,
+ * when shorter): listening time counts, seeks do not. A song played again (loop one, a later
+ * turn in the queue) counts again.
+ */
+export function recordListening(player: MediaPlayerState, history: ListeningHistory, now: () => number = Date.now): () => void {
+  const engine = player.player;
+  let item: unknown = null;
+  let heard = 0;
+  let last = 0;
+  let recorded = false;
+  const subscriptions: Subscription[] = [
+    engine.positionStream.subscribe((position) => {
+      const sequence = engine.sequenceStateStream.value;
+      const current = sequence ? sequence.sequence[sequence.currentIndex] ?? null : null;
+      const step = position - last;
+      last = position;
+      if (current !== item || step < -MAX_STEP_SECONDS) {
+        // Another item, or the same one from its start again.
+        item = current;
+        heard = 0;
+        recorded = false;
+        return;
+      }
+      if (recorded || !engine.playing || step <= 0 || step > MAX_STEP_SECONDS) return;
+      heard += step;
+      const duration = engine.durationStream.value;
+      const needed = duration !== null && duration > 0 ? Math.min(HEARD_SECONDS, duration - 1) : HEARD_SECONDS;
+      if (heard < needed) return;
+      recorded = true;
+      const index = engine.currentIndex;
+      const song = index === null ? undefined : player.queuedSongs?.[index];
+      if (song) history.record(song, now());
+    }),
+  ];
+  return () => subscriptions.forEach((s) => s.unsubscribe());
+}
+
+let recording: (() => void) | undefined;
+
+/** Starts recording what is heard into the app's history; once per run of the app. */
+export function keepListeningHistory(): void {
+  try {
+    recording ??= recordListening(readState(MediaPlayerState), readState(ListeningHistory));
+  } catch (e) {
+    debugLog(`listening history not kept: ${errorText(e)}`);
+  }
+}
