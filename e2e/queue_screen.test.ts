@@ -74,3 +74,34 @@ describe('the player screen’s queue by touch', () => {
     h.expectNoPageErrors();
   });
 });
+
+describe('"Nghe gần đây"', () => {
+  it('lists the two songs heard, the latest first, plays from it like a library, and is cleared', async () => {
+    const from = h.logs.length;
+    const fresh = await h.open('/__test/player_screen.html');
+    try {
+      await h.waitForLog('player fixture ready', 30_000, from);
+      const titles = await fresh.evaluate(() => window.playerScreen!.play(2, 0).map((song) => song.title ?? ''));
+      await fresh.evaluate(() => window.playerScreen!.setSpeed(16));
+      await fresh.evaluate(() => window.playerScreen!.pop());
+      await fresh.getByRole('tab', { name: 'Yêu Thích' }).click();
+      await fresh.getByTestId('library-history').click();
+      const rows = fresh.getByTestId('history-page').getByTestId('favorite-song');
+      await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(1);
+      await fresh.evaluate(() => window.playerScreen!.next());
+      await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(2);
+      const shown = await rows.allTextContents();
+      expect(shown[0]).toContain(titles[1]);
+      expect(shown[1]).toContain(titles[0]);
+      await rows.nth(1).click();
+      await fresh.getByTestId('play-list-page').waitFor();
+      await expect(fresh.getByTestId('playlist-title').textContent()).resolves.toBe('Nghe gần đây');
+      await fresh.evaluate(() => window.playerScreen!.pop());
+      await fresh.getByRole('button', { name: 'Xóa lịch sử' }).click();
+      await fresh.getByText('Danh sách trống!').waitFor();
+      h.expectNoPageErrors();
+    } finally {
+      await fresh.close();
+    }
+  });
+});
