@@ -95,6 +95,38 @@ describe('playback kept across a restart', () => {
     h.expectNoPageErrors();
   });
 
+  it('comes back with the queue as it was edited: a song played next, a row taken out', async () => {
+    await seedLibraries(h, { 'Hàng chờ': [0, 1, 2, 3].map((i) => seedSong(h, catalogue, i)) });
+    const page = await newPage();
+    let from = h.logs.length;
+    await page.goto(h.url('/'));
+    await gotoHome(page, from);
+    await page.getByRole('tab', { name: 'Yêu Thích' }).click();
+    await openLibrary(page, 'Hàng chờ');
+    await page.getByTestId('favorite-song').nth(0).click();
+    const player = page.getByTestId('play-list-page');
+    await player.waitFor();
+    await expect.poll(() => player.getByRole('button', { name: 'Tạm dừng' }).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    // The fourth song played next from its sheet, then the old second row taken out.
+    await page.getByTestId('queue-row').nth(3).getByRole('button', { name: 'Tùy chọn' }).click();
+    await page.getByTestId('song-info-sheet').getByText('Phát tiếp theo').click();
+    await page.getByText('Đã thêm vào hàng chờ').waitFor();
+    await page.locator('[data-testid="queue-entry"]:has([data-index="2"])').getByRole('button', { name: 'Xóa khỏi hàng chờ' }).click();
+    const titles = () => page.getByTestId('queue-row').allTextContents();
+    const edited = [0, 3, 2].map((i) => catalogue[i].title);
+    await expect.poll(async () => (await titles()).map((text, i) => text.includes(edited[i]))).toEqual([true, true, true]);
+    await player.getByRole('button', { name: 'Tạm dừng' }).click();
+
+    from = h.logs.length;
+    await page.reload();
+    await h.waitForLog(/kept playback: 3 songs, item 0/, 15_000, from);
+    await gotoHome(page, from);
+    await miniBar(page).getByTestId('open-player').click();
+    await player.waitFor();
+    await expect.poll(async () => (await titles()).map((text, i) => text.includes(edited[i]))).toEqual([true, true, true]);
+    h.expectNoPageErrors();
+  });
+
   it('ignores a kept record that is corrupt or of an older version, with a debug line, and starts clean', async () => {
     for (const record of ['{"version":1,"songs":', JSON.stringify({ version: 0, songs: [] })]) {
       const page = await newPage();
