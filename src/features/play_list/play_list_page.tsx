@@ -192,7 +192,7 @@ const QueueRow = memo(function QueueRow({ media, index, player, shift, dragged, 
         data-testid="queue-drag-handle"
         onPointerDown={(event) => onDragStart(index, event)}
         onKeyDown={onKeyDown}
-        sx={{ color: WHITE, touchAction: 'none', cursor: 'grab', flexShrink: 0, width: 40, height: ROW_HEIGHT, borderRadius: 0 }}
+        sx={{ color: WHITE, touchAction: 'none', cursor: 'grab', flexShrink: 0, width: 48, height: ROW_HEIGHT, borderRadius: 0 }}
       >
         <DragIndicator />
       </IconButton>
