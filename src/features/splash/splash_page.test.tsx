@@ -18,6 +18,7 @@ vi.mock('../../app_shell.tsx', () => ({
   initAudioService: () => Promise.resolve(),
   registerAppStates: () => {},
   keepPlayback: () => Promise.resolve(),
+  keepListeningHistory: () => undefined,
   warmUpScreens: () => {},
 }));
 
