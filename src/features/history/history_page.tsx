@@ -8,7 +8,7 @@ import { useNavigator } from '../../platform/navigator/index.ts';
 import { useTransparentStatusBar } from '../../platform/status_bar/index.ts';
 import { readState } from '../../state/state_registry.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import { FavoriteSongRow } from '../favorite_list/favorite_list_page.tsx';
 import { playSongs } from '../play_list/play_songs.ts';
 import { useMediaPlayer } from '../player/player_hooks.ts';

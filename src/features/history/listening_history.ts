@@ -3,7 +3,7 @@ import { isJsonObject } from '../../models/json.ts';
 import { Media } from '../../models/media.ts';
 import type { PreferenceStore } from '../../platform/key_value_store/index.ts';
 import { ChangeNotifier } from '../../state/change_notifier.ts';
-import { debugLog, errorText } from '../../utils/debug_log.ts';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 import { readState } from '../../state/state_registry.ts';
 import { MediaPlayerState } from '../player/media_player_state.ts';
 
