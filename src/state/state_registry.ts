@@ -28,6 +28,11 @@ export function readState<T extends ChangeNotifier>(type: StateClass<T>): T {
   return entry.instance as T;
 }
 
+/** Whether a factory is registered for the type (a page may run without some state objects). */
+export function isStateRegistered<T extends ChangeNotifier>(type: StateClass<T>): boolean {
+  return entries.has(type);
+}
+
 /** Whether the object has been created yet (for tests of lazy creation). */
 export function isStateCreated<T extends ChangeNotifier>(type: StateClass<T>): boolean {
   return entries.get(type)?.instance !== undefined;

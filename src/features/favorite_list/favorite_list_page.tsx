@@ -22,6 +22,7 @@ import { offerToFreeSaved } from '../saved_songs/free_saved_songs.tsx';
 import { MediaItem } from '../song_lists/media_item.tsx';
 import { FavoriteListSearch } from './favorite_list_search.tsx';
 import { useLibrarySongs } from './use_library_songs.ts';
+import { useWarmUp } from '../player/use_warm_up.ts';
 
 export interface FavoriteListPageProps {
   /** The library whose songs are shown. */
@@ -61,9 +62,10 @@ export interface FavoriteSongRowProps {
  */
 export function FavoriteSongRow({ song, onTap, onRemove }: FavoriteSongRowProps): ReactNode {
   const roles = useAppTheme();
+  const warmUp = useWarmUp(song);
   const actions = onRemove ? [{ icon: <PlaylistRemove sx={{ fontSize: 20, color: roles.icon }} />, label: REMOVE_LABEL, onTap: onRemove }] : [];
   return (
-    <Box data-testid="favorite-song" sx={{ height: ROW_HEIGHT, py: '5px', boxSizing: 'border-box' }}>
+    <Box data-testid="favorite-song" {...warmUp} sx={{ height: ROW_HEIGHT, py: '5px', boxSizing: 'border-box' }}>
       <MediaItem media={song} isPlaying={false} sheetActions={actions} onTap={onTap} />
     </Box>
   );

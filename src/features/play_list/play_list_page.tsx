@@ -29,6 +29,7 @@ import { PlayListViewState } from './play_list_view_state.ts';
 import { removeFromQueue } from './play_songs.ts';
 import { rowShift, useQueueDrag, type QueueDrag } from './queue_drag.ts';
 import { PlaylistState } from './playlist_state.ts';
+import { useWarmUp } from '../player/use_warm_up.ts';
 
 const WHITE = '#FFFFFF';
 const TOP_AREA_HEIGHT = 250;
@@ -139,6 +140,7 @@ const QueueRowBox = styled('div')({ position: 'relative', flex: 1, minWidth: 0, 
 const QueueRow = memo(function QueueRow({ media, index, player, shift, dragged, onDragStart }: QueueRowProps): ReactNode {
   const isPlaying = useIsCurrentSongIndex(index);
   const removable = !isPlaying;
+  const warmUp = useWarmUp(media);
   const [swipe, setSwipe] = useState(0);
   const gesture = useRef<{ x: number; y: number; swiping: boolean; id: number } | undefined>(undefined);
   const swiped = useRef(false);
@@ -199,10 +201,22 @@ const QueueRow = memo(function QueueRow({ media, index, player, shift, dragged, 
       <QueueRowBox
         data-testid="queue-row"
         data-index={index}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
+        onPointerDown={(event) => {
+          warmUp.onPointerDown(event);
+          onPointerDown(event);
+        }}
+        onPointerMove={(event) => {
+          warmUp.onPointerMove(event);
+          onPointerMove(event);
+        }}
+        onPointerUp={(event) => {
+          warmUp.onPointerUp();
+          onPointerEnd(event);
+        }}
+        onPointerCancel={(event) => {
+          warmUp.onPointerCancel();
+          onPointerEnd(event);
+        }}
       >
         <MediaItemPlayList
           media={media}

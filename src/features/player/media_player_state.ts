@@ -213,6 +213,28 @@ export class MediaPlayerState extends ChangeNotifier {
     if (list === this.playlist) this.notifyListeners();
   }
 
+  /**
+   * Starts fetching the song's file ahead of a tap that may play it (a finger resting on its row);
+   * a song that cannot be played fetches nothing.
+   */
+  warmUp(song: Media): void {
+    const uri = this._playableUri(song);
+    if (uri !== undefined) this.player.warmUp(uri);
+  }
+
+  /** Drops the warm-up of the song (the touch became a scroll, or no tap came). */
+  coolDown(song: Media): void {
+    const uri = this._playableUri(song);
+    if (uri !== undefined) this.player.coolDown(uri);
+  }
+
+  /** The song's media address, when it has what playing it takes (a duration and a video link). */
+  private _playableUri(song: Media): string | undefined {
+    if (song.duration === undefined || song.link === undefined || !this._player) return undefined;
+    const id = videoIdOf(song.link.replace('/watch?v=', ''));
+    return id === null ? undefined : this.getStorageUri(id);
+  }
+
   /** Plays `list` from `index`; the same record as the current song only replaces the list. */
   setPlaylist(list: Media[], index: number): void {
     const song = list[index];

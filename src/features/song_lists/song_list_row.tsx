@@ -1,6 +1,7 @@
 import { styled } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import type { Media } from '../../models/media.ts';
+import { useWarmUp } from '../player/use_warm_up.ts';
 import { MediaItem } from './media_item.tsx';
 
 /** Height of a song row's tile. */
@@ -21,10 +22,14 @@ export interface SongListRowProps {
 const RowBox = styled('div')({ padding: `${SONG_ROW_MARGIN}px 0`, height: SONG_ROW_EXTENT, boxSizing: 'border-box' });
 const Tile = styled('div')({ height: SONG_ROW_HEIGHT });
 
-/** A song tile in a browsing list: the whole row is tappable, on a transparent background with a ripple. */
+/**
+ * A song tile in a browsing list: the whole row is tappable, on a transparent background with a
+ * ripple; its song starts coming at the touch.
+ */
 export const SongListRow = memo(function SongListRow({ media, index, isPlaying, onTap }: SongListRowProps): ReactNode {
+  const warmUp = useWarmUp(media);
   return (
-    <RowBox>
+    <RowBox {...warmUp}>
       <Tile data-testid="song-row">
         <MediaItem media={media} isPlaying={isPlaying} onTap={() => onTap(index)} />
       </Tile>

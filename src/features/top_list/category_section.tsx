@@ -9,6 +9,7 @@ import { useAppTheme } from '../../theme/use_app_theme.ts';
 import type { Offset } from '../../utils/transition_factory.ts';
 import { SectionHeader } from './section_header.tsx';
 import { tapPoint } from './tap_point.ts';
+import { useWarmUp } from '../player/use_warm_up.ts';
 
 const COVER_MARGIN = 8;
 /** A cover is a square of a third of the screen's width, with its margin around it. */
@@ -58,11 +59,13 @@ interface SongCoverProps {
  */
 const SongCover = memo(function SongCover({ media, entry, index, eager, onTap }: SongCoverProps): ReactNode {
   const roles = useAppTheme();
+  const warmUp = useWarmUp(media);
   return (
     <button
       type="button"
       data-testid="dashboard-cover"
       aria-label={media.title ?? ''}
+      {...warmUp}
       onClick={(event: MouseEvent<HTMLElement>) => onTap(tapPoint(event), entry, index)}
       style={coverStyle}
     >

@@ -72,6 +72,11 @@ export interface SetAudioSourceOptions {
   initialIndex?: number;
   /** Seconds into the initial item. */
   initialPosition?: number;
+  /**
+   * Plays at once: the initial item's element is given its file and told to play in the caller's
+   * task, before anything is published, as a bare element would be.
+   */
+  play?: boolean;
 }
 
 /**
@@ -111,6 +116,14 @@ export interface AudioEngine {
    * play; rejects with an AudioEngineError when it cannot be loaded or a newer load replaced it.
    */
   setAudioSource(source: ConcatenatingAudioSource, options?: SetAudioSourceOptions): Promise<number | null>;
+  /**
+   * Starts fetching `uri` on an element of its own, so that a load of it soon after (a finger on a
+   * row about to become a tap) starts from what has come in. A newer warm-up replaces it; the
+   * engine's queue and its prepared next item are left alone.
+   */
+  warmUp(uri: string): void;
+  /** Drops the warm-up of `uri` (the touch became a scroll): its request stops. */
+  coolDown(uri: string): void;
   /** Resolves once playback has been started (or refused, which is published as an event). */
   play(): Promise<void>;
   pause(): Promise<void>;

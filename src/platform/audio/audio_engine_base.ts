@@ -49,6 +49,9 @@ export abstract class AudioEngineBase implements AudioEngine {
   abstract play(): Promise<void>;
   abstract pause(): Promise<void>;
   abstract seek(position: number, options?: { index?: number }): Promise<void>;
+  /** An engine without media of its own has nothing to warm. */
+  warmUp(_uri: string): void {}
+  coolDown(_uri: string): void {}
   /** Applies volume, speed and loop mode to the media after one of them changed. */
   protected abstract _applyModes(): void;
   /** Called after the queue, its order or the loop mode changed (to prepare the next item). */

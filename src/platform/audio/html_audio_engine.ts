@@ -49,7 +49,8 @@ interface PendingLoad {
 /**
  * The engine over HTML media elements: one plays the current item, the other (when prepareNext is
  * on) holds the next item of the order, fetched once the current one has begun to play (or can
- * play, when it waits paused). Nothing else is fetched ahead. Playback goes on while the page is hidden: visibility is not watched.
+ * play, when it waits paused). A third fetches what a warm-up names (a row under a finger), and
+ * takes over when that file is loaded; nothing else is fetched ahead. Playback goes on while the page is hidden: visibility is not watched.
  *
  * Failures: an item that cannot be played while the engine plays (missing, undecodable, no answer
  * within the no-progress bound, a connection lost mid-item and lost again on the retry) is
@@ -64,6 +65,9 @@ export class HtmlAudioEngine extends AudioEngineBase {
   private _activeUri: string | null = null;
   /** The address the standby element is preparing, if any. */
   private _standbyUri: string | null = null;
+  /** The element a warm-up fetches on (see warmUp), and its address. */
+  private _warm: HTMLAudioElement;
+  private _warmUri: string | null = null;
   private _loadToken = 0;
   private _pending: PendingLoad | null = null;
   private _ticker: ReturnType<typeof setInterval> | null = null;
@@ -91,6 +95,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
     keepResourceTimings();
     this._active = this._newElement();
     this._standby = this._newElement();
+    this._warm = this._newElement();
     this._sound = new SoundRouter(options.loudnessStore, () => this._reroute());
   }
 
@@ -114,10 +119,10 @@ export class HtmlAudioEngine extends AudioEngineBase {
     if (!Number.isInteger(index) || index < 0 || index >= Math.max(source.length, 1)) {
       throw new RangeError(`Initial index ${index} is outside a queue of ${source.length} items`);
     }
-    this._attachSource(source, index);
     this._failedInRow.clear();
     this._failure = null;
     if (source.length === 0) {
+      this._attachSource(source, index);
       this._loadToken++;
       this._interruptPending();
       this._clearElement(this._active);
@@ -125,8 +130,18 @@ export class HtmlAudioEngine extends AudioEngineBase {
       this._setProcessing('idle');
       return null;
     }
-    await this._load(index, options.initialPosition ?? 0, true);
+    await this._load(index, options.initialPosition ?? 0, { initial: true, start: options.play === true, source });
     return this.durationStream.value;
+  }
+
+  override warmUp(uri: string): void {
+    if (this._disposed || !isFetchable(uri) || uri === this._activeUri || uri === this._warmUri) return;
+    if (this._prepareNext && uri === this._standbyUri) return;
+    this._assign('warm', uri);
+  }
+
+  override coolDown(uri: string): void {
+    if (this._warmUri === uri) this._clearElement(this._warm);
   }
 
   async play(): Promise<void> {
@@ -198,6 +213,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
     this._listeners.abort();
     this._clearElement(this._active);
     this._clearElement(this._standby);
+    this._clearElement(this._warm);
     await super.dispose();
   }
 
@@ -207,13 +223,14 @@ export class HtmlAudioEngine extends AudioEngineBase {
     // A routed element plays at full volume into the graph, which applies the volume after its
     // loudness meter.
     this._sound.setVolume(volume);
-    for (const el of [this._active, this._standby]) {
+    for (const el of [this._active, this._standby, this._warm]) {
       el.volume = this._sound.isRouted(el) ? 1 : volume;
       el.defaultPlaybackRate = speed;
       el.playbackRate = speed;
     }
     this._active.loop = this.loopModeStream.value === 'one';
     this._standby.loop = false;
+    this._warm.loop = false;
   }
 
   protected override _onOrderChanged(): void {
@@ -222,11 +239,20 @@ export class HtmlAudioEngine extends AudioEngineBase {
   }
 
   /**
-   * Makes item `index` current, at `position`; resolves once it can play. `handOver`: the item is
-   * the incoming side of a cross, already playing on the standby element.
+   * Makes item `index` current, at `position`; resolves once it can play. The element is given its
+   * file (and started, with `start` or while playing) before anything is published, so that no
+   * listener's work comes between the caller and the request; only a wait for the CORS answer of
+   * the item's server (sound options on) comes first. `source` is a new queue to attach.
+   * `handOver`: the item is the incoming side of a cross, already playing on the standby element.
    */
-  private async _load(index: number, position: number, initial = false, handOver = false): Promise<void> {
-    const uri = this._itemUri(index) ?? '';
+  private async _load(
+    index: number,
+    position: number,
+    options: { initial?: boolean; start?: boolean; source?: ConcatenatingAudioSource; handOver?: boolean } = {},
+  ): Promise<void> {
+    const { initial = false, start = false, source, handOver = false } = options;
+    const item = (source ?? this._source)?.children[index];
+    const uri = item?.uri ?? '';
     const token = ++this._loadToken;
     this._failure = null;
     // While crossfade is on, a skip from an item that is heard crosses to the new one briefly.
@@ -235,17 +261,18 @@ export class HtmlAudioEngine extends AudioEngineBase {
     this._interruptPending();
     this._stopTicker();
     this._stopWatchdog();
-    this._setCurrentIndex(index);
-    this._setProcessing('loading');
-    this._setPosition(position);
-    this._setBufferedPosition(0);
-    this._setDuration(null);
     const asking = this._sound.before(uri);
     if (asking) {
+      this._publishLoad(index, position, source);
       await asking;
       if (token !== this._loadToken) throw interrupted(uri);
     }
     const known = this._knownFailure(uri);
+    const el = known
+      ? this._active
+      : this._giveFile(uri, position, item?.tag?.id ?? uri, { start: start || this.playing, handOver, skipCross });
+    if (start && !known) this._setPlaying(true);
+    if (!asking) this._publishLoad(index, position, source);
     if (known) {
       this._active.pause();
       if (!isFetchable(uri)) {
@@ -255,21 +282,6 @@ export class HtmlAudioEngine extends AudioEngineBase {
       this._fail(known, initial);
       throw known;
     }
-    if (handOver || (this._prepareNext && this._standbyUri === uri && !this._standby.error)) {
-      this._swap();
-      if (!handOver && !skipCross) this._standby.pause();
-    } else if (skipCross) {
-      this._assign('standby', uri);
-      this._swap();
-    } else {
-      this._assign('active', uri);
-    }
-    if (skipCross) this._crossSkip();
-    this._sound.setCurrent(uri);
-    this._applyModes();
-    const el = this._active;
-    if (!handOver && el.currentTime !== position) el.currentTime = position;
-    if (this.playing) void this._start(el);
     if (el.readyState < HAVE_FUTURE_DATA) {
       this._watchProgress();
       await new Promise<void>((resolve, reject) => {
@@ -286,9 +298,92 @@ export class HtmlAudioEngine extends AudioEngineBase {
     this._prepareOnceStarted(token);
   }
 
-  /** A failure known without a request: an address that cannot be fetched, a failed preparation. */
+  /** Publishes the load of item `index` at `position` (attaching `source`, a new queue). */
+  private _publishLoad(index: number, position: number, source: ConcatenatingAudioSource | undefined): void {
+    if (source) this._attachSource(source, index);
+    else this._setCurrentIndex(index);
+    this._setProcessing('loading');
+    this._setPosition(position);
+    this._setBufferedPosition(0);
+    this._setDuration(null);
+  }
+
+  /**
+   * Gives the active element `uri` at `position` (`key` names its song), taking the warmed or
+   * prepared element when it holds that file, and starts it when asked. With `skipCross` the
+   * element that played becomes the standby one and fades out; with `handOver` the standby element
+   * already plays the item. Returns the active element.
+   */
+  private _giveFile(
+    uri: string,
+    position: number,
+    key: string,
+    { start, handOver, skipCross }: { start: boolean; handOver: boolean; skipCross: boolean },
+  ): HTMLAudioElement {
+    let released: HTMLAudioElement | null = null;
+    if (!handOver && this._warmFits(uri)) {
+      const warm = this._warm;
+      if (skipCross) {
+        // The element that played fades out as the standby one; the prepared one is let go.
+        released = this._standby;
+        this._standby = this._active;
+        this._standbyUri = this._activeUri;
+      } else {
+        released = this._active;
+      }
+      this._warm = released;
+      this._warmUri = null;
+      this._active = warm;
+      this._activeUri = uri;
+      this._sound.startSong(warm, key);
+    } else if (handOver || (this._prepareNext && this._standbyUri === uri && !this._standby.error)) {
+      this._swap();
+      if (!handOver && !skipCross) this._standby.pause();
+    } else if (skipCross) {
+      this._assign('standby', uri, key);
+      this._swap();
+    } else {
+      this._assign('active', uri, key);
+    }
+    if (skipCross) this._crossSkip();
+    this._sound.setCurrent(uri);
+    this._applyModes();
+    const el = this._active;
+    if (!handOver && el.currentTime !== position) el.currentTime = position;
+    if (start) void this._start(el);
+    // The element let go, now the one warm-ups use: its file stops.
+    if (released) this._clearElement(released);
+    return el;
+  }
+
+  /**
+   * Whether the warm-up element holds `uri` in a form that can become the current one: routed
+   * through the sound graph when the graph should hear its server (routed here when it was
+   * fetched in the mode the graph needs), not routed otherwise. One that cannot is let go.
+   */
+  private _warmFits(uri: string): boolean {
+    if (this._warmUri !== uri || this._warm.error) return false;
+    const el = this._warm;
+    const wanted = this._sound.wants(uri);
+    const fits = this._sound.isRouted(el)
+      ? wanted
+      : !wanted || (el.crossOrigin === this._sound.crossOriginFor(uri) && this._sound.route(el));
+    if (!fits) this._clearElement(el);
+    return fits;
+  }
+
+  /**
+   * A failure known without a request: an address that cannot be fetched, a failed preparation or
+   * warm-up.
+   */
   private _knownFailure(uri: string): AudioEngineError | null {
     if (!isFetchable(uri)) return badAddressError(uri);
+    const warmError = this._warmUri === uri ? this._warm.error : null;
+    if (warmError && warmError.code !== warmError.MEDIA_ERR_ABORTED) {
+      const error = describeMediaError(warmError, uri);
+      this._clearElement(this._warm);
+      return error;
+    }
     if (this._standbyError?.uri !== uri) return null;
     const { error } = this._standbyError;
     this._standbyError = null;
@@ -413,27 +508,26 @@ export class HtmlAudioEngine extends AudioEngineBase {
   }
 
   /**
-   * Gives one of the two elements an address. An element goes through the sound graph when the
+   * Gives one of the elements an address. An element goes through the sound graph when the
    * options need it and the address's server allows it; a routed element given an address the
    * graph cannot hear is replaced by a fresh one, which plays as it is.
    */
-  private _assign(which: 'active' | 'standby', uri: string): void {
-    let el = which === 'active' ? this._active : this._standby;
+  private _assign(which: 'active' | 'standby' | 'warm', uri: string, key = this._songKey(uri)): void {
+    let el = this[`_${which}`];
     const wanted = this._sound.wants(uri);
     if (this._sound.isRouted(el) && !wanted) {
       this._clearElement(el);
       el = this._newElement();
-      if (which === 'active') this._active = el;
-      else this._standby = el;
+      this[`_${which}`] = el;
     }
     if (wanted) {
       el.crossOrigin = this._sound.crossOriginFor(uri);
       this._sound.route(el);
     }
     el.src = uri;
-    if (which === 'active') this._activeUri = uri;
-    else this._standbyUri = uri;
-    this._sound.startSong(el, this._songKey(uri));
+    this[`_${which}Uri`] = uri;
+    // A warmed song starts when its element takes over.
+    if (which !== 'warm') this._sound.startSong(el, key);
   }
 
   /** The name a song's loudness is kept under: its item's id, or its address. */
@@ -533,7 +627,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
   private _handOver(cross: Cross): void {
     if (this._cross !== cross || cross.handedOver) return;
     cross.handedOver = true;
-    void this._load(cross.index, cross.to.currentTime, false, true).catch(ignorePublished);
+    void this._load(cross.index, cross.to.currentTime, { handOver: true }).catch(ignorePublished);
   }
 
   /** The outgoing side has faded out: it stops, and the next item is prepared on its element. */
@@ -687,6 +781,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
     el.removeAttribute('src');
     el.load();
     if (el === this._standby) this._standbyUri = null;
+    if (el === this._warm) this._warmUri = null;
   }
 
   /**
