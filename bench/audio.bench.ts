@@ -12,6 +12,8 @@ import { alternate, report } from './bench_utils.ts';
 
 const RUNS = 9;
 const TARGET = 1.2;
+/** A skip to an item nothing prepared: the element is given its file first, as a bare one is. */
+const UNPREPARED_SKIP_TARGET = 1.05;
 /** A phone's round trip on a mobile network, where preparing the next item pays off. */
 const MOBILE_LATENCY_MS = 150;
 /** A first page of the top list, and the list after scrolling through 20 pages. */
@@ -52,7 +54,7 @@ try {
     const prepared = await alternate(RUNS, skipWith(true), skipBare);
     report(`skip to next (${network}), next item prepared on a second element, vs bare <audio> switching src`, ...prepared, TARGET);
     const single = await alternate(RUNS, skipWith(false), skipBare);
-    report(`skip to next (${network}), one element, nothing prepared, vs bare <audio> switching src`, ...single, TARGET);
+    report(`skip to next (${network}), one element, nothing prepared, vs bare <audio> switching src`, ...single, UNPREPARED_SKIP_TARGET);
   }
   h.expectNoPageErrors();
 } finally {

@@ -14,7 +14,7 @@ import { useScreenState } from '../../state/screen_state.ts';
 import { useSelectState } from '../../state/use_state_object.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
-import { playSongs } from '../play_list/play_songs.ts';
+import { playSongsThenOpen } from '../play_list/play_songs.ts';
 import { useMediaPlayer } from '../player/player_hooks.ts';
 import { SearchResultPage } from '../search/search_result_page.tsx';
 import { SongListRow } from '../song_lists/song_list_row.tsx';
@@ -65,8 +65,9 @@ export function DetailListPage({ title, categoryKey }: DetailListPageProps): Rea
   const onTapStatus = useCallback(() => state.tapStatusRow(), [state]);
   const onTapSong = useCallback(
     (index: number) => {
-      playSongs(player, songs, index, title);
-      navigator.pushNamed('/playlist').catch((e: unknown) => debugLog(errorText(e)));
+      playSongsThenOpen(player, songs, index, title, () => {
+        navigator.pushNamed('/playlist').catch((e: unknown) => debugLog(errorText(e)));
+      });
     },
     [player, songs, title, navigator],
   );

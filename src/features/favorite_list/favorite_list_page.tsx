@@ -15,7 +15,7 @@ import { readState } from '../../state/state_registry.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { LibraryState } from '../library/library_state.ts';
-import { PlaylistState } from '../play_list/playlist_state.ts';
+import { playSongsThenOpen } from '../play_list/play_songs.ts';
 import { useMediaPlayer } from '../player/player_hooks.ts';
 import { SaveLibraryButton } from '../saved_songs/saved_song_views.tsx';
 import { offerToFreeSaved } from '../saved_songs/free_saved_songs.tsx';
@@ -137,9 +137,9 @@ export function FavoriteListPage({ libraryId }: FavoriteListPageProps): ReactNod
   };
 
   const play = (list: Media[], index: number): void => {
-    mediaPlayer.setPlaylist(list, index);
-    readState(PlaylistState).title = libraryId;
-    navigator.pushNamed('/playlist').catch(logFailure('player screen not opened'));
+    playSongsThenOpen(mediaPlayer, list, index, libraryId, () => {
+      navigator.pushNamed('/playlist').catch(logFailure('player screen not opened'));
+    });
   };
 
   const _closeFavoriteList = (): void => {

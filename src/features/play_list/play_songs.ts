@@ -37,3 +37,15 @@ export function removeFromQueue(player: MediaPlayerState, index: number): void {
   if (!song) return;
   queueMessages.show({ text: REMOVED_MESSAGE, action: { label: UNDO_LABEL, onTap: () => void player.insertQueueItem(index, song) } });
 }
+
+/**
+ * Plays as playSongs does, then opens the player screen with `open` once the song is heard (or
+ * cannot be): drawn at the tap, the screen would hold the sound up. A choice that a newer one
+ * replaced meanwhile opens nothing.
+ */
+export function playSongsThenOpen(player: MediaPlayerState, songs: Media[], index: number, title: string, open: () => void): void {
+  playSongs(player, songs, index, title);
+  void player.whenHeard().then((latest) => {
+    if (latest) open();
+  });
+}

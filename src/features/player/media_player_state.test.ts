@@ -474,7 +474,8 @@ describe('overlapping selections', () => {
     releaseFirst();
     await settle(() => logged('dropped'));
 
-    expect(playedQueues).toEqual([uris(7, 8)]);
+    // The first tap starts its queue at once; once the later queue plays, the earlier never does again.
+    expect(playedQueues).toEqual([uris(1, 2), uris(7, 8)]);
     expect(engine.playing).toBe(true);
     expect(engine.currentIndex).toBe(1);
     expect(queueUris()).toEqual(uris(7, 8));

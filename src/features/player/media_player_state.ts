@@ -1,4 +1,4 @@
-import { BehaviorSubject, combineLatest, type Subscription } from 'rxjs';
+import { BehaviorSubject, combineLatest, filter, merge, take, type Subscription } from 'rxjs';
 import type { Media } from '../../models/media.ts';
 import {
   type AudioEngine,
@@ -19,6 +19,9 @@ import { PositionData } from './position_data.ts';
 import { createAppAudioEngine } from './sound_settings.ts';
 
 export type AudioEngineFactory = () => AudioEngine;
+
+/** How long `whenHeard` waits for the first sound of a song before it gives up waiting. */
+export const HEARD_WAIT_MS = 1000;
 
 /** Where a new queue starts: seconds into its first item, and whether it then waits paused. */
 export interface QueueStart {
@@ -214,6 +217,31 @@ export class MediaPlayerState extends ChangeNotifier {
   }
 
   /**
+   * Resolves once the song of the latest start is heard (its position moves), cannot be loaded, or
+   * HEARD_WAIT_MS have passed: with true while that start is still the latest, false once a newer
+   * choice has replaced it. What can wait for the sound (the player screen's draw) waits for this.
+   */
+  whenHeard(): Promise<boolean> {
+    const run = this._run;
+    const engine = this.player;
+    const from = engine.positionStream.value;
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        subscription.unsubscribe();
+        resolve(run === this._run);
+      };
+      const timer = setTimeout(done, HEARD_WAIT_MS);
+      const subscription = merge(
+        engine.positionStream.pipe(filter((position) => position !== from && engine.playing)),
+        engine.processingStateStream.pipe(filter((state) => state === 'idle')),
+      )
+        .pipe(take(1))
+        .subscribe(() => queueMicrotask(done));
+    });
+  }
+
+  /**
    * Starts fetching the song's file ahead of a tap that may play it (a finger resting on its row);
    * a song that cannot be played fetches nothing.
    */
@@ -246,8 +274,9 @@ export class MediaPlayerState extends ChangeNotifier {
     if (song === this.currentSong) return;
     this.currentSong = song;
     this.currentIndex = index;
-    this.notifyListeners();
+    // The song starts in this task before any listener draws the change.
     void this.playMusic(song);
+    this.notifyListeners();
   }
 
   /**
@@ -280,7 +309,8 @@ export class MediaPlayerState extends ChangeNotifier {
     this._queued = { source: queue, items: queue.children, songs };
     try {
       try {
-        await this.player.setAudioSource(queue, { initialIndex: this.currentIndex, initialPosition: start.position });
+        // Play is asked for with the load: the element starts the moment it has its file.
+        await this.player.setAudioSource(queue, { initialIndex: this.currentIndex, initialPosition: start.position, play: !start.paused });
       } catch (e) {
         // A skip within this queue while its first item loads (next, previous, a queue row, the
         // notification) replaced that load: the user's latest choice is what plays.

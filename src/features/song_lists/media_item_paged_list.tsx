@@ -2,9 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type Rea
 import { Virtuoso } from 'react-virtuoso';
 import type { Media } from '../../models/media.ts';
 import { getNavigator } from '../../platform/navigator/index.ts';
-import { readState } from '../../state/state_registry.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
-import { PlaylistState } from '../play_list/playlist_state.ts';
+import { playSongsThenOpen } from '../play_list/play_songs.ts';
 import { useMediaPlayer } from '../player/player_hooks.ts';
 import { FirstPageError, FirstPageProgress, NextPageError, NextPageProgress, NoItemsFound } from './paged_list_status.tsx';
 import type { PagingController, PagingStatus } from './paging_controller.ts';
@@ -60,11 +59,11 @@ export function MediaItemPagedList({ controller, currentSong }: MediaItemPagedLi
 
   const onTap = useCallback(
     (index: number) => {
-      player.setPlaylist(controller.items, index);
-      readState(PlaylistState).title = '';
-      getNavigator()
-        .pushNamed('/playlist')
-        .catch((e: unknown) => debugLog(`opening the player failed: ${errorText(e)}`));
+      playSongsThenOpen(player, controller.items, index, '', () => {
+        getNavigator()
+          .pushNamed('/playlist')
+          .catch((e: unknown) => debugLog(`opening the player failed: ${errorText(e)}`));
+      });
     },
     [player, controller],
   );

@@ -15,7 +15,7 @@ import { debugLog, errorText } from '../../log/debug_log.ts';
 import { TransitionFactory, type Offset } from '../../utils/transition_factory.ts';
 import { DetailListPage } from '../detail/detail_list_page.tsx';
 import { openPlayerScreen } from '../play_list/player_screen.tsx';
-import { playSongs } from '../play_list/play_songs.ts';
+import { playSongsThenOpen } from '../play_list/play_songs.ts';
 import { useMediaPlayer } from '../player/player_hooks.ts';
 import { categoryKey } from './category_key.ts';
 import { CategorySection } from './category_section.tsx';
@@ -46,8 +46,9 @@ function NewSongSection({ active, drawn }: { active: boolean; drawn: boolean }):
   const onTap = useCallback(
     (song: Media) => {
       if (!songs) return;
-      playSongs(player, songs, songs.indexOf(song), NEW_SONGS_TITLE);
-      navigator.pushNamed('/playlist').catch(logFailure);
+      playSongsThenOpen(player, songs, songs.indexOf(song), NEW_SONGS_TITLE, () => {
+        navigator.pushNamed('/playlist').catch(logFailure);
+      });
     },
     [songs, player, navigator],
   );
@@ -104,8 +105,7 @@ function DashboardArea({ state, active }: { state: TopListViewState; active: boo
     (point: Offset, entry: number, songIndex: number) => {
       const category = dashboard?.category?.[entry - 1];
       if (!category?.songs) return;
-      playSongs(player, category.songs, songIndex, category.name ?? '');
-      openPlayerScreen(point);
+      playSongsThenOpen(player, category.songs, songIndex, category.name ?? '', () => openPlayerScreen(point));
     },
     [dashboard, player],
   );

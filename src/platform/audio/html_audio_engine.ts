@@ -404,7 +404,9 @@ export class HtmlAudioEngine extends AudioEngineBase {
     const pending = this._pending;
     this._pending = null;
     pending?.reject(error);
-    if (!initial && this.playing) this._moveOn();
+    // The caller of setAudioSource gets the failure, a play asked for with it included.
+    if (initial) this._setPlaying(false);
+    else if (this.playing) this._moveOn();
   }
 
   /**

@@ -34,7 +34,14 @@ export class StandInAudioEngine extends AudioEngineBase implements AudioEngine {
   async setAudioSource(source: ConcatenatingAudioSource, options: SetAudioSourceOptions = {}): Promise<number | null> {
     const index = options.initialIndex ?? 0;
     this._attachSource(source, index);
-    await this._load(index, options.initialPosition);
+    if (options.play) this._setPlaying(true);
+    try {
+      await this._load(index, options.initialPosition);
+    } catch (e) {
+      // As the real engine: a failed load takes back the play asked for with it; a newer load does not.
+      if (options.play && !(e instanceof AudioEngineError && e.code === 'interrupted')) this._setPlaying(false);
+      throw e;
+    }
     return this.durationStream.value;
   }
 
