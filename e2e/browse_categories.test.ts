@@ -198,19 +198,28 @@ describe('category dashboard', () => {
     const page = await openApp();
     const dashboard = await openDashboard(page);
     const media: string[] = [];
+    // A finger's touch starts its song's file coming; one that scrolls stops it again.
+    const open = new Set<unknown>();
     page.on('request', (r) => {
-      if (r.url().includes('/media/')) media.push(r.url());
+      if (!r.url().includes('/media/')) return;
+      media.push(r.url());
+      open.add(r);
     });
+    page.on('requestfinished', (r) => open.delete(r));
+    page.on('requestfailed', (r) => open.delete(r));
     const row = page.getByRole('region', { name: 'DJ' });
     const cover = row.getByTestId('dashboard-cover').nth(1);
     const box = (await cover.boundingBox())!;
     const start: Point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 
-    // A finger that scrolls the row sideways, or the page up, starts nothing: the first player
-    // reveal and the first media request after them are the tap's below.
+    // A finger that scrolls the row sideways, or the page up, starts nothing (the file its touch
+    // started is stopped): the first player reveal, and the first media request after them, are
+    // the tap's below.
     const reveal = await watchReveal(page);
     await touchSwipe(page, start, { x: start.x - 150, y: start.y });
     await touchSwipe(page, { x: start.x + 40, y: start.y }, { x: start.x + 40, y: start.y - 200 });
+    await expect.poll(() => open.size, { timeout: 10_000 }).toBe(0);
+    const scrolled = media.length;
     expect(await page.getByRole('button', { name: 'Đóng' }).count()).toBe(0);
     // The row scrolled; the tab host stayed on its page.
     expect(await page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label')).toBe('Thể Loại');
@@ -225,8 +234,8 @@ describe('category dashboard', () => {
     expect(centre.x).toBeCloseTo(point.x, 0);
     expect(centre.y).toBeCloseTo(point.y, 0);
     const song = dashboard.category.find((c) => c.name === 'DJ')!.songs[2];
-    await expect.poll(() => media.length, { timeout: 10_000 }).toBeGreaterThan(0);
-    expect(media[0]).toContain(videoId(song.link));
+    await expect.poll(() => media.length, { timeout: 10_000 }).toBeGreaterThan(scrolled);
+    expect(media[scrolled]).toContain(videoId(song.link));
     h.expectNoPageErrors();
   });
 });
@@ -270,9 +279,15 @@ describe('category list', () => {
     const page = await openApp();
     await openDashboard(page);
     const media: string[] = [];
+    // A finger's touch starts its song's file coming; one that scrolls stops it again.
+    const open = new Set<unknown>();
     page.on('request', (r) => {
-      if (r.url().includes('/media/')) media.push(r.url());
+      if (!r.url().includes('/media/')) return;
+      media.push(r.url());
+      open.add(r);
     });
+    page.on('requestfinished', (r) => open.delete(r));
+    page.on('requestfailed', (r) => open.delete(r));
     const response = page.waitForResponse((r) => r.url().includes('/api/category'));
     await openCategory(page, 'Remix');
     const body = (await (await response).json()) as { data: { data: Array<{ link: string }> } };

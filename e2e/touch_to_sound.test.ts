@@ -93,9 +93,10 @@ describe('a finger on the top list', () => {
 
   it('that taps a row plays that song, and a tap after another row\'s cancelled touch plays the one tapped', async () => {
     const t = await home();
+    const tapped = await rowTitle(t.page, 2);
     await tap(t, 2);
     await expect.poll(() => playingFiles(t.page), WAIT).toHaveLength(1);
-    expect(await sessionTitle(t.page)).toBe(await rowTitle(t.page, 2));
+    expect(await sessionTitle(t.page)).toBe(tapped);
     await t.page.goBack();
     await t.page.getByTestId('play-list-page').waitFor({ state: 'detached' });
 
@@ -120,7 +121,7 @@ describe('a finger on the top list', () => {
     await tap(t, 3);
     await h.waitForLog(new RegExp(`Error loading playlist: .*${id!}`), 15_000, from);
     await expect.poll(() => t.open.size, WAIT).toBe(0);
-    expect(await playingFiles(t.page)).toEqual([]);
+    expect(await playingFiles(t.page), (await playingFiles(t.page)).join(', ')).toEqual([]);
     h.expectNoPageErrors();
   });
 });

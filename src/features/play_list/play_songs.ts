@@ -44,8 +44,13 @@ export function removeFromQueue(player: MediaPlayerState, index: number): void {
  * replaced meanwhile opens nothing.
  */
 export function playSongsThenOpen(player: MediaPlayerState, songs: Media[], index: number, title: string, open: () => void): void {
+  const call = ++openCalls;
   playSongs(player, songs, index, title);
   void player.whenHeard().then((latest) => {
-    if (latest) open();
+    // A second tap meanwhile (of a double tap, or on another song) opens the screen instead.
+    if (latest && call === openCalls) open();
   });
 }
+
+/** Counts the calls of playSongsThenOpen: only the latest one opens the player screen. */
+let openCalls = 0;

@@ -404,9 +404,12 @@ export class HtmlAudioEngine extends AudioEngineBase {
     const pending = this._pending;
     this._pending = null;
     pending?.reject(error);
-    // The caller of setAudioSource gets the failure, a play asked for with it included.
-    if (initial) this._setPlaying(false);
-    else if (this.playing) this._moveOn();
+    // The caller of setAudioSource gets the failure, a play asked for with it included (an
+    // element whose load fails after play() stays unpaused: paused here).
+    if (initial) {
+      this._active.pause();
+      this._setPlaying(false);
+    } else if (this.playing) this._moveOn();
   }
 
   /**
