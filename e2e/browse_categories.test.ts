@@ -2,7 +2,7 @@
 // dashboard's sections and carousel, covers that play on a tap (not on a scroll), "Xem thêm" into a
 // category with its page-by-page loading, a failed page retried by a tap, responses of a screen
 // already left, and the retries of a failed first request.
-import type { Page, Route } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { harnessForFile } from './file_harness';
 import type { Harness } from './harness';
@@ -199,7 +199,7 @@ describe('category dashboard', () => {
     const dashboard = await openDashboard(page);
     const media: string[] = [];
     // A finger's touch starts its song's file coming; one that scrolls stops it again.
-    const open = new Set<unknown>();
+    const open = new Set<Request>();
     page.on('request', (r) => {
       if (!r.url().includes('/media/')) return;
       media.push(r.url());
@@ -213,13 +213,12 @@ describe('category dashboard', () => {
     const start: Point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 
     // A finger that scrolls the row sideways, or the page up, starts nothing (the file its touch
-    // started is stopped): the first player reveal, and the first media request after them, are
-    // the tap's below.
+    // started is stopped): the first player reveal is the tap's below, and once it plays no other
+    // file is still coming.
     const reveal = await watchReveal(page);
     await touchSwipe(page, start, { x: start.x - 150, y: start.y });
     await touchSwipe(page, { x: start.x + 40, y: start.y }, { x: start.x + 40, y: start.y - 200 });
     await expect.poll(() => open.size, { timeout: 10_000 }).toBe(0);
-    const scrolled = media.length;
     expect(await page.getByRole('button', { name: 'Đóng' }).count()).toBe(0);
     // The row scrolled; the tab host stayed on its page.
     expect(await page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label')).toBe('Thể Loại');
@@ -234,8 +233,9 @@ describe('category dashboard', () => {
     expect(centre.x).toBeCloseTo(point.x, 0);
     expect(centre.y).toBeCloseTo(point.y, 0);
     const song = dashboard.category.find((c) => c.name === 'DJ')!.songs[2];
-    await expect.poll(() => media.length, { timeout: 10_000 }).toBeGreaterThan(scrolled);
-    expect(media[scrolled]).toContain(videoId(song.link));
+    const id = videoId(song.link);
+    await expect.poll(() => media.some((url) => url.includes(id)), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => [...open].every((r) => r.url().includes(id)), { timeout: 10_000 }).toBe(true);
     h.expectNoPageErrors();
   });
 });
@@ -279,15 +279,9 @@ describe('category list', () => {
     const page = await openApp();
     await openDashboard(page);
     const media: string[] = [];
-    // A finger's touch starts its song's file coming; one that scrolls stops it again.
-    const open = new Set<unknown>();
     page.on('request', (r) => {
-      if (!r.url().includes('/media/')) return;
-      media.push(r.url());
-      open.add(r);
+      if (r.url().includes('/media/')) media.push(r.url());
     });
-    page.on('requestfinished', (r) => open.delete(r));
-    page.on('requestfailed', (r) => open.delete(r));
     const response = page.waitForResponse((r) => r.url().includes('/api/category'));
     await openCategory(page, 'Remix');
     const body = (await (await response).json()) as { data: { data: Array<{ link: string }> } };

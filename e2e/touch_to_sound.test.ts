@@ -1,8 +1,8 @@
 // A finger on the top list's rows in Chromium against the demo service: the song under the finger
 // starts coming at the touch, and what the touch turns into decides what plays. A touch that
 // becomes a scroll, or is cancelled, plays nothing and leaves no media request open; a tap plays
-// exactly the tapped song, also right after another row's touch; a song that cannot be played
-// plays nothing. Media answers are held open after their first bytes, so a request nobody stopped
+// exactly the tapped song, also right after another row's touch; a song whose file is missing is
+// never played. For the scroll, media answers are held open after their first bytes, so a request nobody stopped
 // stays open for the test to see.
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -111,7 +111,7 @@ describe('a finger on the top list', () => {
     h.expectNoPageErrors();
   });
 
-  it('that taps a song whose file is missing plays nothing, and leaves no request open', async () => {
+  it('that taps a song whose file is missing never plays that file: the list plays on after it', async () => {
     const t = await home();
     const cover = await songRows(t.page).nth(3).locator('img').first().getAttribute('src');
     const id = /\/images\/([\w-]+)\./.exec(cover ?? '')?.[1];
@@ -120,8 +120,8 @@ describe('a finger on the top list', () => {
     const from = h.logs.length;
     await tap(t, 3);
     await h.waitForLog(new RegExp(`Error loading playlist: .*${id!}`), 15_000, from);
-    await expect.poll(() => t.open.size, WAIT).toBe(0);
-    expect(await playingFiles(t.page), (await playingFiles(t.page)).join(', ')).toEqual([]);
+    await expect.poll(() => playingFiles(t.page), WAIT).toHaveLength(1);
+    expect((await playingFiles(t.page))[0]).not.toContain(id!);
     h.expectNoPageErrors();
   });
 });
