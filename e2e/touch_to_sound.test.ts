@@ -2,8 +2,8 @@
 // starts coming at the touch, and what the touch turns into decides what plays. A touch that
 // becomes a scroll, or is cancelled, plays nothing and leaves no media request open; a tap plays
 // exactly the tapped song, also right after another row's touch; a song whose file is missing is
-// never played. For the scroll, media answers are held open after their first bytes, so a request nobody stopped
-// stays open for the test to see.
+// never played. For the scroll, media answers are held open after their first bytes, so a request
+// nobody stopped stays open for the test to see.
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openHome, songRows, WAIT } from './app_screens';
