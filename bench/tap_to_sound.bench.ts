@@ -45,7 +45,8 @@ const INSTRUMENT = `(() => {
   });
   let touchStart = null;
   let touchEnd = null;
-  addEventListener('touchstart', () => { touchStart = performance.now(); touchEnd = null; }, { capture: true, passive: true });
+  // The finger's first event is its pointerdown (its touchstart comes after it).
+  addEventListener('pointerdown', () => { touchStart = performance.now(); touchEnd = null; }, { capture: true, passive: true });
   addEventListener('touchend', () => { touchEnd = performance.now(); }, { capture: true, passive: true });
   const heard = () => {
     for (const [el, at] of given) {

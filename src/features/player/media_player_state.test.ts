@@ -101,8 +101,10 @@ describe('setPlaylist', () => {
       artUri: `http://images.test/${n}.jpg`,
       playable: true,
     })));
-    // Each address on a line of its own, in list order, in one log entry.
-    expect(logs).toContain(uris(1, 2, 3).join('\n'));
+    // Each address on a line of its own, in list order, in one log entry, once the song is heard.
+    expect(logs).not.toContain(uris(1, 2, 3).join('\n'));
+    engine.at(0.2);
+    await settle(() => logs.includes(uris(1, 2, 3).join('\n')));
     expect(seen.at(-1)).toEqual({ song: list[1], duration: 182 });
   });
 
@@ -472,10 +474,12 @@ describe('overlapping selections', () => {
     }
     await settle();
     releaseFirst();
-    await settle(() => logged('dropped'));
+    // Playing is on from the first tap: wait for the later queue's load itself.
+    await settle(() => logged('dropped') && engine.currentIndex === 1 && engine.processingStateStream.value === 'ready');
 
-    // The first tap starts its queue at once; once the later queue plays, the earlier never does again.
-    expect(playedQueues).toEqual([uris(1, 2), uris(7, 8)]);
+    // The first tap starts its queue at once and playing goes on into the later one: the earlier
+    // queue is not attached again.
+    expect(playedQueues).toEqual([uris(1, 2)]);
     expect(engine.playing).toBe(true);
     expect(engine.currentIndex).toBe(1);
     expect(queueUris()).toEqual(uris(7, 8));

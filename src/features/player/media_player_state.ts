@@ -1,4 +1,4 @@
-import { BehaviorSubject, combineLatest, filter, merge, take, type Subscription } from 'rxjs';
+import { BehaviorSubject, combineLatest, merge, type Subscription } from 'rxjs';
 import type { Media } from '../../models/media.ts';
 import {
   type AudioEngine,
@@ -69,6 +69,8 @@ export class MediaPlayerState extends ChangeNotifier {
   private readonly _positionData = new BehaviorSubject<PositionData>(PositionData.zero);
   /** Counts playMusic runs; a run whose number is no longer the latest drops its queue. */
   private _run = 0;
+  /** A run is building its queue: its load has not begun yet. */
+  private _startPending = false;
   /**
    * The queue last handed to the engine; undefined before the first and while a newer one is being
    * built. A list the screen goes on extending (or another list holding the current song) can show
@@ -224,21 +226,29 @@ export class MediaPlayerState extends ChangeNotifier {
   whenHeard(): Promise<boolean> {
     const run = this._run;
     const engine = this.player;
-    const from = engine.positionStream.value;
+    if (!this._startPending && engine.processingStateStream.value !== 'loading') return Promise.resolve(true);
     return new Promise((resolve) => {
+      // Until the start's load begins, what the engine says is of the item before.
+      let loading = false;
       const done = () => {
         clearTimeout(timer);
         subscription.unsubscribe();
         resolve(run === this._run);
       };
       const timer = setTimeout(done, HEARD_WAIT_MS);
-      const subscription = merge(
-        engine.positionStream.pipe(filter((position) => position !== from && engine.playing)),
-        engine.processingStateStream.pipe(filter((state) => state === 'idle')),
-      )
-        .pipe(take(1))
-        .subscribe(() => queueMicrotask(done));
+      const subscription = merge(engine.processingStateStream, engine.positionStream).subscribe(() => {
+        const state = engine.processingStateStream.value;
+        if (state === 'loading') loading = true;
+        else if (loading && (state === 'idle' || (engine.playing && engine.positionStream.value > 0))) queueMicrotask(done);
+        else if (!this._startPending && run !== this._run) queueMicrotask(done);
+      });
     });
+  }
+
+  /** A log line that waits for the sound of the start under way (its cost would hold it up). */
+  private _logWhenHeard(line: string): void {
+    if (!this._startPending && this.player.processingStateStream.value !== 'loading') debugLog(line);
+    else void this.whenHeard().then(() => debugLog(line));
   }
 
   /**
@@ -292,15 +302,20 @@ export class MediaPlayerState extends ChangeNotifier {
     this.setPrepare(true);
     let queue: ConcatenatingAudioSource;
     const songs = [...this.playlist];
+    // What plays goes on until the new queue replaces it (a pause first would write the kept
+    // playback before the new song's request); a paused start stops it at once.
+    this._startPending = !start.paused;
     try {
-      await this.player.pause();
+      if (start.paused) await this.player.pause();
       if (superseded()) return this._dropRun(song);
       queue = await this._getPlaylistVideoId(songs);
       if (superseded()) return this._dropRun(song);
-      debugLog(queue.toString());
+      this._logWhenHeard(queue.toString());
       this._logStreamErrors();
     } catch (e) {
       if (superseded()) return this._dropRun(song);
+      this._startPending = false;
+      await this.player.pause().catch(logEngineFailure);
       debugLog(`Could not build the queue: ${errorText(e)}`);
       this.setPrepare(false);
       this.reportErrorToServer(song);
@@ -310,7 +325,9 @@ export class MediaPlayerState extends ChangeNotifier {
     try {
       try {
         // Play is asked for with the load: the element starts the moment it has its file.
-        await this.player.setAudioSource(queue, { initialIndex: this.currentIndex, initialPosition: start.position, play: !start.paused });
+        const loading = this.player.setAudioSource(queue, { initialIndex: this.currentIndex, initialPosition: start.position, play: !start.paused });
+        this._startPending = false;
+        await loading;
       } catch (e) {
         // A skip within this queue while its first item loads (next, previous, a queue row, the
         // notification) replaced that load: the user's latest choice is what plays.
@@ -468,8 +485,12 @@ export class MediaPlayerState extends ChangeNotifier {
         if (id !== null) addresses.push(uri);
         void queue.add(queueItemOf(song, id, uri));
       }
+    } catch (e) {
+      // A failed build is logged at once, the addresses reached first.
+      if (addresses.length > 0) debugLog(addresses.splice(0).join('\n'));
+      throw e;
     } finally {
-      if (addresses.length > 0) debugLog(addresses.join('\n'));
+      if (addresses.length > 0) this._logWhenHeard(addresses.join('\n'));
     }
     return queue;
   }
