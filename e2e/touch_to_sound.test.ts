@@ -97,6 +97,8 @@ describe('a finger on the top list', () => {
     await tap(t, 2);
     await expect.poll(() => playingFiles(t.page), WAIT).toHaveLength(1);
     expect(await sessionTitle(t.page)).toBe(tapped);
+    // The player screen opens once the song is heard.
+    await t.page.getByTestId('play-list-page').waitFor();
     await t.page.goBack();
     await t.page.getByTestId('play-list-page').waitFor({ state: 'detached' });
 
