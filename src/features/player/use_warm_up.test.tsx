@@ -11,8 +11,8 @@ const song = new Media({ id: 1, title: 'Một', duration: 120, link: '/watch?v=a
 function Row({ media }: { media: Media }) {
   const warmUp = useWarmUp(media);
   return (
-    <div role="button" data-testid="row" {...warmUp}>
-      <span data-testid="title">{media.title}</span>
+    <div data-testid="row" {...warmUp}>
+      <button type="button" data-testid="title">{media.title}</button>
       <button type="button">more</button>
     </div>
   );
@@ -59,7 +59,7 @@ describe('a finger on a row', () => {
     expect(cooled).toEqual([FILE]);
   });
 
-  it('warms nothing for a press on the more button inside the row, or for a song without a link', () => {
+  it('warms nothing for a press on the more button beside the play control of the row, or for a song without a link', () => {
     const { rerender } = render(<Row media={song} />);
     down(screen.getByRole('button', { name: 'more' }));
     rerender(<Row media={new Media({ id: 2, title: 'Hai', duration: 90 })} />);
