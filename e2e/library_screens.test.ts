@@ -192,6 +192,8 @@ describe("a library's songs", () => {
     await expect
       .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null), { timeout: 15_000 })
       .toBe(songs[2].title);
+    // The player screen opens once the song is heard.
+    await page.getByTestId('play-list-page').waitFor();
     expect(await page.getByTestId('playlist-title').textContent()).toBe('Phát thử');
     await page.getByRole('button', { name: 'Đóng' }).last().click();
     await expect.poll(routes).toBe(below);
@@ -202,6 +204,7 @@ describe("a library's songs", () => {
     await expect.poll(() => songTitles(page).then((titles) => titles.includes('Bài 1 của danh sách'))).toBe(false);
     const shown = await songTitles(page);
     await songPage(page).getByTestId('favorite-song').filter({ hasText: 'Bài 12 của danh sách' }).click();
+    await page.getByTestId('play-list-page').waitFor();
     await page.getByRole('button', { name: 'Đóng' }).last().click();
     await expect.poll(routes).toBe(below);
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(900);
