@@ -118,6 +118,8 @@ describe('player screens in Chromium', () => {
       // Playing under the tabs: the mini bar and the player state listen.
       await page.evaluate(() => window.playerScreen!.start(5, 0));
       await page.getByRole('button', { name: 'Mở trình phát' }).waitFor();
+      // The waits for the song's first sound (its log lines) listen until it is heard.
+      await page.waitForFunction(() => window.playerScreen!.state().position > 0);
       const before = await listeners();
       expect(Object.keys(before).length).toBeGreaterThan(10);
       expect(Object.values(before).every((count) => count >= 0)).toBe(true);
