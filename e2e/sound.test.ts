@@ -215,4 +215,24 @@ describe('media from another origin', () => {
     expect(meanDb(await fx<number[]>('levels(1000, 100)'))).toBeGreaterThan(-40);
     h.expectNoPageErrors();
   });
+
+  it('a song warmed from a CORS server and then skipped to goes through the graph, crossed into', async () => {
+    const origin = new URL((await h.control.mediaOrigins()).cors).origin;
+    const [a, b] = pair(0);
+    const [c] = pair(-10);
+    await fx('options({ crossfadeSeconds: 12 })');
+    await fx(`load(${JSON.stringify([a.video_id, b.video_id, c.video_id])}, 0, ${JSON.stringify(origin)})`);
+    await fx('engine.play()');
+    await until('s.position > 1');
+    // The third song (not the prepared next one) is warmed, as a finger on its row would.
+    await fx(`engine.warmUp(window.soundFixture.mediaUrl(${JSON.stringify(c.video_id)}, ${JSON.stringify(origin)}))`);
+    const skip = fx<Sample[]>('record(2000, 50)');
+    await fx('engine.seek(0, { index: 2 })');
+    const skipped = await skip;
+    // Crossed: the warmed element took over routed, so both were heard for a moment.
+    expect(skipped.filter((s) => s.playing === 2).length).toBeGreaterThan(4);
+    await until('s.currentIndex === 2 && s.position > 1');
+    expect(meanDb(await fx<number[]>('levels(1000, 100)'))).toBeGreaterThan(-40);
+    h.expectNoPageErrors();
+  });
 });
