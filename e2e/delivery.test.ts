@@ -211,9 +211,10 @@ describe('covers', () => {
       await page.evaluate(() => {
         const w = window as unknown as { shifts: string[]; takeShifts: () => void };
         w.shifts = [];
-        // A tab's hit area (a pseudo-element, reported without a node) moves with its pill too.
+        // A tab's hit area (a pseudo-element, reported without a node) moves with its pill too; it
+        // may reach past the drawn bar (48 px to a finger), so its middle is what is in the bar.
         const bar = document.querySelector('[role="tablist"]')!.getBoundingClientRect();
-        const inBar = (rect: DOMRectReadOnly) => rect.top >= bar.top && rect.bottom <= bar.bottom;
+        const inBar = (rect: DOMRectReadOnly) => (rect.top + rect.bottom) / 2 >= bar.top && (rect.top + rect.bottom) / 2 <= bar.bottom;
         const keep = (entries: PerformanceEntryList) => {
           for (const entry of entries as unknown as Array<{ sources: Array<{ node?: Node; currentRect: DOMRectReadOnly }> }>) {
             for (const { node, currentRect } of entry.sources) {
