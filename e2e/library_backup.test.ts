@@ -122,6 +122,8 @@ describe('library backup', () => {
       await songPage(page).getByTestId('favorite-song').first().getByRole('button', { name: 'Tùy chọn' }).click();
       await page.getByTestId('song-info-sheet').getByText('Xóa khỏi danh sách').click();
       await expect.poll(() => songTitles(page)).toEqual(left);
+      // The sheet has gone before the next row's sheet opens.
+      await page.getByTestId('song-info-sheet').waitFor({ state: 'detached' });
     }
     await page.close();
     expect((await readLibraries(h))['Không liên kết']).toEqual([]);
