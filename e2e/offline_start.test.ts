@@ -10,6 +10,7 @@ import type { SongSummary } from './control_client';
 import { startHarness, type Harness } from './harness';
 import { openLibrary, songPage } from './library_pages';
 import { seedLibraries, seedSongOf } from './library_seed';
+import { watchMedia } from './media_watch';
 
 const LIBRARY = 'Mang theo';
 
@@ -24,30 +25,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
-
-declare global {
-  interface Window {
-    __media?: Set<HTMLMediaElement>;
-    __handlers?: Map<string, MediaSessionActionHandler | null>;
-  }
-}
-
-/** Watches the engine's elements and the notification's handlers, as the browser would drive them. */
-function instrument(): void {
-  window.__media = new Set();
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    window.__media!.add(this);
-    return play.call(this);
-  };
-  window.__handlers = new Map();
-  const session = navigator.mediaSession;
-  const register = session.setActionHandler.bind(session);
-  session.setActionHandler = (action, handler) => {
-    window.__handlers!.set(action, handler);
-    register(action, handler);
-  };
-}
 
 const mediaUrl = (s: SongSummary) => h.url(`/media/${s.video_id}.mp3`);
 const marks = (page: Page) => page.getByTestId('favorite-song').getByRole('img', { name: 'Đã tải về' }).count();
@@ -68,7 +45,7 @@ async function expectPlaying(page: Page, song: SongSummary, after = 0): Promise<
 
 async function openApp(): Promise<Page> {
   const page = h.page;
-  await page.addInitScript(instrument);
+  await page.addInitScript(watchMedia);
   await page.goto(h.url('/'));
   return page;
 }

@@ -11,6 +11,7 @@ import { harnessForFile } from './file_harness';
 import type { Harness } from './harness';
 import { dialog, openLibrary as openLibraryOf, openLibraryTab, songPage } from './library_pages';
 import { seedLibraries, seedSongOf } from './library_seed';
+import { watchMedia } from './media_watch';
 
 let h: Harness;
 let songs: SongSummary[];
@@ -29,28 +30,8 @@ afterEach(async () => {
 
 declare global {
   interface Window {
-    /** Media elements asked to play, and the media session's action handlers (the notification's buttons). */
-    __media?: Set<HTMLMediaElement>;
-    __handlers?: Map<string, MediaSessionActionHandler | null>;
     __heldStores?: Array<() => void>;
   }
-}
-
-/** Watches the engine's elements and the notification's handlers, as the browser would drive them. */
-function instrument(): void {
-  window.__media = new Set();
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    window.__media!.add(this);
-    return play.call(this);
-  };
-  window.__handlers = new Map();
-  const session = navigator.mediaSession;
-  const register = session.setActionHandler.bind(session);
-  session.setActionHandler = (action, handler) => {
-    window.__handlers!.set(action, handler);
-    register(action, handler);
-  };
 }
 
 /** A stand-in for a full device: every save of a song's file after the first `allowed` fails with a quota error. */
@@ -87,7 +68,7 @@ const mediaUrl = (s: SongSummary) => h.url(`/media/${s.video_id}.mp3`);
 async function openApp(fullAfter?: number, holdStores = false): Promise<Page> {
   const page = await h.context.newPage();
   pages.push(page);
-  await page.addInitScript(instrument);
+  await page.addInitScript(watchMedia);
   if (fullAfter !== undefined) await page.addInitScript(fullDeviceAfter, fullAfter);
   if (holdStores) await page.addInitScript(holdSongStores);
   await page.goto(h.url('/'));
