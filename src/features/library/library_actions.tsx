@@ -1,14 +1,10 @@
 import type { ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import DriveFileRenameOutline from '@mui/icons-material/DriveFileRenameOutline';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { ActionSheet, ActionSheetRow } from '../../components/action_sheet.tsx';
+import { ConfirmDialog } from '../../components/confirm_dialog.tsx';
 import type { SnackMessage } from '../../components/message_snackbar.tsx';
 import { showModalBottomSheet, useNavigator } from '../../platform/navigator/index.ts';
 import { readState } from '../../state/state_registry.ts';
@@ -59,38 +55,19 @@ export async function renameLibraryDialog(libraryId: string, show: ShowMessage):
   }
 }
 
-function ConfirmDeleteDialog({ libraryId }: { libraryId: string }): ReactNode {
-  const navigator = useNavigator();
-  const roles = useAppTheme();
-  const text = { color: roles.dialog.contentStyle.color, textTransform: 'none' } as const;
-  return (
-    <Dialog
-      open
-      onClose={() => navigator.pop(false)}
-      slotProps={{ paper: { sx: { backgroundColor: roles.dialog.background, backgroundImage: 'none' } } }}
-    >
-      <DialogTitle sx={roles.dialog.titleStyle}>{DELETE_LABEL}</DialogTitle>
-      <DialogContent sx={{ ...roles.dialog.contentStyle, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-        {`Xóa danh sách “${libraryId}”? Các bài hát trong danh sách khác vẫn được giữ.`}
-      </DialogContent>
-      <DialogActions>
-        <Button sx={text} onClick={() => navigator.pop(false)}>
-          {CANCEL}
-        </Button>
-        <Button sx={{ ...text, color: roles.text.bodyLarge.color, fontWeight: 700 }} onClick={() => navigator.pop(true)}>
-          Xóa
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 /**
  * Deletes the library with its song rows once the user confirms, naming it, then offers to free
  * the saved files of its songs that no other library holds.
  */
 export async function deleteLibraryDialog(libraryId: string, show: ShowMessage): Promise<void> {
-  const confirmed = await openDialog<boolean>(() => <ConfirmDeleteDialog libraryId={libraryId} />);
+  const confirmed = await openDialog<boolean>(() => (
+    <ConfirmDialog
+      title={DELETE_LABEL}
+      message={`Xóa danh sách “${libraryId}”? Các bài hát trong danh sách khác vẫn được giữ.`}
+      cancelLabel={CANCEL}
+      confirmLabel="Xóa"
+    />
+  ));
   if (confirmed !== true) return;
   try {
     const libraries = readState(LibraryState);

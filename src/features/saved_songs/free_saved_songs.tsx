@@ -1,13 +1,6 @@
-import type { ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
+import { ConfirmDialog } from '../../components/confirm_dialog.tsx';
 import type { Media } from '../../models/media.ts';
-import { useNavigator } from '../../platform/navigator/index.ts';
 import { readState } from '../../state/state_registry.ts';
-import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { LibraryState } from '../library/library_state.ts';
 import { openDialog } from '../song_lists/text_input_dialog.tsx';
@@ -39,32 +32,6 @@ export async function savedNoLibraryHolds(
   return [...candidates.values()];
 }
 
-function ConfirmFreeDialog({ count }: { count: number }): ReactNode {
-  const navigator = useNavigator();
-  const roles = useAppTheme();
-  const text = { color: roles.dialog.contentStyle.color, textTransform: 'none' } as const;
-  return (
-    <Dialog
-      open
-      onClose={() => navigator.pop(false)}
-      slotProps={{ paper: { sx: { backgroundColor: roles.dialog.background, backgroundImage: 'none' } } }}
-    >
-      <DialogTitle sx={roles.dialog.titleStyle}>{FREE_SAVED_LABEL}</DialogTitle>
-      <DialogContent sx={{ ...roles.dialog.contentStyle, whiteSpace: 'pre-wrap' }}>
-        {`${count} bài đã tải về không còn trong danh sách nào. Xóa bản tải để lấy lại bộ nhớ?`}
-      </DialogContent>
-      <DialogActions>
-        <Button sx={text} onClick={() => navigator.pop(false)}>
-          Giữ lại
-        </Button>
-        <Button sx={{ ...text, color: roles.text.bodyLarge.color, fontWeight: 700 }} onClick={() => navigator.pop(true)}>
-          {FREE_SAVED_LABEL}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 /**
  * After songs left a library (it was deleted, or a song was taken out): offers to free the saved
  * files of those that no library holds any more. Failures are logged.
@@ -74,7 +41,14 @@ export async function offerToFreeSaved(songs: readonly Media[]): Promise<void> {
     const state = savedSongsState();
     const orphans = await savedNoLibraryHolds(songs, readState(LibraryState), state);
     if (orphans.length === 0) return;
-    const confirmed = await openDialog<boolean>(() => <ConfirmFreeDialog count={orphans.length} />);
+    const confirmed = await openDialog<boolean>(() => (
+      <ConfirmDialog
+        title={FREE_SAVED_LABEL}
+        message={`${orphans.length} bài đã tải về không còn trong danh sách nào. Xóa bản tải để lấy lại bộ nhớ?`}
+        cancelLabel="Giữ lại"
+        confirmLabel={FREE_SAVED_LABEL}
+      />
+    ));
     debugLog(`saved songs: ${orphans.length} held by no library; ${confirmed === true ? 'freed' : 'kept'}`);
     if (confirmed !== true) return;
     for (const song of orphans) await state.remove(song);
