@@ -11,6 +11,7 @@ export async function openHome(h: Harness): Promise<Page> {
   const page = await h.open('/');
   await page.getByRole('button', { name: 'Nghe nhạc' }).click();
   await page.getByRole('tab', { name: 'Thịnh Hành' }).waitFor();
+  await screensEntered(page);
   return page;
 }
 

@@ -4,6 +4,7 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cssColour, designColours } from '../src/theme/testing/design_colours.ts';
+import { screensEntered } from './app_screens';
 import { harnessForFile } from './file_harness';
 import type { Harness } from './harness';
 import { touchSwipe } from './touch';
@@ -34,6 +35,8 @@ const selectedTab = (page: Page) =>
 async function gotoHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Nghe nhạc' }).click();
   await page.getByRole('tab', { name: 'Thịnh Hành' }).waitFor();
+  // Until the tab host has entered, the splash still lies over it and takes a raw touch.
+  await screensEntered(page);
 }
 
 /** Waits until the settings of this start have been applied (the line after the body is parsed). */

@@ -86,19 +86,17 @@ describe('the equalizer', () => {
     const [a] = pair(0);
     await load([a.video_id]);
     await fx('options({ crossfadeSeconds: 2 })');
-    await fx('engine.seek(4)');
     await fx('engine.play()');
-    await until('s.position > 4.2');
-    const bands = '[[30, 90], [1500, 3000]]';
-    const flat = await fx<number[]>(`bands(${bands}, 2500)`);
-    await fx('engine.seek(4)');
+    await until('s.position > 0.2');
+    // The same stretch of the song each time, from a little after a seek to 4 s lands.
+    const stretch = () => fx<number[]>('bands([[30, 90], [1500, 3000]], 4, 4.4, 6.9)');
+    const flat = await stretch();
     await fx("options({ crossfadeSeconds: 2, equalizer: 'bass' })");
-    const bass = await fx<number[]>(`bands(${bands}, 2500)`);
+    const bass = await stretch();
     // The low band rises against the middle one by a few dB, and falls with the voice preset.
     expect(bass[0] - bass[1] - (flat[0] - flat[1])).toBeGreaterThan(2);
-    await fx('engine.seek(4)');
     await fx("options({ crossfadeSeconds: 2, equalizer: 'vocal' })");
-    const vocal = await fx<number[]>(`bands(${bands}, 2500)`);
+    const vocal = await stretch();
     expect(vocal[0] - vocal[1] - (flat[0] - flat[1])).toBeLessThan(-2);
   });
 });
