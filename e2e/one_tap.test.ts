@@ -38,6 +38,24 @@ const pages = harnessForFile(
   { resetAfterEach: false },
 );
 
+/**
+ * How many media requests the service has seen, once that number has held for a second: a queue
+ * kept from an earlier case is prepared by the new tab in its own time, and its file must not be
+ * taken for one a tap chose.
+ */
+async function settledMediaRequests(): Promise<number> {
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const now = (await h.control.mediaRequests()).length;
+      const held = now === last;
+      last = now;
+      return held;
+    }, { ...WAIT, interval: 1000 })
+    .toBe(true);
+  return last;
+}
+
 async function home(): Promise<Page> {
   const page = await openHome(h);
   pages.push(page);
@@ -167,7 +185,7 @@ describe('a quick second tap chooses nothing', () => {
     await songRows(page).nth(4).waitFor();
     const element = await target(page);
     const expected = plays ? ((await plays(page)) ?? '') : null;
-    const mediaAsked = (await h.control.mediaRequests()).length;
+    const mediaAsked = await settledMediaRequests();
     await doubleTap(page, element);
 
     await page.getByTestId(screen).waitFor(WAIT);
