@@ -9,7 +9,7 @@ import type { SongSummary } from './control_client';
 import { harnessForFile } from './file_harness';
 import type { Harness } from './harness';
 import { openLibrary, openLibraryTab, songPage } from './library_pages';
-import { seedLibraries, seedSong } from './library_seed';
+import { seedLibraries, seedSong, seedSongOf } from './library_seed';
 import { touchSwipe } from './touch';
 
 let h: Harness;
@@ -205,6 +205,37 @@ describe('a quick second tap chooses nothing', () => {
       await expect.poll(() => markedRows(playerPage(page))).toEqual([expect.stringContaining(playing)]);
     }
     if (screen === 'search-idle-view') expect(await page.getByTestId('search-result-page').getByRole('button', { name: 'Tìm kiếm' }).count()).toBe(1);
+    h.expectNoPageErrors();
+  });
+});
+
+describe('the end of the queue', () => {
+  it('with the player closed, the mini bar offers play, and a tap on it plays the queue again', async () => {
+    await seedLibraries(h, { 'Một bài': [seedSongOf(h, shortest)] });
+    const page = await h.context.newPage();
+    pages.push(page);
+    await page.goto(h.url('/'));
+    await openLibraryTab(page);
+    await openLibrary(page, 'Một bài');
+    await songPage(page).getByTestId('favorite-song').first().click();
+    const player = playerPage(page);
+    await player.waitFor(WAIT);
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState), WAIT).toBe('playing');
+    await screensEntered(page);
+    const bar = (await player.getByTestId('seek-bar').boundingBox())!;
+    await page.touchscreen.tap(bar.x + bar.width * 0.97, bar.y + bar.height / 2);
+    await player.getByRole('button', { name: 'Đóng' }).click();
+    await player.waitFor({ state: 'detached' });
+    await songPage(page).getByRole('button', { name: 'Đóng' }).click();
+    await songPage(page).waitFor({ state: 'detached' });
+
+    // The only song has played out: the bar shows nothing playing, as the player screen would.
+    const toggle = miniBar(page).getByRole('button', { name: /^(Phát|Tạm dừng)$/ });
+    await expect.poll(() => toggle.getAttribute('aria-label'), WAIT).toBe('Phát');
+    await toggle.click();
+    await expect.poll(() => toggle.getAttribute('aria-label'), WAIT).toBe('Tạm dừng');
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState), WAIT).toBe('playing');
+    expect(await miniTitle(page).textContent()).toContain(shortest.title);
     h.expectNoPageErrors();
   });
 });

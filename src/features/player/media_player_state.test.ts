@@ -330,6 +330,22 @@ describe('toggle', () => {
     await state.toggle();
     expect(engine.playing).toBe(false);
   });
+
+  it.each([
+    ['still wishing to play', true],
+    ['paused after the end', false],
+  ])('at the end of the queue (%s) plays the queue again from its first song', async (_case, playing) => {
+    state.setPlaylist(songs(3), 2);
+    await settle();
+    engine.complete();
+    if (!playing) await engine.pause();
+    await state.toggle();
+    await settle(() => engine.processingStateStream.value === 'ready');
+    expect(engine.currentIndex).toBe(0);
+    expect(engine.positionStream.value).toBe(0);
+    expect(engine.playing).toBe(true);
+    expect(state.currentSong?.title).toBe('Song 1');
+  });
 });
 
 describe('songs missing a field', () => {

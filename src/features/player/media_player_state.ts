@@ -369,9 +369,13 @@ export class MediaPlayerState extends ChangeNotifier {
     }
   }
 
+  /** Pause or play; at the end of the queue, play it again from its first song. */
   async toggle(): Promise<void> {
     try {
-      if (this.player.playing) await this.player.pause();
+      if (this.player.processingStateStream.value === 'completed') {
+        await this.replay();
+        if (!this.player.playing) await this.player.play();
+      } else if (this.player.playing) await this.player.pause();
       else await this.player.play();
     } catch (e) {
       logEngineFailure(e);

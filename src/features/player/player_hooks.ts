@@ -46,9 +46,13 @@ export function usePlayerState(): PlayerState {
   return useValueStream(useMediaPlayer().player.playerStateStream);
 }
 
-/** The wish to play (true also while buffering and after the end of the queue, until pause). */
+/**
+ * Whether a pause button is due: the wish to play (also while buffering), but not once the queue
+ * has played to its end, where the player screen offers "Phát lại" and a tap starts the queue over.
+ */
 export function usePlaying(): boolean {
-  return useValueStream(useMediaPlayer().player.playingStream);
+  const { playing, processingState } = usePlayerState();
+  return playing && processingState !== 'completed';
 }
 
 export function usePositionData(): PositionData {
