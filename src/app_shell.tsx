@@ -6,6 +6,8 @@ import { LibraryState } from './features/library/library_state.ts';
 import { MainV2State } from './features/mainV2/main_v2_state.ts';
 import { MediaPlayerState } from './features/player/media_player_state.ts';
 import { PlaylistState } from './features/play_list/playlist_state.ts';
+import { setPlayerReveal } from './features/play_list/play_songs.ts';
+import { openPlayerScreen } from './features/play_list/player_screen.tsx';
 import { SavedSongsState } from './features/saved_songs/saved_songs_state.ts';
 import { createSleepTimerState, SleepTimerState } from './features/player/sleep_timer_state.ts';
 import { createSoundSettingsState, SoundSettingsState } from './features/player/sound_settings_state.ts';
@@ -21,8 +23,12 @@ export { keepListeningHistory } from './features/history/listening_history.ts';
 export { getNavigator } from './platform/navigator/index.ts';
 export { initAudioService } from './platform/audio/index.ts';
 
-/** Registers the shared state objects of the screens (each created on its first read). */
+/**
+ * Registers the shared state objects of the screens (each created on its first read), and hands
+ * the play service the player screen's reveal.
+ */
 export function registerAppStates(): void {
+  setPlayerReveal(openPlayerScreen);
   registerState(TopPageState, () => new TopPageState());
   registerState(MediaPlayerState, () => new MediaPlayerState());
   registerState(DetailPageState, () => new DetailPageState());

@@ -3,6 +3,9 @@ import Button from '@mui/material/Button';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 
+/** The label of a message's button that takes back what it tells of. */
+export const UNDO_LABEL = 'Hoàn tác';
+
 /** How long a message (and the undo it offers) stays. */
 export const MESSAGE_MS = 5000;
 

@@ -3,7 +3,7 @@ import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { PullToRetry } from '../../components/pull_to_retry.tsx';
 import type { Media } from '../../models/media.ts';
@@ -14,7 +14,7 @@ import { useScreenState } from '../../state/screen_state.ts';
 import { useSelectState } from '../../state/use_state_object.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
-import { playSongsThenOpen } from '../play_list/play_songs.ts';
+import { playSongs } from '../play_list/play_songs.ts';
 import { useMediaPlayer } from '../player/player_hooks.ts';
 import { SearchResultPage } from '../search/search_result_page.tsx';
 import { SongListRow } from '../song_lists/song_list_row.tsx';
@@ -53,23 +53,19 @@ export function DetailListPage({ title, categoryKey }: DetailListPageProps): Rea
   const navigator = useNavigator();
   const player = useMediaPlayer();
   const state = useScreenState(() => new DetailListViewState(title, categoryKey, readState(DetailPageState)));
-  const revision = useSelectState(DetailPageState, (s) => s.revision);
+  // Drawn again on every change of the list, an appended page (the same array) included.
+  useSelectState(DetailPageState, (s) => s.revision);
   const listDetail = readState(DetailPageState).listDetail;
   const songs = listDetail?.data?.data ?? NO_SONGS;
-  // A page that lands once a song of this list plays (the player screen may be open over this
-  // one by then) grows the list the player holds: its queue rows follow.
-  useEffect(() => player.listGrew(songs), [player, songs, revision]);
   const scroller = useRef<HTMLElement | null>(null);
 
   const onShownIdle = useCallback((stillShown: () => boolean) => state.statusRowShown(stillShown), [state]);
   const onTapStatus = useCallback(() => state.tapStatusRow(), [state]);
   const onTapSong = useCallback(
     (index: number) => {
-      playSongsThenOpen(player, songs, index, title, () => {
-        navigator.pushNamed('/playlist').catch((e: unknown) => debugLog(errorText(e)));
-      });
+      playSongs(player, songs, index, title, 'route');
     },
-    [player, songs, title, navigator],
+    [player, songs, title],
   );
   const setScroller = useCallback((el: HTMLElement | Window | null) => {
     scroller.current = el instanceof HTMLElement ? el : null;

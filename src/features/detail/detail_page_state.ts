@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../state/change_notifier.ts';
 import type { CategoryList } from '../../models/category.ts';
+import { listGrew } from '../play_list/play_songs.ts';
 
 /**
  * The category song list being shown, kept across openings of the screen: only the screen's close
@@ -29,6 +30,9 @@ export class DetailPageState extends ChangeNotifier {
       shown.next_page_url = list.data?.next_page_url;
     }
     this._changed();
+    // The player may hold this very list (the player screen may be open over the list by now):
+    // its queue rows follow the new length.
+    if (songs) listGrew(songs);
   }
 
   resetListDetail(): void {

@@ -6,7 +6,7 @@ import Close from '@mui/icons-material/Close';
 import PlaylistRemove from '@mui/icons-material/PlaylistRemove';
 import Search from '@mui/icons-material/Search';
 import { FixedHeightList } from '../../components/fixed_height_list.tsx';
-import { MessageSnackbar, useSnackMessage } from '../../components/message_snackbar.tsx';
+import { MessageSnackbar, UNDO_LABEL, useSnackMessage } from '../../components/message_snackbar.tsx';
 import type { RemovedSong } from '../../database/database_provider.ts';
 import type { Media } from '../../models/media.ts';
 import { getNavigator, useNavigator } from '../../platform/navigator/index.ts';
@@ -15,7 +15,7 @@ import { readState } from '../../state/state_registry.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { LibraryState } from '../library/library_state.ts';
-import { playSongsThenOpen } from '../play_list/play_songs.ts';
+import { playSongs } from '../play_list/play_songs.ts';
 import { useMediaPlayer } from '../player/player_hooks.ts';
 import { SaveLibraryButton } from '../saved_songs/saved_song_views.tsx';
 import { offerToFreeSaved } from '../saved_songs/free_saved_songs.tsx';
@@ -47,7 +47,6 @@ function EmptyList(): ReactNode {
 }
 
 export const REMOVE_LABEL = 'Xóa khỏi danh sách';
-export const UNDO_LABEL = 'Hoàn tác';
 
 export interface FavoriteSongRowProps {
   song: Media;
@@ -136,11 +135,7 @@ export function FavoriteListPage({ libraryId }: FavoriteListPageProps): ReactNod
     void offerToFreeSaved([song]);
   };
 
-  const play = (list: Media[], index: number): void => {
-    playSongsThenOpen(mediaPlayer, list, index, libraryId, () => {
-      navigator.pushNamed('/playlist').catch(logFailure('player screen not opened'));
-    });
-  };
+  const play = (list: Media[], index: number): void => playSongs(mediaPlayer, list, index, libraryId, 'route');
 
   const _closeFavoriteList = (): void => {
     if (navigator.canPop()) navigator.pop();

@@ -8,7 +8,6 @@ import { useNavigator } from '../../platform/navigator/index.ts';
 import { useTransparentStatusBar } from '../../platform/status_bar/index.ts';
 import { readState } from '../../state/state_registry.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
-import { debugLog, errorText } from '../../log/debug_log.ts';
 import { FavoriteSongRow } from '../favorite_list/favorite_list_page.tsx';
 import { playSongs } from '../play_list/play_songs.ts';
 import { useMediaPlayer } from '../player/player_hooks.ts';
@@ -36,8 +35,7 @@ export function HistoryPage(): ReactNode {
   const songs = useHeardSongs();
   const play = (index: number): void => {
     // The player holds its own copy: the history changing under it does not change the queue.
-    playSongs(player, [...songs], index, HISTORY_TITLE);
-    navigator.pushNamed('/playlist').catch((e: unknown) => debugLog(`player screen not opened: ${errorText(e)}`));
+    playSongs(player, [...songs], index, HISTORY_TITLE, 'route');
   };
   return (
     <Box data-testid="history-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: roles.background }}>

@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../../state/change_notifier.ts';
 
 /**
- * The title of the list that is playing, shown on the player screen. Screens that start playback
- * set it right after `setPlaylist`: `readState(PlaylistState).title = name`.
+ * The title of the list that is playing, shown on the player screen; `playSongs` sets it with the
+ * list it starts.
  */
 export class PlaylistState extends ChangeNotifier {
   protected _title: string | undefined = undefined;

@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Media } from '../../models/media.ts';
-import { getNavigator } from '../../platform/navigator/index.ts';
-import { debugLog, errorText } from '../../log/debug_log.ts';
-import { playSongsThenOpen } from '../play_list/play_songs.ts';
+import { playSongs } from '../play_list/play_songs.ts';
 import { useMediaPlayer } from '../player/player_hooks.ts';
 import { FirstPageError, FirstPageProgress, NextPageError, NextPageProgress, NoItemsFound } from './paged_list_status.tsx';
 import type { PagingController, PagingStatus } from './paging_controller.ts';
@@ -59,11 +57,7 @@ export function MediaItemPagedList({ controller, currentSong }: MediaItemPagedLi
 
   const onTap = useCallback(
     (index: number) => {
-      playSongsThenOpen(player, controller.items, index, '', () => {
-        getNavigator()
-          .pushNamed('/playlist')
-          .catch((e: unknown) => debugLog(`opening the player failed: ${errorText(e)}`));
-      });
+      playSongs(player, controller.items, index, '', 'route');
     },
     [player, controller],
   );

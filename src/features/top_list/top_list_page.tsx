@@ -6,7 +6,7 @@ import { PullToRetry } from '../../components/pull_to_retry.tsx';
 import type { Category } from '../../models/dashboard.ts';
 import type { Media } from '../../models/media.ts';
 import { AdView } from '../../platform/ad_sdk/index.ts';
-import { useNavigator, useRouteCovered } from '../../platform/navigator/index.ts';
+import { useRouteCovered } from '../../platform/navigator/index.ts';
 import { readState } from '../../state/state_registry.ts';
 import { useScreenState } from '../../state/screen_state.ts';
 import { useSelectState } from '../../state/use_state_object.ts';
@@ -14,8 +14,7 @@ import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { TransitionFactory, type Offset } from '../../utils/transition_factory.ts';
 import { DetailListPage } from '../detail/detail_list_page.tsx';
-import { openPlayerScreen } from '../play_list/player_screen.tsx';
-import { playSongsThenOpen } from '../play_list/play_songs.ts';
+import { playSongs } from '../play_list/play_songs.ts';
 import { useMediaPlayer } from '../player/player_hooks.ts';
 import { categoryKey } from './category_key.ts';
 import { CategorySection } from './category_section.tsx';
@@ -39,18 +38,15 @@ function openWithReveal(point: Offset, page: ReactNode): void {
  * the dashboard's first screenful has been drawn (`drawn`).
  */
 function NewSongSection({ active, drawn }: { active: boolean; drawn: boolean }): ReactNode {
-  const navigator = useNavigator();
   const player = useMediaPlayer();
   const newSong = useSelectState(TopPageState, (s) => s.newSong);
   const songs = newSong?.data?.data;
   const onTap = useCallback(
     (song: Media) => {
       if (!songs) return;
-      playSongsThenOpen(player, songs, songs.indexOf(song), NEW_SONGS_TITLE, () => {
-        navigator.pushNamed('/playlist').catch(logFailure);
-      });
+      playSongs(player, songs, songs.indexOf(song), NEW_SONGS_TITLE, 'route');
     },
-    [songs, player, navigator],
+    [songs, player],
   );
   return (
     <section data-testid="dashboard-new-songs" aria-label={NEW_SONGS_TITLE} style={{ height: 130, display: 'flex', flexDirection: 'column' }}>
@@ -105,7 +101,7 @@ function DashboardArea({ state, active }: { state: TopListViewState; active: boo
     (point: Offset, entry: number, songIndex: number) => {
       const category = dashboard?.category?.[entry - 1];
       if (!category?.songs) return;
-      playSongsThenOpen(player, category.songs, songIndex, category.name ?? '', () => openPlayerScreen(point));
+      playSongs(player, category.songs, songIndex, category.name ?? '', point);
     },
     [dashboard, player],
   );
