@@ -7,6 +7,7 @@ import { isPlaybackActive, watchPlaybackActive } from './features/player/player_
 import { QueueMessageBar, SavedSongsSnackbar } from './features/lazy_screens.tsx';
 import { PlayListPage } from './features/play_list/player_screen.tsx';
 import { SplashPage } from './features/splash/splash_page.tsx';
+import { AppSongKit } from './features/song_kit_services.tsx';
 import { watchAppUpdates } from './platform/app_update/index.ts';
 import { NavigatorHost, getNavigator, type RouteTable } from './platform/navigator/index.ts';
 import { getPushClient, type PushClient } from './platform/push/index.ts';
@@ -126,7 +127,9 @@ export function MyApp({ pushClient }: MyAppProps) {
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
       <GlobalStyles styles={themeSwitchStyles} />
-      <NavigatorHost routes={routes} initialRoute="/" />
+      <AppSongKit>
+        <NavigatorHost routes={routes} initialRoute="/" />
+      </AppSongKit>
       <SavedSongsSnackbar />
       <QueueMessageBar />
     </ThemeProvider>

@@ -19,6 +19,7 @@ import { TransitionFactory } from '../../utils/transition_factory.ts';
 import { LibraryPage } from '../library/library_page.tsx';
 import { SearchResultPage } from '../search/search_result_page.tsx';
 import { MediaLoadMorePage } from '../song_lists/media_load_more_page.tsx';
+import { playUntitledList } from '../song_kit_services.tsx';
 import { TopListPage, topListTabChosen } from '../top_list/top_list_page.tsx';
 import { DrawFailure } from '../../utils/draw_failure.tsx';
 import { MainTabBar } from './main_tab_bar.tsx';
@@ -34,7 +35,7 @@ export function parseTopSongs(body: string): Media[] | undefined {
 function renderPage(page: TabPage, shown: boolean): ReactNode {
   switch (page) {
     case 'topSongs':
-      return <MediaLoadMorePage pageSize={50} pathPrefix={topSongsPathPrefix} parser={parseTopSongs} />;
+      return <MediaLoadMorePage pageSize={50} pathPrefix={topSongsPathPrefix} parser={parseTopSongs} onPlay={playUntitledList} />;
     case 'categories':
       return <TopListPage shown={shown} />;
     case 'library':

@@ -13,6 +13,7 @@ import { caretColour } from '../../theme/theme.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { searchPathPrefix } from '../../utils/catalogue_api.ts';
 import { MediaLoadMorePage } from '../song_lists/media_load_more_page.tsx';
+import { playUntitledList } from '../song_kit_services.tsx';
 import { SearchIdleView } from './search_idle_view.tsx';
 import { isBlankQuery, parseSearchSongs, SearchPageState } from './search_page_state.ts';
 
@@ -41,7 +42,7 @@ function SearchResultsView({ query }: { query: string }): ReactNode {
   }
   return (
     <Box sx={{ flex: 1, minHeight: 0 }}>
-      <MediaLoadMorePage pageSize={50} pathPrefix={searchPathPrefix(query)} parser={parseSearchSongs} />
+      <MediaLoadMorePage pageSize={50} pathPrefix={searchPathPrefix(query)} parser={parseSearchSongs} onPlay={playUntitledList} />
     </Box>
   );
 }

@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Media } from '../../models/media.ts';
-import { playSongs } from '../play_list/play_songs.ts';
-import { useMediaPlayer } from '../player/player_hooks.ts';
 import { FirstPageError, FirstPageProgress, NextPageError, NextPageProgress, NoItemsFound } from './paged_list_status.tsx';
 import type { PagingController, PagingStatus } from './paging_controller.ts';
 import { SONG_ROW_EXTENT, SongListRow } from './song_list_row.tsx';
@@ -11,6 +9,8 @@ export interface MediaItemPagedListProps {
   controller: PagingController<Media>;
   /** The song the player regards as current; the row holding this very record is marked. */
   currentSong: Media | undefined;
+  /** A row was tapped: plays `songs` (those loaded at that moment) from row `index`. */
+  onPlay: (songs: Media[], index: number) => void;
 }
 
 interface RowContext {
@@ -50,17 +50,11 @@ function useControllerVersion(controller: PagingController<Media>): number {
  * The song rows of a paged list, built lazily as they scroll into view, with the list's status
  * views. A tap plays the songs loaded at that moment from the tapped row and opens the player.
  */
-export function MediaItemPagedList({ controller, currentSong }: MediaItemPagedListProps): ReactNode {
+export function MediaItemPagedList({ controller, currentSong, onPlay }: MediaItemPagedListProps): ReactNode {
   useControllerVersion(controller);
-  const player = useMediaPlayer();
   const lastShownIndex = useRef(-1);
 
-  const onTap = useCallback(
-    (index: number) => {
-      playSongs(player, controller.items, index, '', 'route');
-    },
-    [player, controller],
-  );
+  const onTap = useCallback((index: number) => onPlay(controller.items, index), [onPlay, controller]);
 
   // Whatever changed (a page appended, a retry), the rows shown may now be near the end.
   useEffect(() => {

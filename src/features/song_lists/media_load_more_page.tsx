@@ -2,13 +2,13 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import type { Media } from '../../models/media.ts';
 import { parseJson } from '../../models/json.ts';
 import { jsonValueText } from '../../models/json_text.ts';
-import { useCurrentSong } from '../player/player_hooks.ts';
 import { CatalogueApi } from '../../utils/catalogue_api.ts';
 import { debugLog } from '../../log/debug_log.ts';
 import { isAbort } from '../../utils/http_utils.ts';
 import { onNetworkBack } from '../../utils/network_back.ts';
 import { MediaItemPagedList } from './media_item_paged_list.tsx';
 import { PagingController } from './paging_controller.ts';
+import { useSongKit } from './song_kit.tsx';
 
 export interface MediaLoadMorePageProps {
   /** Number of songs per full page. */
@@ -17,6 +17,8 @@ export interface MediaLoadMorePageProps {
   pathPrefix: string;
   /** Turns a response body text into the songs of one page. */
   parser: (body: string) => Media[] | undefined;
+  /** A row was tapped: plays the songs loaded at that moment from row `index`. */
+  onPlay: (songs: Media[], index: number) => void;
 }
 
 /** The page asked for with key `key` (the number of songs loaded so far): 0 → 1, 50 → 2, 60 → 2. */
@@ -50,7 +52,7 @@ export function logExcerpt(text: string): string {
 export async function _fetchPage(
   controller: PagingController<Media>,
   key: number,
-  { pageSize, pathPrefix, parser }: MediaLoadMorePageProps,
+  { pageSize, pathPrefix, parser }: Pick<MediaLoadMorePageProps, 'pageSize' | 'pathPrefix' | 'parser'>,
   signal: AbortSignal,
 ): Promise<void> {
   try {
@@ -105,11 +107,11 @@ function MediaLoadMorePageState(props: MediaLoadMorePageProps): ReactNode {
   // A page that failed for want of the network is asked for again once it is back.
   useEffect(() => onNetworkBack(() => controller.retryLastFailedRequest()), [controller]);
 
-  const currentSong = useCurrentSong();
+  const currentSong = useSongKit().useCurrentSong();
   return (
     // No background of its own: the list lies on its screen's (the tab page's, the search screen's).
     <div data-testid="media-load-more-page" data-path-prefix={props.pathPrefix} style={{ height: '100%' }}>
-      <MediaItemPagedList controller={controller} currentSong={currentSong} />
+      <MediaItemPagedList controller={controller} currentSong={currentSong} onPlay={props.onPlay} />
     </div>
   );
 }

@@ -115,7 +115,7 @@ describe('PagingController', () => {
 
 describe('_fetchPage', () => {
   const live = () => new AbortController().signal;
-  const props = (parser: MediaLoadMorePageProps['parser']): MediaLoadMorePageProps => ({
+  const props = (parser: MediaLoadMorePageProps['parser']): Omit<MediaLoadMorePageProps, 'onPlay'> => ({
     pageSize: 50,
     pathPrefix: 'top_song?page=',
     parser,

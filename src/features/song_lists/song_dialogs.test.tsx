@@ -4,6 +4,7 @@ import { DBProvider } from '../../database/database_provider.ts';
 import { Media } from '../../models/media.ts';
 import { nodeBackend } from '../../platform/sqlite/testing/node_backend.ts';
 import { HttpUtils, type ApiResponse } from '../../utils/http_utils.ts';
+import { appSongKit } from '../song_kit_services.tsx';
 import { createNewPlaylist, selectListLibrary, showFeedBack } from './song_dialogs.tsx';
 import { openRouteCount } from '../../platform/navigator/testing/stand_in_navigator.tsx';
 import { renderSongRow, setUpSongRowTests } from './testing/render_song_row.tsx';
@@ -64,7 +65,7 @@ afterEach(() => {
 
 describe('add-to-library dialog', () => {
   async function openPicker(): Promise<{ done: Promise<void>; dialog: HTMLElement }> {
-    const done = selectListLibrary(song);
+    const done = selectListLibrary(song, appSongKit.libraries);
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Add to ...')).toBeInTheDocument();
     return { done, dialog };
@@ -125,7 +126,7 @@ describe('add-to-library dialog', () => {
 
   it('does not open when the libraries cannot be read, and logs why', async () => {
     vi.spyOn(DBProvider.db, 'getAllLibrary').mockRejectedValue(new Error('OPFS is not available'));
-    await selectListLibrary(song);
+    await selectListLibrary(song, appSongKit.libraries);
     expect(openRouteCount()).toBe(0);
     expect(log.mock.calls.some((c) => String(c[0]).includes('OPFS is not available'))).toBe(true);
   });
@@ -160,7 +161,7 @@ describe('add-to-library dialog', () => {
 
 describe('create-library dialog', () => {
   it.each(TRICKY_TEXTS)('creates a library named with %s exactly as typed', async (_case, name) => {
-    const done = createNewPlaylist();
+    const done = createNewPlaylist(appSongKit.libraries);
     await typeAndPress('Playlist name', name, 'OK');
     await done;
     await waitFor(async () => expect(await DBProvider.db.getAllLibrary()).toEqual([...LIBRARIES, name]));
@@ -170,7 +171,7 @@ describe('create-library dialog', () => {
     ['OK with an empty name', '', 'OK'],
     ['CANCEL', 'Chill', 'CANCEL'],
   ] as const)('creates nothing on %s', async (_case, name, button) => {
-    const done = createNewPlaylist();
+    const done = createNewPlaylist(appSongKit.libraries);
     await typeAndPress('Playlist name', name, button);
     await done;
     expect(openRouteCount()).toBe(0);

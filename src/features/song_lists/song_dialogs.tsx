@@ -10,10 +10,9 @@ import RadioGroup from '@mui/material/RadioGroup';
 import Add from '@mui/icons-material/Add';
 import type { Media } from '../../models/media.ts';
 import { getNavigator, useNavigator } from '../../platform/navigator/index.ts';
-import { readState } from '../../state/state_registry.ts';
-import { LibraryState } from '../library/library_state.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { CatalogueApi } from '../../utils/catalogue_api.ts';
+import type { SongKitLibraries } from './song_kit.tsx';
 import { askText, openDialog } from './text_input_dialog.tsx';
 
 const WHITE = '#FFFFFF';
@@ -99,10 +98,10 @@ export function startUnawaited(what: string, start: () => Promise<unknown>): voi
  * Files the song into a library the user picks. The dialog opens once the library ids are read;
  * the write is started and not waited for.
  */
-export async function selectListLibrary(media: Media): Promise<void> {
+export async function selectListLibrary(media: Media, libraries: SongKitLibraries): Promise<void> {
   let ids: string[];
   try {
-    ids = await readState(LibraryState).readLibraries();
+    ids = await libraries.read();
   } catch (e) {
     debugLog(`read libraries fail: ${errorText(e)}`);
     return;
@@ -114,18 +113,18 @@ export async function selectListLibrary(media: Media): Promise<void> {
   };
   const libraryId = await openDialog<string>(() => <LibraryPickerDialog ids={ids} onCreateNew={onCreateNew} />);
   if (createNew) {
-    await createNewPlaylist();
+    await createNewPlaylist(libraries);
     return;
   }
   if (typeof libraryId !== 'string') return;
-  startUnawaited('add to library', () => readState(LibraryState).addNewToPlaylist(media, libraryId));
+  startUnawaited('add to library', () => libraries.addSong(media, libraryId));
 }
 
 /** Asks for a library name and creates it (the name exactly as typed; an empty one creates nothing). */
-export async function createNewPlaylist(): Promise<void> {
+export async function createNewPlaylist(libraries: SongKitLibraries): Promise<void> {
   const name = await askText('Playlist name', { labelLang: 'en' });
   if (!name) return;
-  startUnawaited('create library', () => readState(LibraryState).addNewLibrary(name));
+  startUnawaited('create library', () => libraries.create(name));
 }
 
 /** Asks for a feedback text and sends it with the song's catalogue number; the answer goes to the log. */

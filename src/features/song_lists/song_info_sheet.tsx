@@ -10,12 +10,9 @@ import type { Media } from '../../models/media.ts';
 import { SongArtwork } from '../../components/song_artwork.tsx';
 import { getNavigator, useNavigator } from '../../platform/navigator/index.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
-import { readState } from '../../state/state_registry.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
-import { queueSong } from '../play_list/play_songs.ts';
-import { MediaPlayerState } from '../player/media_player_state.ts';
-import { useSaveSongAction } from '../saved_songs/saved_song_views.tsx';
 import { selectListLibrary, showFeedBack, startUnawaited } from './song_dialogs.tsx';
+import { useSongKit, type SongSheetAction } from './song_kit.tsx';
 import { SongStats } from './song_row.tsx';
 
 export interface SongInfoSheetLook {
@@ -23,12 +20,7 @@ export interface SongInfoSheetLook {
   timerIconColor?: string;
 }
 
-/** An action a list adds to the sheets of its songs (after the sheet's own); the sheet closes first. */
-export interface SongSheetAction {
-  icon: ReactNode;
-  label: string;
-  onTap: () => void;
-}
+export type { SongSheetAction };
 
 /** Opens the song information sheet over the current screen. */
 export function showSongInfoSheet(media: Media, look: SongInfoSheetLook = {}, actions: readonly SongSheetAction[] = []): void {
@@ -82,7 +74,8 @@ export function SongInfoSheet({
   const navigator = useNavigator();
   const close = (): void => navigator.pop();
   const headingId = useId();
-  const saveAction = useSaveSongAction(media, roles.icon);
+  const kit = useSongKit();
+  const saveAction = kit.useSaveAction(media, roles.icon);
   const column: CSSProperties = {
     height: '85vh',
     boxSizing: 'border-box',
@@ -148,7 +141,7 @@ export function SongInfoSheet({
           label="Phát tiếp theo"
           onTap={() => {
             close();
-            queueSong(readState(MediaPlayerState), media, 'next');
+            kit.queueSong(media, 'next');
           }}
         />
         <ActionRow
@@ -156,13 +149,13 @@ export function SongInfoSheet({
           label="Thêm vào hàng chờ"
           onTap={() => {
             close();
-            queueSong(readState(MediaPlayerState), media, 'end');
+            kit.queueSong(media, 'end');
           }}
         />
         <ActionRow
           icon={<PlaylistAdd sx={{ fontSize: 20, color: roles.icon }} />}
           label="Thêm vào danh sách"
-          onTap={() => void selectListLibrary(media)}
+          onTap={() => void selectListLibrary(media, kit.libraries)}
         />
         <ActionRow
           icon={<Report sx={{ fontSize: 20, color: roles.icon }} />}

@@ -1,8 +1,8 @@
 import { styled } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import type { Media } from '../../models/media.ts';
-import { useWarmUp } from '../player/use_warm_up.ts';
 import { MediaItem } from './media_item.tsx';
+import { useSongKit } from './song_kit.tsx';
 
 /** Height of a song row's tile. */
 export const SONG_ROW_HEIGHT = 80;
@@ -27,7 +27,7 @@ const Tile = styled('div')({ height: SONG_ROW_HEIGHT });
  * ripple; its song starts coming at the touch.
  */
 export const SongListRow = memo(function SongListRow({ media, index, isPlaying, onTap }: SongListRowProps): ReactNode {
-  const warmUp = useWarmUp(media);
+  const warmUp = useSongKit().useRowTouch(media);
   return (
     <RowBox {...warmUp}>
       <Tile data-testid="song-row">

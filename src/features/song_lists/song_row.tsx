@@ -8,7 +8,7 @@ import Timer from '@mui/icons-material/Timer';
 import { MarqueeText } from '../../components/marquee_text.tsx';
 import type { Media } from '../../models/media.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';
-import { SavedMark, SaveProgressBar } from '../saved_songs/saved_song_views.tsx';
+import { useSongKit } from './song_kit.tsx';
 
 /** What a screen reader says of the row of the song that plays. */
 export const PLAYING_TEXT = 'Đang phát';
@@ -119,6 +119,7 @@ export interface SongRowBodyProps {
 export function SongRowBody(props: SongRowBodyProps): ReactNode {
   const { media, title, titleStyle, isPlaying, statsTextStyle, statsIconColor, moreColor, onMore, onTap } = props;
   const id = useId();
+  const { SavedMark, SaveProgressBar } = useSongKit();
   return (
     <BodyRow>
       <StatsColumn aria-hidden={onTap ? true : undefined}>

@@ -7,6 +7,7 @@ import { nodeBackend } from '../../../platform/sqlite/testing/node_backend.ts';
 import { registerState, resetStateRegistry } from '../../../state/state_registry.ts';
 import { AppTheme } from '../../../theme/theme.ts';
 import { LibraryState } from '../../library/library_state.ts';
+import { AppSongKit } from '../../song_kit_services.tsx';
 import { AppSetting } from '../../../utils/app_setting.ts';
 import { resetStandInNavigator, StandInNavigatorHost } from '../../../platform/navigator/testing/stand_in_navigator.tsx';
 
@@ -19,8 +20,10 @@ export interface SongRowRender extends RenderResult {
 export function renderSongRow(row: ReactNode, theme: Theme = AppTheme.light): SongRowRender {
   const wrap = (content: ReactNode): ReactNode => (
     <ThemeProvider theme={theme}>
-      {content}
-      <StandInNavigatorHost />
+      <AppSongKit>
+        {content}
+        <StandInNavigatorHost />
+      </AppSongKit>
     </ThemeProvider>
   );
   const result = render(wrap(row));
