@@ -17,6 +17,6 @@ export function BootRoot({ pushClient }: { pushClient: PushClient }): ReactNode 
     loadAppShell().then(setShell, (e: unknown) => debugLog(`the app did not load: ${errorText(e)}`));
   }, []);
   useEffect(load, [load]);
-  if (!shell || pressed) return <SplashPage boot onBootTap={load} onBootPress={setPressed} />;
+  if (!shell || pressed) return <SplashPage app={loadAppShell} boot onBootTap={load} onBootPress={setPressed} />;
   return <shell.MyApp pushClient={pushClient} />;
 }

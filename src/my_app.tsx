@@ -4,9 +4,12 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { isPlaybackActive, watchPlaybackActive } from './features/player/player_hooks.ts';
-import { QueueMessageBar, SavedSongsSnackbar } from './features/lazy_screens.tsx';
+import { MainV2, QueueMessageBar, SavedSongsSnackbar, warmUpScreens } from './features/lazy_screens.tsx';
+import { keepListeningHistory } from './features/history/listening_history.ts';
+import { keepPlayback } from './features/player/playback_keeper.ts';
 import { PlayListPage } from './features/play_list/player_screen.tsx';
 import { SplashPage } from './features/splash/splash_page.tsx';
+import type { SplashApp } from './features/splash/splash_view_state.tsx';
 import { AppSongKit } from './features/song_kit_services.tsx';
 import { watchAppUpdates } from './platform/app_update/index.ts';
 import { NavigatorHost, getNavigator, type RouteTable } from './platform/navigator/index.ts';
@@ -21,8 +24,12 @@ export const APP_TITLE = 'Velmora';
 /** Duration of the animated change between the light and the dark theme. */
 export const THEME_ANIMATION_MS = 200;
 
+/** The app as the splash screen of the navigator finds it: here already. */
+const splashApp: SplashApp = { getNavigator, MainV2, keepPlayback, keepListeningHistory, warmUpScreens };
+const hereAlready = () => Promise.resolve(splashApp);
+
 const routes: RouteTable = {
-  '/': () => <SplashPage />,
+  '/': () => <SplashPage app={hereAlready} />,
   '/playlist': () => <PlayListPage />,
 };
 

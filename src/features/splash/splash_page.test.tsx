@@ -8,19 +8,20 @@ import { readState, registerState, resetStateRegistry } from '../../state/state_
 import { ThemeState } from '../../theme/theme_state.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
 import { ApiFailure, HttpUtils, HttpMethod, type ApiResponse } from '../../utils/http_utils.ts';
+import type { AppNavigator } from '../../platform/navigator/index.ts';
 import { SplashPage } from './splash_page.tsx';
+import type { SplashApp } from './splash_view_state.tsx';
 
-const navigator = vi.hoisted(() => ({ pushReplacement: vi.fn(() => Promise.resolve(undefined)) }));
+const navigator = { pushReplacement: vi.fn(() => Promise.resolve(undefined)) };
 // The rest of the app, which the splash screen loads while it is shown: its navigator and tab host.
-vi.mock('../../app_shell.tsx', () => ({
-  getNavigator: () => navigator,
-  MainV2: () => <div>tab host</div>,
-  initAudioService: () => Promise.resolve(),
-  registerAppStates: () => {},
-  keepPlayback: () => Promise.resolve(),
-  keepListeningHistory: () => undefined,
-  warmUpScreens: () => {},
-}));
+const app = (): Promise<SplashApp> =>
+  Promise.resolve({
+    getNavigator: () => navigator as unknown as AppNavigator,
+    MainV2: () => <div>tab host</div>,
+    keepPlayback: () => Promise.resolve(),
+    keepListeningHistory: () => undefined,
+    warmUpScreens: () => {},
+  });
 
 const settingsBody = '{"data":{"review_mode":0,"ads_banner":0}}';
 const okResponse = (): ApiResponse => ({
@@ -52,7 +53,7 @@ afterEach(async () => {
 const renderSplash = () =>
   render(
     <StrictMode>
-      <SplashPage />
+      <SplashPage app={app} />
     </StrictMode>,
   );
 
@@ -132,7 +133,7 @@ describe('SplashPage button and removal', () => {
     const dispose = vi.spyOn(BannerAd.prototype, 'dispose');
     const view = render(
       <StrictMode>
-        <SplashPage boot onBootTap={onBootTap} />
+        <SplashPage app={app} boot onBootTap={onBootTap} />
       </StrictMode>,
     );
     await userEvent.click(screen.getByRole('button', { name: 'Nghe nhạc' }));
@@ -143,7 +144,7 @@ describe('SplashPage button and removal', () => {
     view.rerender(
       <StrictMode>
         <div>
-          <SplashPage />
+          <SplashPage app={app} />
         </div>
       </StrictMode>,
     );

@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { AdView } from '../../platform/ad_sdk/index.ts';
-import { loadAppShell } from '../../app_shell_loader.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { keepBootTap, takeBootTap } from './boot_tap.ts';
 import { splashTheme } from './splash_theme.ts';
-import { SplashViewState } from './splash_view_state.tsx';
+import { SplashViewState, type SplashAppLoader } from './splash_view_state.tsx';
 
 const splashBackground = `${import.meta.env.BASE_URL}assets/images/splash_bg.jpg`;
 /** The same picture in WebP, for the browsers that take it (the page preloads it). */
@@ -54,6 +53,8 @@ function ripple(event: PointerEvent<HTMLButtonElement>): void {
 let handedOver: SplashViewState | undefined;
 
 export interface SplashPageProps {
+  /** The app behind the splash screen: the start-up's loader, or the app itself once it is there. */
+  app: SplashAppLoader;
   /**
    * Drawn by the start-up before the navigator and the rest of the app have loaded: a tap is kept
    * (as a tap on the page's own button is) for the splash screen of the navigator, which takes over
@@ -70,8 +71,8 @@ export interface SplashPageProps {
 }
 
 /** The first screen: background picture, banner box and the "Nghe nhạc" button. */
-export function SplashPage({ boot = false, onBootTap, onBootPress }: SplashPageProps) {
-  const [state] = useState(() => handedOver ?? new SplashViewState());
+export function SplashPage({ app, boot = false, onBootTap, onBootPress }: SplashPageProps) {
+  const [state] = useState(() => handedOver ?? new SplashViewState(app));
   const subscribe = useCallback((onChange: () => void) => state.addListener(onChange), [state]);
   const showAdView = useSyncExternalStore(subscribe, () => state.showAdView);
 
@@ -87,11 +88,11 @@ export function SplashPage({ boot = false, onBootTap, onBootPress }: SplashPageP
   }, [state, boot]);
   // Drawn: the screens behind this one load in the background, with the rest of the app.
   useEffect(() => {
-    loadAppShell().then(
+    app().then(
       (shell) => shell.warmUpScreens(),
       (e: unknown) => debugLog(`the screens behind the splash screen not loaded ahead: ${errorText(e)}`),
     );
-  }, []);
+  }, [app]);
 
   const onTap = () => {
     tapFeedback();

@@ -11,13 +11,35 @@ import { debugLog, errorText } from '../../log/debug_log.ts';
 import type { ApiResponse } from '../../utils/http_utils.ts';
 import { applyKeptSettings, keepSettings } from '../../utils/kept_settings.ts';
 import { requestSettings, updateSettingApp } from '../../utils/update_setting_app.ts';
-import { loadAppShell } from '../../app_shell_loader.ts';
+import type { ComponentType } from 'react';
+import type { AppNavigator } from '../../platform/navigator/index.ts';
+
+/** What the splash screen needs of the app behind it, which loads while the splash is shown. */
+export interface SplashApp {
+  /** The navigator, to put the tab host in the splash screen's place. */
+  getNavigator(): AppNavigator;
+  /** The tab host. */
+  MainV2: ComponentType;
+  /** Puts back what played in the last run, paused. */
+  keepPlayback(store: PreferenceStore): Promise<unknown>;
+  /** Starts keeping the songs heard. */
+  keepListeningHistory(): void;
+  /** Loads the screens' code ahead, in the background. */
+  warmUpScreens(): void;
+}
+
+/** Hands over the app behind the splash screen once it is there (loading it on the first call). */
+export type SplashAppLoader = () => Promise<SplashApp>;
 
 /**
  * The splash screen's own state: its banner and the start-up sequence. The view redraws when the
  * banner's ad view appears.
  */
 export class SplashViewState extends ScreenState {
+  constructor(private readonly _app: SplashAppLoader) {
+    super();
+  }
+
   readonly bannerAd = new BannerAd({ size: AdSize.mediumRectangle, adUnitId: appConfig.bannerAdUnitId, listener: {} });
   readonly appSetting = AppSetting.instance;
   private _showAdView = false;
@@ -67,7 +89,7 @@ export class SplashViewState extends ScreenState {
     }
     // The media server is known now: what played in the last run is put back, paused (once the
     // player has loaded).
-    loadAppShell().then(
+    this._app().then(
       (shell) => {
         void shell.keepPlayback(store);
         shell.keepListeningHistory();
@@ -99,7 +121,7 @@ export class SplashViewState extends ScreenState {
   gotoHome(): void {
     void getPushClient().subscribeAfterGesture();
     // The navigator comes with the rest of the app, which is there once this screen is in it.
-    loadAppShell()
+    this._app()
       .then((shell) => shell.getNavigator().pushReplacement(() => <shell.MainV2 />))
       .catch((e: unknown) => debugLog(errorText(e)));
   }
