@@ -60,6 +60,13 @@ const widgetsImportNoFeature = {
   message: 'widgets-below-screens: src/components/ take their data and actions as props and import nothing of src/features/.',
 };
 
+const songKitImportsNoFeature = {
+  // From a file of src/features/song_lists/: one folder up is src/features/, with the other features.
+  regex: '^\\.\\./(?!\\.\\./)|^(\\.\\./)+features(/|$)',
+  message:
+    'song-kit-below-screens: src/features/song_lists/ takes its data and actions as props (or through the SongKit context) and imports nothing of the other features.',
+};
+
 const screenGlobals = [
   ['Audio', 'screens-no-audio-element: screens play through MediaPlayerState, never an audio element.'],
   ['HTMLAudioElement', 'screens-no-audio-element: screens play through MediaPlayerState, never an audio element.'],
@@ -114,6 +121,11 @@ export default tseslint.config(
     files: ['src/components/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: restrictImports([...importsOutsidePlatform({ tests: false }), widgetsImportNoFeature]),
+  },
+  {
+    files: ['src/features/song_lists/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: restrictImports([...importsOutsidePlatform({ tests: false }), songKitImportsNoFeature]),
   },
   ...layers.map((layer) => ({
     files: [`src/platform/${layer}/**/*.{ts,tsx}`],
