@@ -1,24 +1,18 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { ChangeNotifier } from './change_notifier.ts';
+import { useEffect, useState } from 'react';
+import { useVersion, VersionNotifier } from './version_notifier.ts';
 
 /**
  * The own state of one screen, living from the screen's first appearance until it is removed. It
  * starts once however often its view mounts: a remount straight after an unmount (React re-running
  * effects) keeps it; otherwise it is disposed.
  */
-export abstract class ScreenState extends ChangeNotifier {
+export abstract class ScreenState extends VersionNotifier {
   private _created = false;
   private _disposed = false;
   private _pendingDispose: ReturnType<typeof setTimeout> | undefined;
-  /** Counts the changes the view redraws on. */
-  private _version = 0;
 
   get isDisposed(): boolean {
     return this._disposed;
-  }
-
-  get version(): number {
-    return this._version;
   }
 
   /** The screen was created (its view is on screen for the first time). */
@@ -26,12 +20,6 @@ export abstract class ScreenState extends ChangeNotifier {
 
   /** The screen has been removed. */
   protected disposed(): void {}
-
-  /** Tells the view to redraw. */
-  protected changed(): void {
-    this._version += 1;
-    this.notifyListeners();
-  }
 
   attach(): void {
     clearTimeout(this._pendingDispose);
@@ -55,12 +43,11 @@ export abstract class ScreenState extends ChangeNotifier {
 
 /**
  * A screen's own state object, made on the view's first draw, attached while the view is mounted,
- * and redrawing the view on each of its changes.
+ * and redrawing the view on each of its changes (`changed()`).
  */
 export function useScreenState<T extends ScreenState>(create: () => T): T {
   const [state] = useState(create);
-  const subscribe = useCallback((onChange: () => void) => state.addListener(onChange), [state]);
-  useSyncExternalStore(subscribe, () => state.version);
+  useVersion(state);
   useEffect(() => {
     state.attach();
     return () => state.detach();

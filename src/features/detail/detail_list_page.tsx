@@ -54,7 +54,7 @@ export function DetailListPage({ title, categoryKey }: DetailListPageProps): Rea
   const player = useMediaPlayer();
   const state = useScreenState(() => new DetailListViewState(title, categoryKey, readState(DetailPageState)));
   // Drawn again on every change of the list, an appended page (the same array) included.
-  useSelectState(DetailPageState, (s) => s.revision);
+  useSelectState(DetailPageState, (s) => s.version);
   const listDetail = readState(DetailPageState).listDetail;
   const songs = listDetail?.data?.data ?? NO_SONGS;
   const scroller = useRef<HTMLElement | null>(null);

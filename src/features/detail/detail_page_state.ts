@@ -1,19 +1,18 @@
-import { ChangeNotifier } from '../../state/change_notifier.ts';
+import { VersionNotifier } from '../../state/version_notifier.ts';
 import type { CategoryList } from '../../models/category.ts';
 import { listGrew } from '../play_list/play_songs.ts';
 
 /**
  * The category song list being shown, kept across openings of the screen: only the screen's close
- * button clears it.
+ * button clears it. Its version moves at each change, so views see an append (which keeps the same
+ * list object).
  */
-export class DetailPageState extends ChangeNotifier {
+export class DetailPageState extends VersionNotifier {
   listDetail: CategoryList | undefined = undefined;
-  /** Counts the changes, so views see an append (which keeps the same list object). */
-  revision = 0;
 
   setListDetail(list: CategoryList): void {
     this.listDetail = list;
-    this._changed();
+    this.changed();
   }
 
   /**
@@ -29,7 +28,7 @@ export class DetailPageState extends ChangeNotifier {
       shown.current_page = list.data?.current_page;
       shown.next_page_url = list.data?.next_page_url;
     }
-    this._changed();
+    this.changed();
     // The player may hold this very list (the player screen may be open over the list by now):
     // its queue rows follow the new length.
     if (songs) listGrew(songs);
@@ -37,11 +36,6 @@ export class DetailPageState extends ChangeNotifier {
 
   resetListDetail(): void {
     this.listDetail = undefined;
-    this._changed();
-  }
-
-  private _changed(): void {
-    this.revision += 1;
-    this.notifyListeners();
+    this.changed();
   }
 }

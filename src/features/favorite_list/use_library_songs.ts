@@ -2,7 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 import type { Media } from '../../models/media.ts';
 import { useRouteCovered } from '../../platform/navigator/index.ts';
 import { readState } from '../../state/state_registry.ts';
-import { useSelectState } from '../../state/use_state_object.ts';
+import { useVersion } from '../../state/version_notifier.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { LibraryState } from '../library/library_state.ts';
 
@@ -17,13 +17,13 @@ const NOT_READ: LibrarySongs = { songs: undefined, settled: false };
 
 /**
  * The songs of one library, read when the screen is created, when it is shown again after a
- * full-screen route above it is popped, and when a library write lands (LibraryState.revision).
+ * full-screen route above it is popped, and when a library write lands (the version of LibraryState.writes).
  * Drawing never starts a read. While a new read runs the last list stays; a failed read is logged
  * and keeps it too. No read runs while another screen covers this one; it follows when that
  * screen goes.
  */
 export function useLibrarySongs(libraryId: string): LibrarySongs {
-  const revision = useSelectState(LibraryState, (state) => state.revision);
+  const revision = useVersion(readState(LibraryState).writes);
   const covered = useRouteCovered();
   const [read, setRead] = useState<LibrarySongs>(NOT_READ);
 

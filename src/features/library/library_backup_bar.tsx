@@ -8,7 +8,7 @@ import { BackupError, MAX_BACKUP_BYTES } from '../../database/library_backup.ts'
 import { downloadText, FileRefusedError, pickTextFile } from '../../platform/files/index.ts';
 import { estimateStorage, type StorageEstimate } from '../../platform/storage/index.ts';
 import { readState } from '../../state/state_registry.ts';
-import { useSelectState } from '../../state/use_state_object.ts';
+import { useVersion } from '../../state/version_notifier.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { useSavedSongs } from '../saved_songs/saved_song_views.tsx';
@@ -70,7 +70,7 @@ async function importLibraries(): Promise<string | undefined> {
  */
 export function LibraryBackupBar(): ReactNode {
   const roles = useAppTheme();
-  const revision = useSelectState(LibraryState, (state) => state.revision);
+  const revision = useVersion(readState(LibraryState).writes);
   const savedCount = useSavedSongs((state) => state.savedCount);
   const [estimate, setEstimate] = useState<StorageEstimate | undefined>(undefined);
   const { message, show, clear } = useSnackMessage();

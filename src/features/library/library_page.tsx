@@ -11,6 +11,7 @@ import { FAVORITES_LIBRARY } from '../../database/database_provider.ts';
 import { getNavigator } from '../../platform/navigator/index.ts';
 import { readState } from '../../state/state_registry.ts';
 import { useSelectState } from '../../state/use_state_object.ts';
+import { useVersion } from '../../state/version_notifier.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { FavoriteListPage } from '../favorite_list/favorite_list_page.tsx';
@@ -110,7 +111,7 @@ function LibraryRow({ icon, text, onTap, testId }: LibraryRowProps): ReactNode {
 export function LibraryPage(): ReactNode {
   const roles = useAppTheme();
   const listLibrary = useSelectState(LibraryState, (state) => state.listLibrary);
-  const revision = useSelectState(LibraryState, (state) => state.revision);
+  const revision = useVersion(readState(LibraryState).writes);
 
   const { message, show, clear } = useSnackMessage();
 

@@ -9,6 +9,7 @@ const song = (link: string) => new Media({ id: 1, title: link, link, duration: 1
 
 let state: LibraryState;
 let notified: ReturnType<typeof vi.fn<() => void>>;
+let written: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(async () => {
   DBProvider.setBackendForTests(nodeBackend());
@@ -17,6 +18,8 @@ beforeEach(async () => {
   await state.addNewLibrary('Chill');
   notified = vi.fn<() => void>();
   state.addListener(notified);
+  written = vi.fn<() => void>();
+  state.writes.addListener(written);
 });
 
 describe('LibraryState care of the libraries', () => {
@@ -26,21 +29,22 @@ describe('LibraryState care of the libraries', () => {
     // Another window deleted the library: the list shown is out of date and is read again.
     ['a rename of a library gone', (s: LibraryState) => s.renameLibrary('Gone', 'Tiệc'), 'missing'],
     ['a deletion of a library gone', (s: LibraryState) => s.deleteLibrary('Gone'), 'missing'],
-  ])('moves the revision and notifies once %s lands', async (_case, write, outcome) => {
-    const before = state.revision;
+  ])('moves the version of the writes and notifies once %s lands', async (_case, write, outcome) => {
+    const before = state.writes.version;
     expect(await write(state)).toBe(outcome);
-    expect(state.revision).toBe(before + 1);
-    expect(notified).toHaveBeenCalledTimes(1);
+    expect(state.writes.version).toBe(before + 1);
+    expect(written).toHaveBeenCalledTimes(1);
   });
 
   it.each([
     ['a rename onto a taken name', (s: LibraryState) => s.renameLibrary('Party', 'Chill')],
     ['a deletion of "Favorites"', (s: LibraryState) => s.deleteLibrary('Favorites')],
     ['a removal of a song not there', (s: LibraryState) => s.removeFromLibrary(song('l9'), 'Party')],
-  ])('leaves the revision alone for %s', async (_case, write) => {
-    const before = state.revision;
+  ])('leaves the version of the writes alone for %s', async (_case, write) => {
+    const before = state.writes.version;
     await write(state);
-    expect(state.revision).toBe(before);
+    expect(state.writes.version).toBe(before);
+    expect(written).not.toHaveBeenCalled();
     expect(notified).not.toHaveBeenCalled();
   });
 
@@ -49,7 +53,7 @@ describe('LibraryState care of the libraries', () => {
     expect(await state.readSongs('Party')).toEqual([]);
     expect(await state.restoreToLibrary(removed!)).toBe(true);
     expect((await state.readSongs('Party')).map((m) => m.link)).toEqual(['l1']);
-    expect(notified).toHaveBeenCalledTimes(2);
+    expect(written).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -59,6 +63,7 @@ describe('LibraryState list of libraries', () => {
     await state.setListLibraryResult();
     expect(state.listLibrary).toEqual(['Party', 'Chill', 'Favorites']);
     expect(notified).toHaveBeenCalledTimes(2);
+    expect(written).not.toHaveBeenCalled();
   });
 
   it('a failing store rejects and leaves the list and the listeners alone', async () => {

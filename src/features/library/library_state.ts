@@ -9,6 +9,7 @@ import { backupFileName, readBackup, writeBackup } from '../../database/library_
 import type { Media } from '../../models/media.ts';
 import { keepStorage } from '../../platform/storage/index.ts';
 import { ChangeNotifier } from '../../state/change_notifier.ts';
+import { VersionNotifier } from '../../state/version_notifier.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 
 /** A backup ready to be handed to the user. */
@@ -19,17 +20,17 @@ export interface LibraryBackupFile {
 
 /**
  * The library ids in table order, absent until the store has been read, and the one way screens
- * write to the library store: each write that lands bumps `revision` and notifies, so every screen
+ * write to the library store: each write that lands moves the version of `writes`, so every screen
  * that shows library contents can read them again.
  */
 export class LibraryState extends ChangeNotifier {
   listLibrary: string[] | undefined = undefined;
-  /** Counts the library writes that have landed; screens re-read their songs when it moves. */
-  revision = 0;
+  /** Moves at each library write that lands; screens re-read their songs when it does. */
+  readonly writes = new VersionNotifier();
   /** Counts the reloads of `listLibrary` started, and names the one whose list is stored. */
   private _reloads = 0;
   private _storedReload = 0;
-  /** Reads of a library's songs still running, by the revision they started at and the id. */
+  /** Reads of a library's songs still running, by the version of `writes` they started at and the id. */
   private readonly _songReads = new Map<string, Promise<Media[]>>();
   /** The browser has been asked to keep the storage (once there are songs to keep). */
   private _keepAsked = false;
@@ -68,7 +69,7 @@ export class LibraryState extends ChangeNotifier {
    * screen can start reading ahead of being drawn.
    */
   async readSongs(libraryId: string): Promise<Media[]> {
-    const key = `${this.revision}\u0000${libraryId}`;
+    const key = `${this.writes.version}\u0000${libraryId}`;
     let read = this._songReads.get(key);
     if (!read) {
       read = DBProvider.db.getAllFavoritesSong(libraryId);
@@ -148,7 +149,6 @@ export class LibraryState extends ChangeNotifier {
   }
 
   private _landed(): void {
-    this.revision += 1;
-    this.notifyListeners();
+    this.writes.changed();
   }
 }

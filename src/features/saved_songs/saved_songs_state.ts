@@ -9,7 +9,7 @@ import {
   type SaveProgress,
 } from '../../platform/saved_media/index.ts';
 import { keepStorage } from '../../platform/storage/index.ts';
-import { ChangeNotifier } from '../../state/change_notifier.ts';
+import { VersionNotifier } from '../../state/version_notifier.ts';
 import { readState, registerState } from '../../state/state_registry.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
@@ -56,7 +56,7 @@ export interface SavedSongsMessage {
  * was saved kept) when the device is full. A song is known by the address the engine plays it
  * from, which the service worker answers from the saved file.
  */
-export class SavedSongsState extends ChangeNotifier {
+export class SavedSongsState extends VersionNotifier {
   /** Addresses of the saved songs. */
   private readonly _saved = new Set<string>();
   /** Addresses still to download, in order (the running ones included). */
@@ -69,8 +69,6 @@ export class SavedSongsState extends ChangeNotifier {
   private readonly _running = new Map<string, AbortController>();
   /** Share of each pending download received (0 until its first bytes or without a known size). */
   private readonly _progress = new Map<string, number>();
-  /** Counts the changes, for selectors that count songs of a list. */
-  version = 0;
   message: SavedSongsMessage | undefined = undefined;
   private _messages = 0;
   /** Downloads start once the saved songs are known (none is fetched twice). */
@@ -108,7 +106,7 @@ export class SavedSongsState extends ChangeNotifier {
     this._pending = this._pending.filter((address) => !this._saved.has(address));
     for (const address of this._pending) if (!this._progress.has(address)) this._progress.set(address, 0);
     this._ready = true;
-    this._changed();
+    this.changed();
     this._pump();
   }
 
@@ -161,7 +159,7 @@ export class SavedSongsState extends ChangeNotifier {
     debugLog(`saved songs: ${added} downloads queued`);
     void this._platform.keepStorage();
     this._keepPending();
-    this._changed();
+    this.changed();
     this._pump();
     return added;
   }
@@ -177,7 +175,7 @@ export class SavedSongsState extends ChangeNotifier {
       debugLog(`saved songs: ${address} not freed: ${errorText(e)}`);
     }
     this._saved.delete(address);
-    this._changed();
+    this.changed();
     this._pump();
   }
 
@@ -191,7 +189,7 @@ export class SavedSongsState extends ChangeNotifier {
     if (stopped === 0) return 0;
     debugLog(`saved songs: ${stopped} downloads stopped`);
     this._keepPending();
-    this._changed();
+    this.changed();
     this._pump();
     return stopped;
   }
@@ -228,7 +226,7 @@ export class SavedSongsState extends ChangeNotifier {
       if (Math.floor(share * 100) === Math.floor(shown * 100)) return;
       shown = share;
       this._progress.set(address, share);
-      this._changed();
+      this.changed();
     };
     this._platform.save(address, onProgress, controller.signal).then(
       () => {
@@ -240,7 +238,7 @@ export class SavedSongsState extends ChangeNotifier {
         this._drop(address);
         debugLog(`saved songs: ${address} saved`);
         this._keepPending();
-        this._changed();
+        this.changed();
         this._pump();
       },
       (e: unknown) => {
@@ -299,12 +297,7 @@ export class SavedSongsState extends ChangeNotifier {
 
   private _show(text: string): void {
     this.message = { text, id: ++this._messages };
-    this._changed();
-  }
-
-  private _changed(): void {
-    this.version += 1;
-    this.notifyListeners();
+    this.changed();
   }
 }
 

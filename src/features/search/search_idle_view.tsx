@@ -6,6 +6,7 @@ import { styled } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import { readState } from '../../state/state_registry.ts';
 import { useSelectState } from '../../state/use_state_object.ts';
+import { useVersion } from '../../state/version_notifier.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { SearchPageState } from './search_page_state.ts';
@@ -57,7 +58,7 @@ function HistoryChip({ text, sx, color, onChip }: HistoryChipProps): ReactNode {
 
 /** The search history, newest first, read again whenever a history write lands; undefined while reading. */
 function useSearchHistory(): string[] | undefined {
-  const revision = useSelectState(SearchPageState, (s) => s.historyRevision);
+  const revision = useVersion(readState(SearchPageState).history);
   const [history, setHistory] = useState<string[] | undefined>(undefined);
   useEffect(() => {
     let active = true;

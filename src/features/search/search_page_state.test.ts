@@ -40,7 +40,7 @@ describe('SearchPageState.requestSearch', () => {
     expect(state.isLoading).toBe(false);
   });
 
-  it('writes the history, loads, and lands the result; the landed write moves the history revision', async () => {
+  it('writes the history, loads, and lands the result; the landed write moves the version of the history', async () => {
     const answer = deferred<SongSearch>();
     const search = vi.spyOn(CatalogueApi, 'search').mockReturnValue(answer.promise);
     const state = new SearchPageState();
@@ -51,7 +51,7 @@ describe('SearchPageState.requestSearch', () => {
     await pending;
     expect(state.isLoading).toBe(false);
     expect(titlesOf(state)).toEqual(['Anh & Em Remix']);
-    await vi.waitFor(() => expect(state.historyRevision).toBe(1));
+    await vi.waitFor(() => expect(state.history.version).toBe(1));
     expect(await state.readSearchHistory()).toEqual(['Anh & Em']);
   });
 
@@ -100,21 +100,21 @@ describe('SearchPageState.requestSearch', () => {
     await state.requestSearch('Remix');
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('search history not written: disk full'));
     expect(titlesOf(state)).toEqual(['Remix 1']);
-    expect(state.historyRevision).toBe(0);
+    expect(state.history.version).toBe(0);
     expect(await state.readSearchHistory()).toEqual([]);
   });
 });
 
 describe('SearchPageState history', () => {
-  it('keeps the texts newest first in the store, a repeated one in its place, and deletes one, moving the revision each time', async () => {
+  it('keeps the texts newest first in the store, a repeated one in its place, and deletes one, moving its version each time', async () => {
     vi.spyOn(CatalogueApi, 'search').mockResolvedValue(result());
     const state = new SearchPageState();
     // A text searched again keeps its place.
     for (const text of ['EDM', 'Remix', 'EDM']) await state.requestSearch(text);
-    await vi.waitFor(() => expect(state.historyRevision).toBe(3));
+    await vi.waitFor(() => expect(state.history.version).toBe(3));
     expect(await state.readSearchHistory()).toEqual(['Remix', 'EDM']);
     await state.deleteSearchHistory('EDM');
-    expect(state.historyRevision).toBe(4);
+    expect(state.history.version).toBe(4);
     expect(await state.readSearchHistory()).toEqual(['Remix']);
   });
 });

@@ -4,6 +4,7 @@ import type { Media } from '../../models/media.ts';
 import type { SearchSuggestion } from '../../models/search_suggestion.ts';
 import { SongSearch } from '../../models/song_search.ts';
 import { ChangeNotifier } from '../../state/change_notifier.ts';
+import { VersionNotifier } from '../../state/version_notifier.ts';
 import { CatalogueApi } from '../../utils/catalogue_api.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { isAbort } from '../../utils/http_utils.ts';
@@ -28,8 +29,8 @@ export class SearchPageState extends ChangeNotifier {
   searchSuggestion: SearchSuggestion | undefined = undefined;
   /** The last search failed: the results list then shows its own error view and retry. */
   searchFailed = false;
-  /** Counts the history writes that have landed; the history is read again when it moves. */
-  historyRevision = 0;
+  /** Moves at each history write that lands; the history is read again when it does. */
+  readonly history = new VersionNotifier();
   /** Cancels the latest search's request: a later search supersedes it, and its answer would be dropped. */
   private _searchRequest: AbortController | undefined = undefined;
 
@@ -109,7 +110,6 @@ export class SearchPageState extends ChangeNotifier {
   }
 
   private _historyChanged(): void {
-    this.historyRevision += 1;
-    this.notifyListeners();
+    this.history.changed();
   }
 }

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { useEffect, type PointerEvent } from 'react';
 import { AdView } from '../../platform/ad_sdk/index.ts';
+import { useScreenState } from '../../state/screen_state.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { keepBootTap, takeBootTap } from './boot_tap.ts';
 import { splashTheme } from './splash_theme.ts';
@@ -72,19 +73,14 @@ export interface SplashPageProps {
 
 /** The first screen: background picture, banner box and the "Nghe nhạc" button. */
 export function SplashPage({ app, boot = false, onBootTap, onBootPress }: SplashPageProps) {
-  const [state] = useState(() => handedOver ?? new SplashViewState(app));
-  const subscribe = useCallback((onChange: () => void) => state.addListener(onChange), [state]);
-  const showAdView = useSyncExternalStore(subscribe, () => state.showAdView);
-
+  const state = useScreenState(() => handedOver ?? new SplashViewState(app));
   useEffect(() => {
-    state.attach();
     if (boot) handedOver = state;
     else {
       if (handedOver === state) handedOver = undefined;
       // The button was tapped before this screen could act on it (on the page's own splash screen).
       if (takeBootTap()) state.gotoHome();
     }
-    return () => state.detach();
   }, [state, boot]);
   // Drawn: the screens behind this one load in the background, with the rest of the app.
   useEffect(() => {
@@ -120,7 +116,7 @@ export function SplashPage({ app, boot = false, onBootTap, onBootPress }: Splash
       </picture>
       <div style={splashTheme.column}>
         <div data-testid="splash-banner-box" style={splashTheme.banner}>
-          {showAdView && <AdView ad={state.bannerAd} />}
+          {state.showAdView && <AdView ad={state.bannerAd} />}
         </div>
         <div style={splashTheme.center}>
           <button
