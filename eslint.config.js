@@ -70,9 +70,14 @@ const songKitImportsNoFeature = {
 const screenGlobals = [
   ['Audio', 'screens-no-audio-element: screens play through MediaPlayerState, never an audio element.'],
   ['HTMLAudioElement', 'screens-no-audio-element: screens play through MediaPlayerState, never an audio element.'],
-  ['localStorage', 'screens-no-local-storage: screens keep settings through the key-value store and the state objects.'],
   ['fetch', 'screens-no-fetch: screens reach the backend through CatalogueApi.'],
 ].map(([name, message]) => ({ name, message }));
+
+const KEY_VALUE_LAYER = 'src/platform/key_value_store/**';
+const storageMessage =
+  'storage-in-key-value-layer: only src/platform/key_value_store/ touches localStorage or sessionStorage; keep a value under a key of src/preferences/stored_keys.ts.';
+const storageGlobals = ['localStorage', 'sessionStorage'].map((name) => ({ name, message: storageMessage }));
+const storageSyntax = [{ selector: "MemberExpression[property.name=/^(local|session)Storage$/]", message: storageMessage }];
 
 const GLOBAL_OBJECT = "[object.name=/^(window|globalThis|self)$/]";
 const screenSyntax = [
@@ -132,11 +137,20 @@ export default tseslint.config(
     rules: restrictImports(importsInsideLayer(layer)),
   })),
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TESTS, KEY_VALUE_LAYER],
+    rules: {
+      'no-restricted-globals': ['error', ...storageGlobals],
+      'no-restricted-syntax': ['error', ...storageSyntax],
+    },
+  },
+  {
+    // Repeats the storage rule: a later entry's options replace an earlier one's.
     files: SCREENS,
     ignores: TESTS,
     rules: {
-      'no-restricted-globals': ['error', ...screenGlobals],
-      'no-restricted-syntax': ['error', ...screenSyntax],
+      'no-restricted-globals': ['error', ...screenGlobals, ...storageGlobals],
+      'no-restricted-syntax': ['error', ...screenSyntax, ...storageSyntax],
     },
   },
   {

@@ -21,7 +21,7 @@ describe('SharePreferenceManager', () => {
 
   it('opens the localStorage store by default, the same one each time', async () => {
     const store = await SharePreferenceManager.init();
-    await store.setString('token', 't');
+    await store.setText('token', '"t"');
     expect(localStorage.getItem('velmora.token')).toBe('"t"');
     expect(await SharePreferenceManager.init()).toBe(store);
     localStorage.clear();

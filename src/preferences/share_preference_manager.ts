@@ -2,14 +2,6 @@ import { openPreferenceStore, type PreferenceStore } from '../platform/key_value
 
 export const PREFERENCES_NOT_OPENED = 'Share preferences null, please call init() first';
 
-/** Preference keys of the app. */
-export const PreferenceKeys = {
-  token: 'token',
-  darkTheme: 'darkTheme',
-  /** The last remote settings that parsed, applied when a start finds no network. */
-  remoteSettings: 'remoteSettings',
-} as const;
-
 let opened: PreferenceStore | undefined;
 
 /** Holder of the opened preference store for the rest of the process. */

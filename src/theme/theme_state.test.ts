@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceStore } from '../platform/key_value_store/testing/memory_store.ts';
 import { SharePreferenceManager } from '../preferences/share_preference_manager.ts';
+import { darkThemeKey, readStored } from '../preferences/stored_keys.ts';
 import { setThemeFromStore, ThemeState } from './theme_state.ts';
 
-async function openStore(initial: Record<string, string | boolean> = {}) {
+async function openStore(initial: Record<string, string> = {}) {
   const store = new MemoryPreferenceStore(initial);
   await SharePreferenceManager.init(async () => store);
   return store;
@@ -19,9 +20,9 @@ describe('ThemeState', () => {
     theme.addListener(() => seen.push(theme.currentState));
     expect(theme.currentState).toBe('light');
     theme.toggle();
-    await vi.waitFor(() => expect(store.getBool('darkTheme')).toBe(true));
+    await vi.waitFor(() => expect(readStored(store, darkThemeKey)).toBe(true));
     theme.toggle();
-    await vi.waitFor(() => expect(store.getBool('darkTheme')).toBe(false));
+    await vi.waitFor(() => expect(readStored(store, darkThemeKey)).toBe(false));
     expect(seen).toEqual(['dark', 'light']);
   });
 
@@ -44,8 +45,9 @@ describe('ThemeState', () => {
   });
 
   it.each([
-    [{ darkTheme: true }, 'dark'],
-    [{ darkTheme: false }, 'light'],
+    [{ darkTheme: 'true' }, 'dark'],
+    [{ darkTheme: '"yes"' }, 'light'],
+    [{ darkTheme: 'false' }, 'light'],
     [{}, 'light'],
   ])('applies the stored choice %j as %s and notifies', async (initial, mode) => {
     const theme = new ThemeState();

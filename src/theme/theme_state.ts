@@ -1,4 +1,6 @@
-import { PreferenceKeys, SharePreferenceManager } from '../preferences/share_preference_manager.ts';
+import { SharePreferenceManager } from '../preferences/share_preference_manager.ts';
+import { darkThemeKey } from '../preferences/start_up_keys.ts';
+import { readStored, writeStored } from '../preferences/stored_key.ts';
 import type { PreferenceStore } from '../platform/key_value_store/index.ts';
 import { ChangeNotifier } from '../state/change_notifier.ts';
 import { readState } from '../state/state_registry.ts';
@@ -29,13 +31,11 @@ export class ThemeState extends ChangeNotifier {
     this._currentState = this._currentState === 'light' ? 'dark' : 'light';
     this.notifyListeners();
     const dark = this._currentState === 'dark';
-    SharePreferenceManager.preferences
-      .setBool(PreferenceKeys.darkTheme, dark)
-      .catch((e: unknown) => debugLog(`saving the theme failed: ${errorText(e)}`));
+    writeStored(SharePreferenceManager.preferences, darkThemeKey, dark).catch((e: unknown) => debugLog(`saving the theme failed: ${errorText(e)}`));
   }
 }
 
 /** Applies the stored theme choice: dark when "darkTheme" is true, light otherwise. */
 export function setThemeFromStore(store: PreferenceStore, themeState: ThemeState = readState(ThemeState)): void {
-  themeState.currentState = store.getBool(PreferenceKeys.darkTheme) === true ? 'dark' : 'light';
+  themeState.currentState = readStored(store, darkThemeKey) === true ? 'dark' : 'light';
 }

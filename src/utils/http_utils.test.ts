@@ -3,6 +3,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceStore } from '../platform/key_value_store/testing/memory_store.ts';
+import { readStored, tokenKey } from '../preferences/stored_keys.ts';
 import { SharePreferenceManager } from '../preferences/share_preference_manager.ts';
 import { configureApp } from './config.ts';
 import { ApiFailure, decodeBody, encodeQueryValue, HttpMethod, HttpUtils, isAbort } from './http_utils.ts';
@@ -77,7 +78,7 @@ describe('HttpUtils.apiWrapper', () => {
     expect(response.status).toBe(200);
     expect(new TextDecoder().decode(response.body)).toBe('{"category":[]}');
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(store.getString('token')).toBe('T1');
+    expect(readStored(store, tokenKey)).toBe('T1');
 
     const [tokenRequest, request] = seen;
     expect(seen).toHaveLength(2);
@@ -102,18 +103,18 @@ describe('HttpUtils.apiWrapper', () => {
     request.abort();
     expect(isAbort(await pending)).toBe(true);
     expect(seen.map((r) => r.url.pathname)).toEqual(['/api/get_token']);
-    expect(store.getString('token')).toBe('T1');
+    expect(readStored(store, tokenKey)).toBe('T1');
   });
 
   it('uses a stored token without fetching one', async () => {
-    store.values.set('token', 'OLD');
+    store.values.set('token', JSON.stringify('OLD'));
     replies = [ok()];
     await HttpUtils.apiWrapper(HttpMethod.GET, 'tag');
     expect(seen.map((r) => r.headers.authorization)).toEqual(['Bearer OLD']);
   });
 
   it('refreshes the token once after a 401 and resends the request', async () => {
-    store.values.set('token', 'OLD');
+    store.values.set('token', JSON.stringify('OLD'));
     replies = [{ status: 401 }, tokenReply('NEW'), ok()];
     const response = await HttpUtils.apiWrapper(HttpMethod.GET, 'top_song?page=2');
     expect(response.status).toBe(200);
@@ -122,7 +123,7 @@ describe('HttpUtils.apiWrapper', () => {
       ['/api/get_token?key_app=velmorapp&password=482913', undefined],
       ['/api/top_song?page=2', 'Bearer NEW'],
     ]);
-    expect(store.getString('token')).toBe('NEW');
+    expect(readStored(store, tokenKey)).toBe('NEW');
   });
 
   it.each([
@@ -139,12 +140,12 @@ describe('HttpUtils.apiWrapper', () => {
     ['a 500 on the resend', 'OLD', [{ status: 401 }, tokenReply('NEW'), { status: 500 }], 'something wrong happen', 'NEW'],
     ['a failing request after a first token fetch', undefined, [tokenReply('T1'), { status: 404 }], 'something wrong happen', 'T1'],
   ])('fails on %s', async (_, stored, script, text, tokenAfter) => {
-    if (stored !== undefined) store.values.set('token', stored);
+    if (stored !== undefined) store.values.set('token', JSON.stringify(stored));
     replies = [...(script as Reply[])];
     const failure = await HttpUtils.apiWrapper(HttpMethod.GET, 'dashboard').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiFailure);
     expect((failure as ApiFailure).message).toBe(text);
-    expect(store.getString('token')).toBe(tokenAfter);
+    expect(readStored(store, tokenKey)).toBe(tokenAfter);
     expect(seen).toHaveLength(script.length);
   });
 
@@ -152,7 +153,7 @@ describe('HttpUtils.apiWrapper', () => {
     ['the request', 'OLD', 'something wrong happen', ['/api/dashboard']],
     ['the token endpoint', undefined, 'get token fail.', ['/api/get_token']],
   ])('does not follow a redirect of %s: a 3xx fails like any other status', async (_, stored, text, paths) => {
-    if (stored !== undefined) store.values.set('token', stored);
+    if (stored !== undefined) store.values.set('token', JSON.stringify(stored));
     replies = [{ status: 302, headers: { Location: '/api/elsewhere' } }, tokenReply('T'), ok()];
     const failure = await HttpUtils.apiWrapper(HttpMethod.GET, 'dashboard').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiFailure);
@@ -171,7 +172,7 @@ describe('HttpUtils.apiWrapper', () => {
     expect(failure).toBeInstanceOf(type);
     expect(failure).not.toBeInstanceOf(ApiFailure);
     expect((failure as Error).message).toMatch(message);
-    expect(store.getString('token')).toBeUndefined();
+    expect(readStored(store, tokenKey)).toBeUndefined();
     expect(seen.filter((r) => !isTokenRequest(r))).toHaveLength(0);
   });
 
@@ -196,14 +197,14 @@ describe('HttpUtils.apiWrapper', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     configureApp({ apiBaseUrl: `http://127.0.0.1:${port}/api` });
-    store.values.set('token', 'OLD');
+    store.values.set('token', JSON.stringify('OLD'));
     const failure = await HttpUtils.apiWrapper(HttpMethod.GET, 'dashboard').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(TypeError);
     expect(failure).not.toBeInstanceOf(ApiFailure);
   });
 
   it('sends a POST without a body, parameters in the query string', async () => {
-    store.values.set('token', 'OLD');
+    store.values.set('token', JSON.stringify('OLD'));
     replies = [ok()];
     const path = `report_video?video_id=12&id=${encodeQueryValue('Bài hát lỗi & mất tiếng')}`;
     await HttpUtils.apiWrapper(HttpMethod.POST, path);
@@ -215,7 +216,7 @@ describe('HttpUtils.apiWrapper', () => {
   });
 
   it('delivers a search text with "&", "=", "#", "+" and spaces as the one title value', async () => {
-    store.values.set('token', 'OLD');
+    store.values.set('token', JSON.stringify('OLD'));
     replies = [ok()];
     const text = "rock & roll = #1 + Thịnh Hành (remix)! it's *";
     await HttpUtils.apiWrapper(HttpMethod.GET, `search?title=${encodeQueryValue(text)}&page=1`);
@@ -244,7 +245,7 @@ describe('decodeBody over the wire', () => {
     ['UTF-8 bytes without a charset', 'application/json', utf8, String.fromCharCode(...utf8)],
     ['us-ascii with bytes above 0x7F', 'text/plain; charset=us-ascii', Uint8Array.of(0x41, 0xe9, 0x7f), 'A\ufffd\x7f'],
   ])('decodes %s', async (_, contentType, bytes, text) => {
-    store.values.set('token', 'OLD');
+    store.values.set('token', JSON.stringify('OLD'));
     replies = [{ status: 200, headers: contentType ? { 'Content-Type': contentType } : {}, body: bytes }];
     const response = await HttpUtils.apiWrapper(HttpMethod.GET, 'tag');
     expect(decodeBody(response)).toBe(text);

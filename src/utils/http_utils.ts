@@ -1,7 +1,9 @@
 import { type JsonObject, parseJsonObject } from '../models/json.ts';
 import { Token } from '../models/token.ts';
 import type { PreferenceStore } from '../platform/key_value_store/index.ts';
-import { PreferenceKeys, SharePreferenceManager } from '../preferences/share_preference_manager.ts';
+import { SharePreferenceManager } from '../preferences/share_preference_manager.ts';
+import { tokenKey } from '../preferences/start_up_keys.ts';
+import { readStored, writeStored } from '../preferences/stored_key.ts';
 import { appConfig } from './config.ts';
 import { debugLog } from '../log/debug_log.ts';
 
@@ -51,7 +53,7 @@ export const HttpUtils = {
    */
   async apiWrapper(method: HttpMethod, relativePath: string, signal?: AbortSignal): Promise<ApiResponse> {
     const store = SharePreferenceManager.preferences;
-    let token = store.getString(PreferenceKeys.token) ?? '';
+    let token = readStored(store, tokenKey) ?? '';
     if (token === '') token = await fetchToken(store, 'get token fail.');
     const headers: HeaderMap = {
       'Content-Type': 'application/json',
@@ -93,7 +95,7 @@ async function fetchToken(store: PreferenceStore, failure: ApiFailureText): Prom
     throw new ApiFailure(failure);
   }
   const { accessToken } = decodeJsonResponse(await readResponse(response), Token.fromJson);
-  await store.setString(PreferenceKeys.token, accessToken);
+  await writeStored(store, tokenKey, accessToken);
   debugLog('token stored');
   return accessToken;
 }

@@ -21,7 +21,8 @@ describe('kept remote settings', () => {
     const store = new MemoryPreferenceStore();
     keepSettings(store, BODY, new Date('2026-12-20T08:00:00.000Z'));
     await Promise.resolve();
-    expect(JSON.parse(String(store.values.get(KEY)))).toEqual({ version: 1, kept_at: '2026-12-20T08:00:00.000Z', body: BODY });
+    // As earlier builds kept it: the record's JSON text, as a JSON string.
+    expect(JSON.parse(JSON.parse(store.values.get(KEY)!) as string)).toEqual({ version: 1, kept_at: '2026-12-20T08:00:00.000Z', body: BODY });
 
     expect(applyKeptSettings(store)).toBe(true);
     const s = AppSetting.instance;
@@ -44,13 +45,13 @@ describe('kept remote settings', () => {
 
   it.each([
     ['not JSON', '{"version":1', /kept settings ignored: .*JSON/],
-    ['not a record', '[1]', /kept settings ignored: not a record/],
+    ['not a record', '[1]', /kept settings ignored: not an object/],
     ['an older version', JSON.stringify({ version: 0, kept_at: 'x', body: BODY }), /kept settings ignored: version 0, not 1/],
     ['no version', JSON.stringify({ kept_at: 'x', body: BODY }), /kept settings ignored: version undefined, not 1/],
     ['a body of another type', JSON.stringify({ version: 1, kept_at: 'x', body: { data: {} } }), /kept settings ignored: "kept_at" or "body"/],
     ['a body that does not parse', JSON.stringify({ version: 1, kept_at: 'x', body: '{"data":{"opacity":1}}' }), /kept settings ignored: /],
   ])('a record that is %s is logged and ignored: the defaults stay', (_what, text, logged) => {
-    const store = new MemoryPreferenceStore({ [KEY]: text });
+    const store = new MemoryPreferenceStore({ [KEY]: JSON.stringify(text) });
     expect(applyKeptSettings(store)).toBe(false);
     expect({ ...AppSetting.instance }).toEqual({ ...new AppSetting() });
     expect(lines.some((line) => logged.test(line))).toBe(true);

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Media } from '../../models/media.ts';
 import { MemoryPreferenceStore } from '../../platform/key_value_store/testing/memory_store.ts';
+import { listeningHistoryKey } from '../../preferences/stored_keys.ts';
 import { StandInAudioEngine } from '../../platform/audio/testing/stand_in_audio_engine.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
 import { MediaPlayerState } from '../player/media_player_state.ts';
-import { LISTENING_HISTORY_KEY, ListeningHistory, MAX_HISTORY_ENTRIES, recordListening } from './listening_history.ts';
+import { ListeningHistory, MAX_HISTORY_ENTRIES, recordListening } from './listening_history.ts';
 
 vi.mock('../../utils/http_utils.ts', () => ({
   HttpMethod: { GET: 'GET', POST: 'POST' },
@@ -52,9 +53,9 @@ describe('the listening history', () => {
     ['another version', JSON.stringify({ version: 9, entries: [] })],
     ['an entry without a time', JSON.stringify({ version: 1, entries: [{ song: {} }] })],
   ])('a record that is %s is ignored and forgotten', (_, text) => {
-    prefs.values.set(LISTENING_HISTORY_KEY, text);
+    prefs.values.set(listeningHistoryKey.name, JSON.stringify(text));
     expect(new ListeningHistory(prefs).entries).toEqual([]);
-    expect(prefs.values.has(LISTENING_HISTORY_KEY)).toBe(false);
+    expect(prefs.values.has(listeningHistoryKey.name)).toBe(false);
   });
 });
 

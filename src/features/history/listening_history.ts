@@ -1,15 +1,13 @@
 import type { Subscription } from 'rxjs';
-import { isJsonObject } from '../../models/json.ts';
-import { Media } from '../../models/media.ts';
+import type { Media } from '../../models/media.ts';
 import type { PreferenceStore } from '../../platform/key_value_store/index.ts';
+import type { HeardEntry } from '../../preferences/stored_records.ts';
+import { listeningHistoryKey, lookUpStored, writeStored } from '../../preferences/stored_keys.ts';
 import { ChangeNotifier } from '../../state/change_notifier.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { readState } from '../../state/state_registry.ts';
 import { MediaPlayerState } from '../player/media_player_state.ts';
 
-/** The preference key of the songs heard, kept apart from the library database. */
-export const LISTENING_HISTORY_KEY = 'listeningHistory';
-export const LISTENING_HISTORY_VERSION = 1;
 /** The most entries kept; the oldest go first. */
 export const MAX_HISTORY_ENTRIES = 500;
 /** A song counts as heard after this much of it has played (or all of a shorter one). */
@@ -17,11 +15,7 @@ export const HEARD_SECONDS = 30;
 /** Position steps larger than this (a seek, a stall caught up) do not count as listening. */
 const MAX_STEP_SECONDS = 2;
 
-export interface HeardEntry {
-  /** Wall-clock milliseconds when it counted as heard. */
-  at: number;
-  song: Media;
-}
+export type { HeardEntry } from '../../preferences/stored_records.ts';
 
 /** The same song for the history: the same link, else the same id, else the same title. */
 function songKey(song: Media): string {
@@ -29,7 +23,7 @@ function songKey(song: Media): string {
 }
 
 /**
- * The songs heard, in the preference store as one versioned JSON record of at most
+ * The songs heard, in the preference store as one versioned record of at most
  * MAX_HISTORY_ENTRIES entries, oldest first. A record that cannot be read is logged and forgotten.
  */
 export class ListeningHistory extends ChangeNotifier {
@@ -73,33 +67,18 @@ export class ListeningHistory extends ChangeNotifier {
   private _set(entries: HeardEntry[]): void {
     this._entries = entries;
     this._songs = undefined;
-    const text = JSON.stringify({
-      version: LISTENING_HISTORY_VERSION,
-      entries: entries.map((entry) => ({ at: entry.at, song: entry.song.toJson() })),
-    });
-    this._store.setString(LISTENING_HISTORY_KEY, text).catch((e: unknown) => debugLog(`listening history not saved: ${errorText(e)}`));
+    writeStored(this._store, listeningHistoryKey, entries).catch((e: unknown) => debugLog(`listening history not saved: ${errorText(e)}`));
     this.notifyListeners();
   }
 
   private _load(): HeardEntry[] {
-    const text = this._store.getString(LISTENING_HISTORY_KEY);
-    if (text === undefined) return [];
-    try {
-      const record: unknown = JSON.parse(text);
-      if (!isJsonObject(record) || record.version !== LISTENING_HISTORY_VERSION || !Array.isArray(record.entries)) {
-        throw new TypeError('not a history record of this version');
-      }
-      return record.entries.slice(-MAX_HISTORY_ENTRIES).map((entry: unknown, i) => {
-        if (!isJsonObject(entry) || typeof entry.at !== 'number' || !Number.isFinite(entry.at) || !isJsonObject(entry.song)) {
-          throw new TypeError(`entry ${i} is not a time and a song`);
-        }
-        return { at: entry.at, song: Media.fromJson(entry.song) };
-      });
-    } catch (e) {
-      debugLog(`listening history ignored: ${errorText(e)}`);
-      this._store.remove(LISTENING_HISTORY_KEY).catch((err: unknown) => debugLog(`listening history not removed: ${errorText(err)}`));
-      return [];
+    const kept = lookUpStored(this._store, listeningHistoryKey);
+    if (kept.kind === 'value') return kept.value.slice(-MAX_HISTORY_ENTRIES);
+    // A record that does not read has been logged; it is forgotten.
+    if (kept.kind === 'unreadable') {
+      this._store.remove(listeningHistoryKey.name).catch((e: unknown) => debugLog(`listening history not removed: ${errorText(e)}`));
     }
+    return [];
   }
 }
 

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Media } from '../../models/media.ts';
 import { MemoryPreferenceStore } from '../../platform/key_value_store/testing/memory_store.ts';
-import { encodeKeptPlayback, KEPT_PLAYBACK_KEY, KEPT_QUEUE_KEY, KeptPlaybackStore, MAX_KEPT_QUEUE_LENGTH, type KeptPlayback } from './kept_playback.ts';
+import { MAX_KEPT_QUEUE_LENGTH } from '../../preferences/kept_playback_records.ts';
+import { keptPlaybackKey, keptQueueKey } from '../../preferences/stored_keys.ts';
+import { KeptPlaybackStore, type KeptPlayback } from './kept_playback.ts';
+import { encodeKeptPlayback, keepRecord } from './testing/kept_records.ts';
 
 const song = (i: number, extra: Partial<Media> = {}) =>
   new Media({ id: i, title: `Bài ${i}`, link: `https://www.youtube.com/watch?v=${String(i).padStart(11, '0')}`, ...extra });
@@ -35,15 +38,15 @@ describe('the kept queue within its bound', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(log.mock.calls.filter(([line]) => String(line).includes('not kept'))).toHaveLength(1);
     log.mockRestore();
-    expect(prefs.getString(KEPT_QUEUE_KEY)).toBeUndefined();
-    expect(prefs.getString(KEPT_PLAYBACK_KEY)).toBeUndefined();
+    expect(prefs.values.has(keptQueueKey.name)).toBe(false);
+    expect(prefs.values.has(keptPlaybackKey.name)).toBe(false);
   });
 
   it('drops a kept queue over the bound (of an earlier build) when it is read', async () => {
     const prefs = new MemoryPreferenceStore();
     const records = encodeKeptPlayback(playback([song(1)]));
-    await prefs.setString(KEPT_PLAYBACK_KEY, records.playback);
-    await prefs.setString(KEPT_QUEUE_KEY, `${records.queue}${' '.repeat(MAX_KEPT_QUEUE_LENGTH)}`);
+    keepRecord(prefs, keptPlaybackKey.name, records.playback);
+    keepRecord(prefs, keptQueueKey.name, `${records.queue}${' '.repeat(MAX_KEPT_QUEUE_LENGTH)}`);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(new KeptPlaybackStore(prefs).load()).toBeUndefined();
     expect(log.mock.calls.some(([line]) => String(line).includes('more than'))).toBe(true);
@@ -53,8 +56,8 @@ describe('the kept queue within its bound', () => {
   it('brings back a song of a 120,000-character title with its title cut', async () => {
     const prefs = new MemoryPreferenceStore();
     const records = encodeKeptPlayback(playback([song(1, { title: 'x'.repeat(120_000) })]));
-    await prefs.setString(KEPT_PLAYBACK_KEY, records.playback);
-    await prefs.setString(KEPT_QUEUE_KEY, records.queue);
+    keepRecord(prefs, keptPlaybackKey.name, records.playback);
+    keepRecord(prefs, keptQueueKey.name, records.queue);
     expect(new KeptPlaybackStore(prefs).load()?.songs[0].title).toHaveLength(300);
   });
 });

@@ -1,24 +1,9 @@
-import { isJsonObject, type JsonObject } from '../../models/json.ts';
-import { Media } from '../../models/media.ts';
-import { MAX_SPEED, MIN_SPEED, type LoopMode } from '../../platform/audio/index.ts';
+import type { Media } from '../../models/media.ts';
+import type { LoopMode } from '../../platform/audio/index.ts';
 import type { PreferenceStore } from '../../platform/key_value_store/index.ts';
+import { MAX_KEPT_QUEUE_LENGTH, type PlaybackRecord, type QueueRecord, type ReadPlaybackRecord } from '../../preferences/kept_playback_records.ts';
+import { keptPlaybackKey, keptQueueKey, lookUpStored } from '../../preferences/stored_keys.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
-
-/** The preference key of the kept playback: where in the queue it was, and its modes. */
-export const KEPT_PLAYBACK_KEY = 'keptPlayback';
-/** The preference key of the kept queue's songs, written only when the queue changes. */
-export const KEPT_QUEUE_KEY = 'keptQueue';
-/** The records' form. The form before it (1) held the songs in the playback record itself; it is still read. */
-export const KEPT_PLAYBACK_VERSION = 2;
-const SONGS_IN_RECORD_VERSION = 1;
-
-/**
- * The longest queue record kept, in characters: a fifth of the 5 million an origin's localStorage
- * holds (a queue of 1,000 songs takes some 500,000). A longer queue is not kept (logged).
- */
-export const MAX_KEPT_QUEUE_LENGTH = 1_000_000;
-
-const LOOP_MODES: readonly LoopMode[] = ['off', 'all', 'one'];
 
 /** What is kept of playback across restarts: the queue, where it was in it, and its modes. */
 export interface KeptPlayback {
@@ -35,124 +20,32 @@ export interface KeptPlayback {
   title?: string;
 }
 
-/**
- * The two records' texts. Both carry the queue's token and the playback record the queue's length,
- * so that a playback record never pairs with the songs of another queue.
- */
-export interface KeptRecords {
-  playback: string;
-  queue: string;
-}
-
 /** A token for a new queue: it only has to differ from the tokens of this device's earlier queues. */
 export function newQueueToken(): string {
   return `${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 10)}`;
 }
 
-/** The songs as JSON text (an array of their JSON forms). */
-function encodeSongs(songs: readonly Media[]): string {
-  return JSON.stringify(songs.map((song) => song.toJson()));
-}
-
-function encodePlayback(kept: KeptPlayback, queue: string): string {
-  return JSON.stringify({
-    version: KEPT_PLAYBACK_VERSION,
-    queue,
-    length: kept.songs.length,
-    index: kept.index,
-    position: kept.position,
-    loopMode: kept.loopMode,
-    shuffle: kept.shuffle,
-    speed: kept.speed,
-    title: kept.title ?? null,
-  });
-}
-
-/** The queue record: the version and token first, the songs last. */
-function encodeQueue(queue: string, songs: readonly Media[]): string {
-  return `${JSON.stringify({ version: KEPT_PLAYBACK_VERSION, queue }).slice(0, -1)},"songs":${encodeSongs(songs)}}`;
-}
-
-/** Both records of `kept`, tied together by `queue`. */
-export function encodeKeptPlayback(kept: KeptPlayback, queue = newQueueToken()): KeptRecords {
-  return { playback: encodePlayback(kept, queue), queue: encodeQueue(queue, kept.songs) };
-}
-
-function fail(reason: string): never {
-  throw new TypeError(reason);
-}
-
-function parseObject(text: string, what: string): JsonObject {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch (e) {
-    fail(`${what}not JSON (${errorText(e)})`);
-  }
-  if (!isJsonObject(value)) fail(`${what}not an object`);
-  return value;
-}
-
-function decodeSongs(songs: unknown): Media[] {
-  if (!Array.isArray(songs) || songs.length === 0) fail('no songs');
-  return songs.map((song: unknown, i) => {
-    if (!isJsonObject(song)) fail(`song ${i} is not an object`);
-    try {
-      return Media.fromJson(song);
-    } catch (e) {
-      return fail(`song ${i}: ${errorText(e)}`);
-    }
-  });
-}
-
-/** The songs of the queue record `text` that belongs to the playback record's `queue` token and `length`. */
-function decodeQueue(text: string | undefined, queue: unknown, length: unknown): Media[] {
-  if (typeof queue !== 'string' || queue === '') fail(`queue ${JSON.stringify(queue)}`);
-  if (!Number.isInteger(length) || (length as number) <= 0) fail(`length ${JSON.stringify(length)}`);
-  if (text === undefined) fail('its songs are missing');
-  if (text.length > MAX_KEPT_QUEUE_LENGTH) fail(`its songs take ${text.length} characters, more than ${MAX_KEPT_QUEUE_LENGTH}`);
-  const record = parseObject(text, 'songs: ');
-  if (record.version !== KEPT_PLAYBACK_VERSION) fail(`songs of version ${JSON.stringify(record.version)}, not ${KEPT_PLAYBACK_VERSION}`);
-  if (record.queue !== queue) fail(`the songs are of another queue (${JSON.stringify(record.queue)}, not ${JSON.stringify(queue)})`);
-  const songs = decodeSongs(record.songs);
-  if (songs.length !== length) fail(`${songs.length} songs, not ${String(length)}`);
-  return songs;
+/** The playback record of `kept`, tied to its queue record by `queue` and the queue's length. */
+export function playbackRecord(kept: KeptPlayback, queue: string): PlaybackRecord {
+  const { index, position, loopMode, shuffle, speed, title } = kept;
+  return { queue, length: kept.songs.length, index, position, loopMode, shuffle, speed, title };
 }
 
 /**
- * Reads the kept playback back from its record and its queue's record (`queueText`, absent when
- * there is none); a record of the earlier form holds its songs itself. Throws a TypeError saying
- * what is wrong. `queue` is the token the songs were kept under (none for the earlier form).
+ * The kept playback of a playback record and its queue record (absent when there is none); a
+ * record of the earlier form holds its songs itself. Throws a TypeError saying why they do not
+ * pair. `queue` is the token the songs were kept under (none for the earlier form).
  */
-export function decodeKeptPlayback(text: string, queueText: string | undefined): KeptPlayback & { queue?: string } {
-  const record = parseObject(text, '');
-  const { version, index, position, loopMode, shuffle, speed, title } = record;
-  let songs: Media[];
-  let queue: string | undefined;
-  if (version === KEPT_PLAYBACK_VERSION) {
-    songs = decodeQueue(queueText, record.queue, record.length);
-    queue = record.queue as string;
-  } else if (version === SONGS_IN_RECORD_VERSION) {
-    songs = decodeSongs(record.songs);
-  } else {
-    fail(`version ${JSON.stringify(version)}, not ${KEPT_PLAYBACK_VERSION}`);
+export function joinKeptPlayback(record: ReadPlaybackRecord, queue: QueueRecord | undefined): KeptPlayback & { queue?: string } {
+  const { index, position, loopMode, shuffle, speed, title } = record;
+  const place = { index, position, loopMode, shuffle, speed, title };
+  if ('songs' in record) return { ...place, songs: record.songs };
+  if (!queue) throw new TypeError('its songs are missing');
+  if (queue.queue !== record.queue) {
+    throw new TypeError(`the songs are of another queue (${JSON.stringify(queue.queue)}, not ${JSON.stringify(record.queue)})`);
   }
-  if (!Number.isInteger(index) || (index as number) < 0 || (index as number) >= songs.length) fail(`index ${JSON.stringify(index)}`);
-  if (typeof position !== 'number' || !Number.isFinite(position) || position < 0) fail(`position ${JSON.stringify(position)}`);
-  if (!LOOP_MODES.includes(loopMode as LoopMode)) fail(`loop mode ${JSON.stringify(loopMode)}`);
-  if (typeof shuffle !== 'boolean') fail(`shuffle ${JSON.stringify(shuffle)}`);
-  if (typeof speed !== 'number' || !(speed >= MIN_SPEED && speed <= MAX_SPEED)) fail(`speed ${JSON.stringify(speed)}`);
-  if (title !== null && title !== undefined && typeof title !== 'string') fail(`title ${JSON.stringify(title)}`);
-  return {
-    songs,
-    index: index as number,
-    position,
-    loopMode: loopMode as LoopMode,
-    shuffle,
-    speed,
-    title: title ?? undefined,
-    queue,
-  };
+  if (queue.songs.length !== record.length) throw new TypeError(`${queue.songs.length} songs, not ${record.length}`);
+  return { ...place, songs: [...queue.songs], queue: record.queue };
 }
 
 function sameSongs(a: readonly Media[], b: readonly Media[]): boolean {
@@ -183,16 +76,21 @@ export class KeptPlaybackStore {
   }
 
   load(): KeptPlayback | undefined {
-    const text = this.store.getString(KEPT_PLAYBACK_KEY);
-    const queueText = this.store.getString(KEPT_QUEUE_KEY);
-    if (text === undefined) {
-      if (queueText !== undefined) this.drop('songs without their playback record');
+    const record = lookUpStored(this.store, keptPlaybackKey);
+    if (record.kind === 'absent') {
+      if (this.store.getText(keptQueueKey.name) !== undefined) this.drop('songs without their playback record');
+      return undefined;
+    }
+    // A record that does not read has been logged; both are forgotten.
+    const queue = record.kind === 'value' && !('songs' in record.value) ? lookUpStored(this.store, keptQueueKey) : undefined;
+    if (record.kind === 'unreadable' || queue?.kind === 'unreadable') {
+      this.clear();
       return undefined;
     }
     try {
-      const { queue, ...kept } = decodeKeptPlayback(text, queueText);
+      const { queue: token, ...kept } = joinKeptPlayback(record.value, queue?.kind === 'value' ? queue.value : undefined);
       // The kept songs need no writing again while they stay the queue.
-      if (queue !== undefined) this._queue = { songs: kept.songs, token: queue };
+      if (token !== undefined) this._queue = { songs: kept.songs, token };
       return kept;
     } catch (e) {
       this.drop(errorText(e));
@@ -207,7 +105,7 @@ export class KeptPlaybackStore {
   save(kept: KeptPlayback): void {
     if (!this._queue || !sameSongs(this._queue.songs, kept.songs)) {
       const token = newQueueToken();
-      const queueText = encodeQueue(token, kept.songs);
+      const queueText = keptQueueKey.write({ queue: token, songs: kept.songs });
       if (queueText.length > MAX_KEPT_QUEUE_LENGTH) {
         debugLog(`kept playback: a queue of ${kept.songs.length} songs takes ${queueText.length} characters, more than ${MAX_KEPT_QUEUE_LENGTH}; not kept`);
         this.clear();
@@ -219,10 +117,10 @@ export class KeptPlaybackStore {
       this._pendingQueue = queueText;
     }
     if (this._queue.token === '') return;
-    const text = encodePlayback(kept, this._queue.token);
+    const text = keptPlaybackKey.write(playbackRecord(kept, this._queue.token));
     if (text === this._written) return;
     this._written = text;
-    this.store.setString(KEPT_PLAYBACK_KEY, text).catch((e: unknown) => {
+    this.store.setText(keptPlaybackKey.name, text).catch((e: unknown) => {
       if (this._written === text) this._written = undefined;
       debugLog(`kept playback not saved: ${errorText(e)}`);
     });
@@ -234,7 +132,7 @@ export class KeptPlaybackStore {
     if (text === undefined) return;
     this._pendingQueue = undefined;
     const queue = this._queue;
-    this.store.setString(KEPT_QUEUE_KEY, text).catch((e: unknown) => {
+    this.store.setText(keptQueueKey.name, text).catch((e: unknown) => {
       // The next save writes them again (under a new token, with the playback record).
       if (this._queue === queue) this._queue = undefined;
       debugLog(`kept queue not saved: ${errorText(e)}`);
@@ -245,7 +143,7 @@ export class KeptPlaybackStore {
     this._written = undefined;
     this._queue = undefined;
     this._pendingQueue = undefined;
-    for (const key of [KEPT_PLAYBACK_KEY, KEPT_QUEUE_KEY]) {
+    for (const key of [keptPlaybackKey.name, keptQueueKey.name]) {
       this.store.remove(key).catch((e: unknown) => debugLog(`kept playback not removed: ${errorText(e)}`));
     }
   }

@@ -4,14 +4,9 @@ import { MemoryPreferenceStore } from '../../platform/key_value_store/testing/me
 import { StandInAudioEngine } from '../../platform/audio/testing/stand_in_audio_engine.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
 import { PlaylistState } from '../play_list/playlist_state.ts';
-import {
-  decodeKeptPlayback,
-  encodeKeptPlayback,
-  KEPT_PLAYBACK_KEY,
-  KEPT_QUEUE_KEY,
-  KeptPlaybackStore,
-  type KeptPlayback,
-} from './kept_playback.ts';
+import { keptPlaybackKey, keptQueueKey } from '../../preferences/stored_keys.ts';
+import { KeptPlaybackStore, type KeptPlayback } from './kept_playback.ts';
+import { decodeKeptPlayback, encodeKeptPlayback, keepRecord, storedPlayback, storedRecord } from './testing/kept_records.ts';
 import { MediaPlayerState } from './media_player_state.ts';
 import { PlaybackKeeper, QUEUE_SAVE_DELAY_MS, SAVE_INTERVAL_MS } from './playback_keeper.ts';
 
@@ -49,15 +44,14 @@ let clock: number;
 let keeper: PlaybackKeeper;
 let logs: string[];
 
-const stored = () => {
-  const text = prefs.getString(KEPT_PLAYBACK_KEY);
-  return text === undefined ? undefined : decodeKeptPlayback(text, prefs.getString(KEPT_QUEUE_KEY));
-};
+const KEPT_PLAYBACK_KEY = keptPlaybackKey.name;
+const KEPT_QUEUE_KEY = keptQueueKey.name;
+const stored = () => storedPlayback(prefs);
 /** Puts both records of `record` in the store. */
 const keep = (record: KeptPlayback) => {
   const { playback, queue } = encodeKeptPlayback(record);
-  prefs.values.set(KEPT_PLAYBACK_KEY, playback);
-  prefs.values.set(KEPT_QUEUE_KEY, queue);
+  keepRecord(prefs, KEPT_PLAYBACK_KEY, playback);
+  keepRecord(prefs, KEPT_QUEUE_KEY, queue);
 };
 /** A record as the release before this form wrote it: one record, songs and all. */
 const versionOne = (record: KeptPlayback) =>
@@ -145,7 +139,7 @@ describe('the kept records', () => {
     ['a record without its songs', { [KEPT_PLAYBACK_KEY]: records.playback }, 'its songs are missing'],
     ['songs without their record', { [KEPT_QUEUE_KEY]: records.queue }, 'songs without their playback record'],
   ])('ignore %s with a debug line and forget both', (_case, values, reason) => {
-    for (const [key, value] of Object.entries(values)) prefs.values.set(key, value);
+    for (const [key, value] of Object.entries(values)) keepRecord(prefs, key, value);
     expect(new KeptPlaybackStore(prefs).load()).toBeUndefined();
     expect(logs).toContain(`kept playback ignored: ${reason}`);
     expect([...prefs.values.keys()]).toEqual([]);
@@ -153,7 +147,7 @@ describe('the kept records', () => {
 
   it('log a refused write and write the same record only once', async () => {
     const store = new KeptPlaybackStore(prefs);
-    const write = vi.spyOn(prefs, 'setString');
+    const write = vi.spyOn(prefs, 'setText');
     const songs = kept().songs;
     store.save(kept({ songs }));
     store.save(kept({ songs }));
@@ -167,7 +161,7 @@ describe('the kept records', () => {
 
   it('write the songs again only when the queue changes, when flushed', () => {
     const store = new KeptPlaybackStore(prefs);
-    const write = vi.spyOn(prefs, 'setString');
+    const write = vi.spyOn(prefs, 'setText');
     const songs = [song(1), song(2), song(3)];
     const ids = () => stored()?.songs.map((m) => m.id);
     store.save(kept({ songs }));
@@ -195,15 +189,15 @@ describe('the kept records', () => {
   });
 
   it('replace a record of the earlier form with the new form at the next save, without writing the songs twice after', () => {
-    prefs.values.set(KEPT_PLAYBACK_KEY, versionOne(kept()));
+    keepRecord(prefs, KEPT_PLAYBACK_KEY, versionOne(kept()));
     const store = new KeptPlaybackStore(prefs);
     const back = store.load();
     expect(back?.songs.map((m) => m.id)).toEqual([1, 2, 3]);
     store.save({ ...back!, position: 75 });
     store.flush();
-    expect(JSON.parse(prefs.getString(KEPT_PLAYBACK_KEY)!)).toMatchObject({ version: 2, position: 75, length: 3 });
+    expect(JSON.parse(storedRecord(prefs, KEPT_PLAYBACK_KEY)!)).toMatchObject({ version: 2, position: 75, length: 3 });
     expect(stored()?.songs.map((m) => m.id)).toEqual([1, 2, 3]);
-    const write = vi.spyOn(prefs, 'setString');
+    const write = vi.spyOn(prefs, 'setText');
     const again = new KeptPlaybackStore(prefs);
     const reloaded = again.load()!;
     again.save({ ...reloaded, position: 80 });
@@ -273,7 +267,7 @@ describe('keeping what plays', () => {
     await playThird();
     expect(stored()).toMatchObject({ index: 2, position: 0, title: 'Thịnh Hành' });
     expect(stored()?.songs.map((m) => m.id)).toEqual([1, 2, 3]);
-    const write = vi.spyOn(prefs, 'setString');
+    const write = vi.spyOn(prefs, 'setText');
     clock += SAVE_INTERVAL_MS - 1;
     engine.at(4.9);
     expect(stored()?.position).toBe(0);

@@ -9,7 +9,7 @@ import { NavigatorHost } from '../../platform/navigator/index.ts';
 import { readState, registerState, resetStateRegistry } from '../../state/state_registry.ts';
 import { AppTheme } from '../../theme/theme.ts';
 import { SoundButton } from './sound_button.tsx';
-import { SOUND_OPTIONS_KEY } from './sound_settings.ts';
+import { readStored, soundOptionsKey, writeStored } from '../../preferences/stored_keys.ts';
 import { SoundSettingsState } from './sound_settings_state.ts';
 
 /** An engine that keeps the options it is given, with a status the test sets. */
@@ -31,7 +31,7 @@ function renderButton(): void {
   );
 }
 
-const kept = () => JSON.parse(store.getString(SOUND_OPTIONS_KEY)!) as SoundOptions;
+const kept = () => readStored(store, soundOptionsKey);
 
 beforeEach(() => {
   resetStateRegistry();
@@ -68,15 +68,15 @@ describe('the sound sheet', () => {
 
   it('puts the kept choices back, and a kept record of the wrong form plays with everything off', () => {
     const options: SoundOptions = { crossfadeSeconds: 6, levelling: true, equalizer: 'edm', customGains: [0, 0, 0, 0, 0] };
-    store.values.set(SOUND_OPTIONS_KEY, JSON.stringify(options));
+    void writeStored(store, soundOptionsKey, options);
     readState(SoundSettingsState).restore(store);
     expect(engine.applied.at(-1)).toEqual(options);
     for (const bad of ['{', '{"crossfadeSeconds":5,"levelling":true,"equalizer":"edm","customGains":[0,0,0,0,0]}', '{"crossfadeSeconds":6,"levelling":1,"equalizer":"edm","customGains":[0,0,0,0,0]}', '{"crossfadeSeconds":6,"levelling":true,"equalizer":"edm","customGains":[0,0]}']) {
-      store.values.set(SOUND_OPTIONS_KEY, bad);
+      store.values.set(soundOptionsKey.name, JSON.stringify(bad));
       readState(SoundSettingsState).restore(store);
       expect(engine.applied.at(-1)).toEqual(SOUND_OPTIONS_OFF);
     }
-    expect(vi.mocked(console.log).mock.calls.some(([line]) => String(line).startsWith('sound options: kept choices unreadable'))).toBe(true);
+    expect(vi.mocked(console.log).mock.calls.some(([line]) => String(line).startsWith('sound options ignored: '))).toBe(true);
   });
 
   it('says when the options cannot act on the current server', async () => {

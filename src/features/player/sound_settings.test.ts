@@ -1,14 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceStore } from '../../platform/key_value_store/testing/memory_store.ts';
 import { SharePreferenceManager } from '../../preferences/share_preference_manager.ts';
-import { createAppAudioEngine, KeptLoudness, SONG_LOUDNESS_KEY, SONG_LOUDNESS_LIMIT, SOUND_OPTIONS_KEY } from './sound_settings.ts';
+import { readStored, songLoudnessKey, soundOptionsKey, writeStored } from '../../preferences/stored_keys.ts';
+import { createAppAudioEngine, KeptLoudness, SONG_LOUDNESS_LIMIT } from './sound_settings.ts';
 
 describe('kept loudness', () => {
   it('keeps each song’s measure in the store, reads it back after a restart, and drops the oldest past the limit', async () => {
     const store = new MemoryPreferenceStore();
     const loudness = new KeptLoudness(() => store);
     loudness.set('abcdefghijk', -9.123);
-    expect(JSON.parse(store.getString(SONG_LOUDNESS_KEY)!)).toEqual({ abcdefghijk: -9.12 });
+    expect(readStored(store, songLoudnessKey)).toEqual(new Map([['abcdefghijk', -9.12]]));
     expect(new KeptLoudness(() => store).get('abcdefghijk')).toBe(-9.12);
     for (let i = 0; i < SONG_LOUDNESS_LIMIT; i++) loudness.set(`song${i}`, -20);
     expect(loudness.get('abcdefghijk')).toBeUndefined();
@@ -20,18 +21,17 @@ describe('kept loudness', () => {
     const opened: { store?: MemoryPreferenceStore } = {};
     const loudness = new KeptLoudness(() => opened.store);
     expect(loudness.get('x')).toBeUndefined();
-    opened.store = new MemoryPreferenceStore({ [SONG_LOUDNESS_KEY]: '[1,2]' });
+    opened.store = new MemoryPreferenceStore({ [songLoudnessKey.name]: JSON.stringify('[1,2]') });
     expect(loudness.get('x')).toBeUndefined();
-    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('song loudness unreadable'));
+    expect(console.log).toHaveBeenCalledWith('song loudness ignored: not an object');
   });
 });
 
 describe('the app’s engine', () => {
   it('is given the kept choices when made; without Web Audio they are logged as unavailable and playback goes on', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const store = new MemoryPreferenceStore({
-      [SOUND_OPTIONS_KEY]: JSON.stringify({ crossfadeSeconds: 4, levelling: false, equalizer: 'off', customGains: [0, 0, 0, 0, 0] }),
-    });
+    const store = new MemoryPreferenceStore();
+    await writeStored(store, soundOptionsKey, { crossfadeSeconds: 4, levelling: false, equalizer: 'off', customGains: [0, 0, 0, 0, 0] });
     await SharePreferenceManager.init(async () => store);
     try {
       const engine = createAppAudioEngine();

@@ -1,11 +1,6 @@
 import {
   type AudioEngine,
   createAudioEngine,
-  CROSSFADE_CHOICES,
-  clampBand,
-  EQUALIZER_BANDS_HZ,
-  EQUALIZER_PRESETS,
-  type EqualizerPreset,
   type LoudnessStore,
   needsSoundGraph,
   SOUND_OPTIONS_OFF,
@@ -13,57 +8,15 @@ import {
 } from '../../platform/audio/index.ts';
 import type { PreferenceStore } from '../../platform/key_value_store/index.ts';
 import { SharePreferenceManager } from '../../preferences/share_preference_manager.ts';
+import { readStored, songLoudnessKey, soundOptionsKey, writeStored } from '../../preferences/stored_keys.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 
-/** The preference key of the sound sheet's choices. */
-export const SOUND_OPTIONS_KEY = 'soundOptions';
-/** The preference key of the songs' measured loudness (LUFS by song id). */
-export const SONG_LOUDNESS_KEY = 'songLoudness';
 /** How many songs' loudness is kept; the oldest measures go first. */
 export const SONG_LOUDNESS_LIMIT = 2000;
 
-export function encodeSoundOptions(options: SoundOptions): string {
-  return JSON.stringify({
-    crossfadeSeconds: options.crossfadeSeconds,
-    levelling: options.levelling,
-    equalizer: options.equalizer,
-    customGains: options.customGains,
-  });
-}
-
-/** The kept choices; anything of the wrong form fails with the reason (nothing is guessed). */
-export function decodeSoundOptions(text: string): SoundOptions {
-  const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError('not an object');
-  const { crossfadeSeconds, levelling, equalizer, customGains } = value as Record<string, unknown>;
-  if (!CROSSFADE_CHOICES.some((choice) => choice === crossfadeSeconds)) throw new TypeError(`crossfade ${String(crossfadeSeconds)}`);
-  if (typeof levelling !== 'boolean') throw new TypeError('levelling is not a flag');
-  if (!EQUALIZER_PRESETS.includes(equalizer as EqualizerPreset)) throw new TypeError(`equalizer ${String(equalizer)}`);
-  if (
-    !Array.isArray(customGains) ||
-    customGains.length !== EQUALIZER_BANDS_HZ.length ||
-    !customGains.every((db) => typeof db === 'number' && Number.isFinite(db))
-  ) {
-    throw new TypeError('custom gains are not five numbers');
-  }
-  return {
-    crossfadeSeconds: crossfadeSeconds as number,
-    levelling,
-    equalizer: equalizer as EqualizerPreset,
-    customGains: (customGains as number[]).map(clampBand),
-  };
-}
-
-/** The kept choices, or all off (logged) when there are none readable. */
+/** The kept choices, or all off when there are none readable (logged). */
 export function readSoundOptions(store: PreferenceStore): SoundOptions {
-  const text = store.getString(SOUND_OPTIONS_KEY);
-  if (text === undefined) return SOUND_OPTIONS_OFF;
-  try {
-    return decodeSoundOptions(text);
-  } catch (e) {
-    debugLog(`sound options: kept choices unreadable (${errorText(e)}); all off`);
-    return SOUND_OPTIONS_OFF;
-  }
+  return readStored(store, soundOptionsKey) ?? SOUND_OPTIONS_OFF;
 }
 
 /**
@@ -90,27 +43,16 @@ export class KeptLoudness implements LoudnessStore {
     }
     const store = this._store();
     if (!store) return;
-    store
-      .setString(SONG_LOUDNESS_KEY, JSON.stringify(Object.fromEntries(values)))
-      .catch((e: unknown) => debugLog(`song loudness not kept: ${errorText(e)}`));
+    writeStored(store, songLoudnessKey, values).catch((e: unknown) => debugLog(`song loudness not kept: ${errorText(e)}`));
   }
 
   private _read(): Map<string, number> {
     if (this._values) return this._values;
-    const values = new Map<string, number>();
-    const text = this._store()?.getString(SONG_LOUDNESS_KEY);
-    if (text !== undefined) {
-      try {
-        const record: unknown = JSON.parse(text);
-        if (typeof record !== 'object' || record === null || Array.isArray(record)) throw new TypeError('not an object');
-        for (const [key, lufs] of Object.entries(record)) if (typeof lufs === 'number' && Number.isFinite(lufs)) values.set(key, lufs);
-      } catch (e) {
-        debugLog(`song loudness unreadable (${errorText(e)}); measured anew`);
-      }
-    }
+    const store = this._store();
     // Read from the store once it is open; until then nothing is known and nothing is cached.
-    if (this._store()) this._values = values;
-    return values;
+    if (!store) return new Map();
+    this._values = readStored(store, songLoudnessKey) ?? new Map();
+    return this._values;
   }
 }
 

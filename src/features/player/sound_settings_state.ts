@@ -5,7 +5,8 @@ import { ChangeNotifier } from '../../state/change_notifier.ts';
 import { isStateCreated, readState } from '../../state/state_registry.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { MediaPlayerState } from './media_player_state.ts';
-import { encodeSoundOptions, openedStore, readSoundOptions, SOUND_OPTIONS_KEY } from './sound_settings.ts';
+import { soundOptionsKey, writeStored } from '../../preferences/stored_keys.ts';
+import { openedStore, readSoundOptions } from './sound_settings.ts';
 
 /**
  * The sound sheet's choices (crossfade, levelling, equalizer): applied to the engine at once and
@@ -41,7 +42,7 @@ export class SoundSettingsState extends ChangeNotifier {
     const options = { ...this.options, ...change };
     this._apply(options);
     const store = this._store ?? openedStore();
-    store?.setString(SOUND_OPTIONS_KEY, encodeSoundOptions(options)).catch((e: unknown) => debugLog(`sound options not kept: ${errorText(e)}`));
+    if (store) writeStored(store, soundOptionsKey, options).catch((e: unknown) => debugLog(`sound options not kept: ${errorText(e)}`));
   }
 
   dispose(): void {

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Media } from '../../models/media.ts';
 import { MemoryPreferenceStore } from '../../platform/key_value_store/testing/memory_store.ts';
+import { readStored, savedSongsPendingKey } from '../../preferences/stored_keys.ts';
 import type { SaveProgress } from '../../platform/saved_media/index.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
 import {
   FULL_DISK_MESSAGE,
-  PENDING_SAVES_KEY,
   SAVE_CONCURRENCY,
   SavedSongsState,
   type SavedMediaPlatform,
@@ -79,17 +79,17 @@ describe('SavedSongsState', () => {
     expect(state.isSaved(songs[1])).toBe(true);
     expect(state.progressOf(songs[1])).toBeUndefined();
     expect(running(downloads)).toEqual([2, 3, 4, 5].map(address));
-    expect(JSON.parse(store.getString(PENDING_SAVES_KEY)!)).toEqual([3, 4, 5].map(address));
+    expect(readStored(store, savedSongsPendingKey)).toEqual([3, 4, 5].map(address));
 
     for (const d of downloads.slice(1)) d.finish();
     await settle();
     expect(state.countOf(songs)).toEqual({ saved: 5, wanted: 5 });
-    expect(store.getString(PENDING_SAVES_KEY)).toBeUndefined();
+    expect(store.getText(savedSongsPendingKey.name)).toBeUndefined();
   });
 
   it('resumes the downloads kept from the last run, leaving out those saved meanwhile', async () => {
     const store = new MemoryPreferenceStore();
-    await store.setString(PENDING_SAVES_KEY, JSON.stringify([address(1), address(2), 7]));
+    await store.setText(savedSongsPendingKey.name, JSON.stringify(JSON.stringify([address(1), address(2), 7])));
     const { platform, downloads } = standIn([address(1)], store);
     const state = new SavedSongsState(platform);
     await state.started;
@@ -110,7 +110,7 @@ describe('SavedSongsState', () => {
     expect(state.message?.text).toBe(FULL_DISK_MESSAGE);
     expect(downloads.every((d) => d.address === address(1) || d.signal.aborted)).toBe(true);
     expect(state.countOf(songs)).toEqual({ saved: 1, wanted: 1 });
-    expect(store.getString(PENDING_SAVES_KEY)).toBeUndefined();
+    expect(store.getText(savedSongsPendingKey.name)).toBeUndefined();
     // An aborted download that rejects afterwards changes nothing.
     downloads[2].fail(new DOMException('aborted', 'AbortError'));
     await settle();
@@ -128,7 +128,7 @@ describe('SavedSongsState', () => {
     expect(state.message?.text).toMatch(/^Không tải được/);
     expect(state.progressOf(song(1))).toBeUndefined();
     expect(downloads.slice(2).map((d) => d.address)).toEqual([3, 4, 5].map(address));
-    expect(JSON.parse(store.getString(PENDING_SAVES_KEY)!)).toEqual([3, 4, 5, 1].map(address));
+    expect(readStored(store, savedSongsPendingKey)).toEqual([3, 4, 5, 1].map(address));
 
     const next = standIn([], store);
     await new SavedSongsState(next.platform).started;
@@ -167,7 +167,7 @@ describe('SavedSongsState', () => {
     expect(state.countOf(list)).toEqual({ saved: 1, wanted: 1 });
     expect(cache.has(address(1))).toBe(true);
     await settle();
-    expect(JSON.parse(store.getString(PENDING_SAVES_KEY)!)).toEqual([address(7)]);
+    expect(readStored(store, savedSongsPendingKey)).toEqual([address(7)]);
     // A stopped download that settles afterwards changes nothing, and its stored file is freed.
     downloads.find((d) => d.address === address(2))!.finish();
     await settle();

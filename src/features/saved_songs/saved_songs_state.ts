@@ -9,6 +9,7 @@ import {
   type SaveProgress,
 } from '../../platform/saved_media/index.ts';
 import { keepStorage } from '../../platform/storage/index.ts';
+import { readStored, savedSongsPendingKey, writeStored } from '../../preferences/stored_keys.ts';
 import { VersionNotifier } from '../../state/version_notifier.ts';
 import { readState, registerState } from '../../state/state_registry.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
@@ -17,8 +18,6 @@ import { songMediaAddress } from '../../utils/media_address.ts';
 
 /** Downloads running at once. */
 export const SAVE_CONCURRENCY = 3;
-/** The preference key of the downloads not finished yet (their addresses, in order). */
-export const PENDING_SAVES_KEY = 'savedSongsPending';
 export const FULL_DISK_MESSAGE = 'Bộ nhớ đầy: đã dừng tải. Các bài đã tải vẫn được giữ.';
 export const SAVE_FAILED_MESSAGE = 'Không tải được bài hát. Hãy thử lại khi có mạng.';
 
@@ -92,13 +91,10 @@ export class SavedSongsState extends VersionNotifier {
       debugLog(`saved songs: not read: ${errorText(e)}`);
     }
     try {
-      const text = (await this._platform.openStore()).getString(PENDING_SAVES_KEY);
-      const pending: unknown = text === undefined ? [] : JSON.parse(text);
-      if (Array.isArray(pending)) {
-        const resumed = pending.filter((a): a is string => typeof a === 'string' && !this._saved.has(a));
-        this._pending = [...new Set([...resumed, ...this._pending])];
-        if (resumed.length > 0) debugLog(`saved songs: resuming ${resumed.length} downloads`);
-      }
+      const pending = readStored(await this._platform.openStore(), savedSongsPendingKey) ?? [];
+      const resumed = pending.filter((a) => !this._saved.has(a));
+      this._pending = [...new Set([...resumed, ...this._pending])];
+      if (resumed.length > 0) debugLog(`saved songs: resuming ${resumed.length} downloads`);
     } catch (e) {
       debugLog(`saved songs: unfinished downloads not read: ${errorText(e)}`);
     }
@@ -288,10 +284,9 @@ export class SavedSongsState extends VersionNotifier {
 
   private _keepPending(): void {
     const kept = [...this._pending, ...this._deferred];
-    const pending = kept.length === 0 ? undefined : JSON.stringify(kept);
     this._platform
       .openStore()
-      .then((store) => (pending === undefined ? store.remove(PENDING_SAVES_KEY) : store.setString(PENDING_SAVES_KEY, pending)))
+      .then((store) => (kept.length === 0 ? store.remove(savedSongsPendingKey.name) : writeStored(store, savedSongsPendingKey, kept)))
       .catch((e: unknown) => debugLog(`saved songs: unfinished downloads not kept: ${errorText(e)}`));
   }
 

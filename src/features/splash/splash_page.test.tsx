@@ -61,7 +61,7 @@ describe('SplashPage start-up', () => {
   it('runs its creation once, logs in order, applies the stored theme and the settings', async () => {
     const api = vi.spyOn(HttpUtils, 'apiWrapper').mockResolvedValue(okResponse());
     const store = await SharePreferenceManager.init();
-    await store.setBool('darkTheme', true);
+    await store.setText('darkTheme', 'true');
     SharePreferenceManager.reset();
 
     renderSplash();

@@ -2,6 +2,7 @@ import { AdManager } from '../../ads/ad_manager.ts';
 import { AdSize, BannerAd } from '../../platform/ad_sdk/index.ts';
 import { getPushClient } from '../../platform/push/index.ts';
 import type { PreferenceStore } from '../../platform/key_value_store/index.ts';
+import { pushRefusals } from '../../preferences/push_refusals.ts';
 import { SharePreferenceManager } from '../../preferences/share_preference_manager.ts';
 import { ScreenState } from '../../state/screen_state.ts';
 import { setThemeFromStore } from '../../theme/theme_state.ts';
@@ -119,7 +120,7 @@ export class SplashViewState extends ScreenState {
    * refusal).
    */
   gotoHome(): void {
-    void getPushClient().subscribeAfterGesture();
+    void getPushClient().subscribeAfterGesture(pushRefusals());
     // The navigator comes with the rest of the app, which is there once this screen is in it.
     this._app()
       .then((shell) => shell.getNavigator().pushReplacement(() => <shell.MainV2 />))

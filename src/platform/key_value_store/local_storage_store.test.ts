@@ -7,31 +7,30 @@ describe('LocalStoragePreferenceStore', () => {
     localStorage.clear();
   });
 
-  it('keeps typed values as JSON text under "velmora." + the key', async () => {
+  it('keeps each text as it is given under "velmora." + the key', async () => {
     const store = new LocalStoragePreferenceStore(localStorage);
-    await store.setString('token', 'abc');
-    await store.setBool('darkTheme', true);
+    await store.setText('token', '"abc"');
+    await store.setText('pushRefused', '1');
     expect(localStorage.getItem('velmora.token')).toBe('"abc"');
-    expect(localStorage.getItem('velmora.darkTheme')).toBe('true');
+    expect(localStorage.getItem('velmora.pushRefused')).toBe('1');
     const reopened = new LocalStoragePreferenceStore(localStorage);
-    expect(reopened.getString('token')).toBe('abc');
-    expect(reopened.getBool('darkTheme')).toBe(true);
-    expect(reopened.getString('missing')).toBeUndefined();
+    expect(reopened.getText('token')).toBe('"abc"');
+    expect(reopened.getText('missing')).toBeUndefined();
     await reopened.remove('token');
     await reopened.remove('missing');
     expect(localStorage.getItem('velmora.token')).toBeNull();
-    expect(reopened.getBool('darkTheme')).toBe(true);
+    expect(reopened.getText('pushRefused')).toBe('1');
   });
 
-  it.each([
-    ['token', 'not json', 'getString'],
-    ['token', 'true', 'getString'],
-    ['darkTheme', '"yes"', 'getBool'],
-  ] as const)('reads a corrupt %s (%s) as absent and logs it without the value', (key, raw, getter) => {
+  it('reads a key the platform cannot read as absent, and logs it', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    localStorage.setItem(`velmora.${key}`, raw);
-    expect(new LocalStoragePreferenceStore(localStorage)[getter](key)).toBeUndefined();
-    expect(log).toHaveBeenCalledWith(`preference "${key}" holds an unreadable value; treated as absent`);
+    const failing = {
+      getItem: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    } as unknown as Storage;
+    expect(new LocalStoragePreferenceStore(failing).getText('token')).toBeUndefined();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^preference "token" could not be read: .*denied$/));
   });
 
   it('rejects a write the platform refuses (quota) with a clear error', async () => {
@@ -41,15 +40,15 @@ describe('LocalStoragePreferenceStore', () => {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       },
     } as unknown as Storage;
-    await expect(new LocalStoragePreferenceStore(full).setBool('darkTheme', true)).rejects.toThrow(
+    await expect(new LocalStoragePreferenceStore(full).setText('darkTheme', 'true')).rejects.toThrow(
       /^Preference "darkTheme" not saved: .*The quota has been exceeded\.$/,
     );
   });
 
   it('opens without storage: reads find nothing, writes reject', async () => {
     const store = new LocalStoragePreferenceStore(undefined, 'localStorage is not available: denied');
-    expect(store.getString('token')).toBeUndefined();
-    await expect(store.setString('token', 'x')).rejects.toThrow('Preference "token" not saved: localStorage is not available: denied');
+    expect(store.getText('token')).toBeUndefined();
+    await expect(store.setText('token', '"x"')).rejects.toThrow('Preference "token" not saved: localStorage is not available: denied');
   });
 
   it('detects a localStorage that throws on access', () => {

@@ -4,11 +4,9 @@ import type { PreferenceStore } from './preference_store.ts';
 /** Prefix of every key the app writes to localStorage. */
 const KEY_PREFIX = 'velmora.';
 
-type StoredValue = string | boolean;
-
 /**
- * Preferences kept in localStorage, each value as JSON text under KEY_PREFIX + key. Values are
- * never logged: the token is a credential.
+ * The key-value store in localStorage, each text under KEY_PREFIX + key. Texts are never logged:
+ * the token is a credential.
  */
 export class LocalStoragePreferenceStore implements PreferenceStore {
   /** `storage` is undefined when the platform denies localStorage; reads then find nothing. */
@@ -17,20 +15,22 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
     private readonly unavailableReason = 'localStorage is not available',
   ) {}
 
-  getString(key: string): string | undefined {
-    return this.read(key, (value): value is string => typeof value === 'string');
+  getText(key: string): string | undefined {
+    try {
+      return this.storage?.getItem(KEY_PREFIX + key) ?? undefined;
+    } catch (e) {
+      debugLog(`preference "${key}" could not be read: ${errorText(e)}`);
+      return undefined;
+    }
   }
 
-  getBool(key: string): boolean | undefined {
-    return this.read(key, (value): value is boolean => typeof value === 'boolean');
-  }
-
-  setString(key: string, value: string): Promise<void> {
-    return this.write(key, value);
-  }
-
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.write(key, value);
+  async setText(key: string, text: string): Promise<void> {
+    if (!this.storage) throw new Error(`Preference "${key}" not saved: ${this.unavailableReason}`);
+    try {
+      this.storage.setItem(KEY_PREFIX + key, text);
+    } catch (e) {
+      throw new Error(`Preference "${key}" not saved: ${errorText(e)}`, { cause: e });
+    }
   }
 
   async remove(key: string): Promise<void> {
@@ -39,34 +39,6 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
       this.storage.removeItem(KEY_PREFIX + key);
     } catch (e) {
       throw new Error(`Preference "${key}" not removed: ${errorText(e)}`, { cause: e });
-    }
-  }
-
-  private read<T extends StoredValue>(key: string, isValid: (value: unknown) => value is T): T | undefined {
-    let text: string | null;
-    try {
-      text = this.storage?.getItem(KEY_PREFIX + key) ?? null;
-    } catch (e) {
-      debugLog(`preference "${key}" could not be read: ${errorText(e)}`);
-      return undefined;
-    }
-    if (text === null) return undefined;
-    try {
-      const value: unknown = JSON.parse(text);
-      if (isValid(value)) return value;
-    } catch {
-      // reported below
-    }
-    debugLog(`preference "${key}" holds an unreadable value; treated as absent`);
-    return undefined;
-  }
-
-  private async write(key: string, value: StoredValue): Promise<void> {
-    if (!this.storage) throw new Error(`Preference "${key}" not saved: ${this.unavailableReason}`);
-    try {
-      this.storage.setItem(KEY_PREFIX + key, JSON.stringify(value));
-    } catch (e) {
-      throw new Error(`Preference "${key}" not saved: ${errorText(e)}`, { cause: e });
     }
   }
 }

@@ -2,7 +2,13 @@ import { getServiceWorker } from '../service_worker/index.ts';
 import { WebPushClient, type PushClient } from './push_client.ts';
 
 export { _firebaseMessagingBackgroundHandler } from './background_handler.ts';
-export { WebPushClient, type PushClient, type PushListener, type BackgroundMessageHandler } from './push_client.ts';
+export {
+  WebPushClient,
+  type BackgroundMessageHandler,
+  type PushClient,
+  type PushListener,
+  type RefusalMemory,
+} from './push_client.ts';
 export type { PushMessage } from './push_message.ts';
 
 let client: PushClient | null = null;

@@ -99,9 +99,10 @@ describe('WebPushClient.subscribeAfterGesture', () => {
 
   it('asks for the permission, then subscribes with the configured key', async () => {
     const { win, subscribe } = fakeWindow({ permission: 'default', answer: 'granted' });
-    const push = client(win, { refusals: memory() });
+    const push = client(win);
+    const refusals = memory();
     await push.initialize();
-    await push.subscribeAfterGesture();
+    await push.subscribeAfterGesture(refusals);
     expect(notificationOf(win).requestPermission).toHaveBeenCalledOnce();
     const options = subscribe.mock.calls[0][0];
     expect(options.userVisibleOnly).toBe(true);
@@ -109,7 +110,7 @@ describe('WebPushClient.subscribeAfterGesture', () => {
     expect(base64UrlToBytes(KEY)).toHaveLength(65);
     expect(lines()).toContain('push: subscribed');
     // Once per page, however often the button is tapped.
-    await push.subscribeAfterGesture();
+    await push.subscribeAfterGesture(refusals);
     expect(subscribe).toHaveBeenCalledOnce();
   });
 
@@ -127,9 +128,9 @@ describe('WebPushClient.subscribeAfterGesture', () => {
     ['an earlier subscription', { permission: 'granted', existing: {} }, {}, false, 'push: subscribed'],
   ] as const)('with %s it asks nothing and logs', async (_case, fake, extra, refused, line) => {
     const { win } = fakeWindow(fake);
-    const push = client(win, { refusals: memory(refused), ...extra });
+    const push = client(win, extra);
     await push.initialize();
-    await expect(push.subscribeAfterGesture()).resolves.toBeUndefined();
+    await expect(push.subscribeAfterGesture(memory(refused))).resolves.toBeUndefined();
     expect(notificationOf(win).requestPermission).not.toHaveBeenCalled();
     expect(lines()).toContain(line);
   });
@@ -137,14 +138,14 @@ describe('WebPushClient.subscribeAfterGesture', () => {
   it.each(['denied', 'default'] as const)('remembers an answer of "%s" and never asks again', async (answer) => {
     const refusals = memory();
     const first = fakeWindow({ permission: 'default', answer });
-    const push = client(first.win, { refusals });
+    const push = client(first.win);
     await push.initialize();
-    await push.subscribeAfterGesture();
+    await push.subscribeAfterGesture(refusals);
     expect(refusals.remember).toHaveBeenCalledOnce();
     expect(first.subscribe).not.toHaveBeenCalled();
     // A later start of the app (a new client) with the prompt still possible does not ask.
     const later = fakeWindow({ permission: 'default', answer: 'granted' });
-    await client(later.win, { refusals }).subscribeAfterGesture();
+    await client(later.win).subscribeAfterGesture(refusals);
     expect(notificationOf(later.win).requestPermission).not.toHaveBeenCalled();
   });
 });

@@ -21,10 +21,10 @@ export interface PushClient {
   initialize(): Promise<void>;
   /**
    * Subscribes to push, asking for the notification permission if need be. Call it from a user
-   * gesture. Does nothing without a configured push key, after an earlier refusal, or when it has
-   * run once in this page; never rejects.
+   * gesture. Does nothing without a configured push key, after an earlier refusal (remembered in
+   * `refusals`), or when it has run once in this page; never rejects.
    */
-  subscribeAfterGesture(): Promise<void>;
+  subscribeAfterGesture(refusals: RefusalMemory): Promise<void>;
   /** The handler for messages that arrive while the app is not in the foreground. */
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
   /** The message of the notification whose tap opened this window, once; null otherwise. */
@@ -41,35 +41,12 @@ export interface WebPushClientOptions {
   worker: WorkerHost;
   /** The push service's application server (VAPID) public key, base64url; no subscription when empty. */
   publicKey?: string;
-  /** Where a refusal of the notification permission is remembered; the page's localStorage by default. */
-  refusals?: RefusalMemory;
 }
 
 /** Remembers that the user refused notifications, so that the app never asks again. */
 export interface RefusalMemory {
   refused(): boolean;
   remember(): void;
-}
-
-const REFUSAL_KEY = 'velmora.pushRefused';
-
-function storageRefusals(win: Window): RefusalMemory {
-  return {
-    refused: () => {
-      try {
-        return win.localStorage?.getItem(REFUSAL_KEY) === '1';
-      } catch {
-        return false;
-      }
-    },
-    remember: () => {
-      try {
-        win.localStorage?.setItem(REFUSAL_KEY, '1');
-      } catch (e) {
-        debugLog(`push: refusal not remembered: ${errorText(e)}`);
-      }
-    },
-  };
 }
 
 /** The push client over the Push API, with the app's service worker doing the receiving. */
@@ -84,11 +61,9 @@ export class WebPushClient implements PushClient {
   private initialized: Promise<void> | null = null;
   private registered: ServiceWorkerContainer | null = null;
   private subscribing: Promise<void> | null = null;
-  private readonly refusals: RefusalMemory;
 
   constructor(private readonly options: WebPushClientOptions) {
     this.win = options.win ?? window;
-    this.refusals = options.refusals ?? storageRefusals(this.win);
   }
 
   initialize(): Promise<void> {
@@ -98,8 +73,8 @@ export class WebPushClient implements PushClient {
     return this.initialized;
   }
 
-  subscribeAfterGesture(): Promise<void> {
-    this.subscribing ??= this.subscribe().catch((e: unknown) => debugLog(`push: subscription failed: ${errorText(e)}`));
+  subscribeAfterGesture(refusals: RefusalMemory): Promise<void> {
+    this.subscribing ??= this.subscribe(refusals).catch((e: unknown) => debugLog(`push: subscription failed: ${errorText(e)}`));
     return this.subscribing;
   }
 
@@ -151,7 +126,7 @@ export class WebPushClient implements PushClient {
    * The permission is asked before the first wait, while the gesture that called this still counts
    * as one; a refusal (or a dismissed prompt) is remembered for good.
    */
-  private async subscribe(): Promise<void> {
+  private async subscribe(refusals: RefusalMemory): Promise<void> {
     const key = this.options.publicKey?.trim();
     if (!key) {
       debugLog('push: no push service key configured, not subscribing');
@@ -163,13 +138,13 @@ export class WebPushClient implements PushClient {
       return;
     }
     const granted = notification.permission === 'granted';
-    if (!granted && (notification.permission === 'denied' || this.refusals.refused())) {
+    if (!granted && (notification.permission === 'denied' || refusals.refused())) {
       debugLog('push: notifications were refused, not asking again');
       return;
     }
     const permission = granted ? 'granted' : await notification.requestPermission();
     if (permission !== 'granted') {
-      this.refusals.remember();
+      refusals.remember();
       debugLog(`push: notifications refused (${permission}), not asking again`);
       return;
     }
