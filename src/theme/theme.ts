@@ -1,10 +1,12 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { FONT_FAMILY } from './font_family.ts';
+import { rem } from './text_scale.ts';
 
 /** A text style of the app's type scale. */
 export interface TextStyle {
-  fontSize: number;
+  /** In rem: it follows the phone's text size. */
+  fontSize: string;
   fontWeight: CSSProperties['fontWeight'];
   color: string;
 }
@@ -70,12 +72,12 @@ export const Palette = {
 
 function textStyles(color: string): ThemeRoles['text'] {
   return {
-    headlineSmall: { fontSize: 20, fontWeight: 400, color },
-    titleLarge: { fontSize: 18, fontWeight: 700, color },
-    titleMedium: { fontSize: 16, fontWeight: 400, color },
-    titleSmall: { fontSize: 16, fontWeight: 700, color },
-    bodyLarge: { fontSize: 12, fontWeight: 700, color },
-    bodyMedium: { fontSize: 11, fontWeight: 400, color },
+    headlineSmall: { fontSize: rem(20), fontWeight: 400, color },
+    titleLarge: { fontSize: rem(18), fontWeight: 700, color },
+    titleMedium: { fontSize: rem(16), fontWeight: 400, color },
+    titleSmall: { fontSize: rem(16), fontWeight: 700, color },
+    bodyLarge: { fontSize: rem(12), fontWeight: 700, color },
+    bodyMedium: { fontSize: rem(11), fontWeight: 400, color },
   };
 }
 
@@ -91,8 +93,8 @@ const lightRoles: ThemeRoles = {
   dialogBackground: Palette.lime50,
   dialog: {
     background: Palette.white,
-    titleStyle: { fontSize: 18, fontWeight: 700, color: Palette.grey800 },
-    contentStyle: { fontSize: 14, fontWeight: 400, color: Palette.grey800 },
+    titleStyle: { fontSize: rem(18), fontWeight: 700, color: Palette.grey800 },
+    contentStyle: { fontSize: rem(14), fontWeight: 400, color: Palette.grey800 },
   },
   icon: Palette.grey800,
   cursor: Palette.red,
@@ -113,8 +115,8 @@ const darkRoles: ThemeRoles = {
   dialogBackground: Palette.grey900,
   dialog: {
     background: Palette.blueGrey900,
-    titleStyle: { fontSize: 18, fontWeight: 700, color: Palette.white },
-    contentStyle: { fontSize: 14, fontWeight: 400, color: Palette.white },
+    titleStyle: { fontSize: rem(18), fontWeight: 700, color: Palette.white },
+    contentStyle: { fontSize: rem(14), fontWeight: 400, color: Palette.white },
   },
   icon: Palette.white,
   cursor: Palette.red,
@@ -160,8 +162,9 @@ export const HIT_AREA_REACH = { content: '""', position: 'absolute', top: reach,
 /** A text kept for screen readers and drawn nowhere. */
 export const SCREEN_READER_ONLY = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  // Strings: the toolkit reads a bare 1 as 100 %.
+  width: '1px',
+  height: '1px',
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',

@@ -12,12 +12,13 @@ import { useTransparentStatusBar } from '../../platform/status_bar/index.ts';
 import { readState } from '../../state/state_registry.ts';
 import { useScreenState } from '../../state/screen_state.ts';
 import { useSelectState } from '../../state/use_state_object.ts';
+import { TWO_LINES, useTextScale } from '../../theme/text_scale.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { playSongs } from '../play_list/play_songs.ts';
 import { useMediaPlayer } from '../player/player_hooks.ts';
 import { SearchResultPage } from '../search/search_result_page.tsx';
-import { SongListRow } from '../song_lists/song_list_row.tsx';
+import { songRowExtent, SongListRow } from '../song_lists/song_list_row.tsx';
 import { DetailListViewState } from './detail_list_view_state.ts';
 import { DetailPageState } from './detail_page_state.ts';
 import { LoadMoreStatusRow } from './load_more_status_row.tsx';
@@ -57,6 +58,7 @@ export function DetailListPage({ title, categoryKey }: DetailListPageProps): Rea
   useSelectState(DetailPageState, (s) => s.version);
   const listDetail = readState(DetailPageState).listDetail;
   const songs = listDetail?.data?.data ?? NO_SONGS;
+  const extent = songRowExtent(useTextScale());
   const scroller = useRef<HTMLElement | null>(null);
 
   const onShownIdle = useCallback((stillShown: () => boolean) => state.statusRowShown(stillShown), [state]);
@@ -84,7 +86,7 @@ export function DetailListPage({ title, categoryKey }: DetailListPageProps): Rea
         <Box
           component="h1"
           data-testid="detail-title"
-          sx={{ ...roles.text.titleLarge, flex: 1, minWidth: 0, m: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          sx={{ ...roles.text.titleLarge, flex: 1, minWidth: 0, m: 0, ...TWO_LINES }}
         >
           {title}
         </Box>
@@ -105,7 +107,7 @@ export function DetailListPage({ title, categoryKey }: DetailListPageProps): Rea
           scrollerRef={setScroller}
           context={{ status: state.status, onShownIdle, onTap: onTapStatus }}
           components={{ Footer }}
-          itemContent={(index) => <SongListRow media={songs[index]} index={index} isPlaying={false} onTap={onTapSong} />}
+          itemContent={(index) => <SongListRow media={songs[index]} index={index} isPlaying={false} extent={extent} onTap={onTapSong} />}
         />
       </Box>
     </Box>

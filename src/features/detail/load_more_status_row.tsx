@@ -39,7 +39,7 @@ export function LoadMoreStatusRow({ status, onShownIdle, onTap }: LoadMoreStatus
       data-testid="load-more-status"
       data-status={status}
       onClick={onTap}
-      sx={{ width: '100%', height: STATUS_ROW_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      sx={{ width: '100%', minHeight: STATUS_ROW_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       {status === 'loading' && <CircularProgress aria-label="Đang tải" size={33} sx={{ mr: 1 }} />}
       <span lang="en" style={{ ...roles.text.bodyMedium, padding: status === 'loading' ? 8 : 0 }}>

@@ -12,12 +12,14 @@ import type { Media } from '../../models/media.ts';
 import { getNavigator, useNavigator } from '../../platform/navigator/index.ts';
 import { useTransparentStatusBar } from '../../platform/status_bar/index.ts';
 import { readState } from '../../state/state_registry.ts';
+import { useTextScale } from '../../theme/text_scale.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { LibraryState } from '../library/library_state.ts';
 import { playSongs } from '../play_list/play_songs.ts';
 import { useMediaPlayer } from '../player/player_hooks.ts';
 import { SaveLibraryButton } from '../saved_songs/saved_song_views.tsx';
+import { songRowExtent } from '../song_lists/song_list_row.tsx';
 import { offerToFreeSaved } from '../saved_songs/free_saved_songs.tsx';
 import { MediaItem } from '../song_lists/media_item.tsx';
 import { FavoriteListSearch } from './favorite_list_search.tsx';
@@ -29,8 +31,6 @@ export interface FavoriteListPageProps {
   libraryId: string;
 }
 
-/** A song row (80 high) with 5 above and below; the whole row plays. */
-const ROW_HEIGHT = 90;
 
 function logFailure(what: string): (e: unknown) => void {
   return (e) => debugLog(`${what}: ${errorText(e)}`);
@@ -64,7 +64,7 @@ export function FavoriteSongRow({ song, onTap, onRemove }: FavoriteSongRowProps)
   const warmUp = useWarmUp(song);
   const actions = onRemove ? [{ icon: <PlaylistRemove sx={{ fontSize: 20, color: roles.icon }} />, label: REMOVE_LABEL, onTap: onRemove }] : [];
   return (
-    <Box data-testid="favorite-song" {...warmUp} sx={{ height: ROW_HEIGHT, py: '5px', boxSizing: 'border-box' }}>
+    <Box data-testid="favorite-song" {...warmUp} sx={{ height: '100%', py: '5px', boxSizing: 'border-box' }}>
       <MediaItem media={song} isPlaying={false} sheetActions={actions} onTap={onTap} />
     </Box>
   );
@@ -88,7 +88,9 @@ function SongList({ songs, onTap, onRemove }: SongListProps): ReactNode {
     ),
     [],
   );
-  return <FixedHeightList items={songs} rowHeight={ROW_HEIGHT} testId="favorite-songs" renderRow={renderRow} />;
+  // A song row with 5 above and below, as tall as the text size needs; the whole row plays.
+  const rowHeight = songRowExtent(useTextScale());
+  return <FixedHeightList items={songs} rowHeight={rowHeight} testId="favorite-songs" renderRow={renderRow} />;
 }
 
 /**
@@ -173,7 +175,7 @@ export function FavoriteListPage({ libraryId }: FavoriteListPageProps): ReactNod
         </IconButton>
         <Box
           component="h1"
-          sx={{ ...roles.text.titleLarge, m: 0, flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          sx={{ ...roles.text.titleLarge, m: 0, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}
         >
           Danh sách nhạc
         </Box>

@@ -13,6 +13,7 @@ import { useNavigator } from '../../platform/navigator/index.ts';
 import { Palette } from '../../theme/theme.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
+import { rem } from '../../theme/text_scale.ts';
 
 /** Songs whose title holds the query exactly as typed (case counts), in list order. */
 export function suggestionsFor(source: readonly Media[] | undefined, query: string): Media[] {
@@ -88,7 +89,7 @@ function Results({ songs, query }: { songs: Media[]; query: string }): ReactNode
             <SongPicture song={song} />
             <Box
               component="span"
-              sx={{ flex: 1, minWidth: 0, color: Palette.blueGrey500, fontSize: 11, letterSpacing: '0.5px', overflowWrap: 'anywhere', pr: '5px' }}
+              sx={{ flex: 1, minWidth: 0, color: Palette.blueGrey500, fontSize: rem(11), letterSpacing: '0.5px', overflowWrap: 'anywhere', pr: '5px' }}
             >
               {song.title}
             </Box>

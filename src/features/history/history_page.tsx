@@ -7,14 +7,15 @@ import { FixedHeightList } from '../../components/fixed_height_list.tsx';
 import { useNavigator } from '../../platform/navigator/index.ts';
 import { useTransparentStatusBar } from '../../platform/status_bar/index.ts';
 import { readState } from '../../state/state_registry.ts';
+import { useTextScale } from '../../theme/text_scale.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { FavoriteSongRow } from '../favorite_list/favorite_list_page.tsx';
 import { playSongs } from '../play_list/play_songs.ts';
 import { useMediaPlayer } from '../player/player_hooks.ts';
+import { songRowExtent } from '../song_lists/song_list_row.tsx';
 import { ListeningHistory } from './listening_history.ts';
 
 export const HISTORY_TITLE = 'Nghe gần đây';
-const ROW_HEIGHT = 90;
 
 function useHeardSongs(): ReturnType<ListeningHistory['songs']> {
   const history = readState(ListeningHistory);
@@ -33,6 +34,7 @@ export function HistoryPage(): ReactNode {
   const navigator = useNavigator();
   const player = useMediaPlayer();
   const songs = useHeardSongs();
+  const rowHeight = songRowExtent(useTextScale());
   const play = (index: number): void => {
     // The player holds its own copy: the history changing under it does not change the queue.
     playSongs(player, [...songs], index, HISTORY_TITLE, 'route');
@@ -43,7 +45,7 @@ export function HistoryPage(): ReactNode {
         <IconButton aria-label="Đóng" onClick={() => navigator.pop()} sx={{ color: roles.icon }}>
           <Close sx={{ fontSize: 24 }} />
         </IconButton>
-        <Box component="h1" sx={{ ...roles.text.titleLarge, m: 0, flex: 1, minWidth: 0 }}>
+        <Box component="h1" sx={{ ...roles.text.titleLarge, m: 0, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
           {HISTORY_TITLE}
         </Box>
         <Button
@@ -63,7 +65,7 @@ export function HistoryPage(): ReactNode {
         ) : (
           <FixedHeightList
             items={songs}
-            rowHeight={ROW_HEIGHT}
+            rowHeight={rowHeight}
             testId="history-songs"
             renderRow={(song, index) => <FavoriteSongRow song={song} onTap={() => play(index)} />}
           />

@@ -98,9 +98,9 @@ export function LibraryBackupBar(): ReactNode {
   return (
     <Box
       data-testid="library-backup-bar"
-      sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '10px', py: '4px', borderTop: `1px solid ${roles.divider}` }}
+      sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: '4px', px: '10px', py: '4px', borderTop: `1px solid ${roles.divider}` }}
     >
-      <Box component="span" data-testid="storage-estimate" sx={{ ...roles.text.bodyMedium, flex: 1, minWidth: 0 }}>
+      <Box component="span" data-testid="storage-estimate" sx={{ ...roles.text.bodyMedium, flex: '1 1 8rem', minWidth: 0 }}>
         {estimate ? storageText(estimate) : ''}
       </Box>
       <Button sx={button} disabled={busy} startIcon={<FileDownload />} onClick={() => run(exportLibraries)}>

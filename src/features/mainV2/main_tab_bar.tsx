@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { Ref } from 'react';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import type { TabSpec } from './main_v2_tabs.ts';
+import { rem } from '../../theme/text_scale.ts';
 
 /** The selection change of the tab bar: 500 ms on an ease-in cubic curve. */
 export const TAB_ANIMATION = '500ms cubic-bezier(0.55, 0.055, 0.675, 0.19)';
@@ -21,7 +22,8 @@ interface MainTabBarProps {
  * the icon. Every button is named by its label, also while the label is collapsed.
  */
 /** Screens narrower than this (a phone's page zoomed to 200 %) draw the tabs without labels. */
-const NARROW = '@media (max-width: 300px)';
+// In em, which follow the text size: with large text even a common phone is narrow for the labels.
+const NARROW = '@media (max-width: 20em)';
 
 export function MainTabBar({ tabs, selected, onTabChange, searchIndex, searchButtonRef }: MainTabBarProps) {
   const theme = useAppTheme();
@@ -82,7 +84,7 @@ export function MainTabBar({ tabs, selected, onTabChange, searchIndex, searchBut
             >
               <Box
                 component="span"
-                sx={{ minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap', color: '#FFFFFF', fontSize: 12, fontWeight: 700 }}
+                sx={{ minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap', color: '#FFFFFF', fontSize: rem(12), fontWeight: 700 }}
               >
                 {tab.label}
               </Box>

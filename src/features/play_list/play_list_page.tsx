@@ -25,17 +25,20 @@ import { useCurrentSong, useIsCurrentSongIndex, useMediaPlayer, usePlaylist, use
 import { SeekBar } from '../player/seek_bar.tsx';
 import { SleepTimerButton } from '../player/sleep_timer_button.tsx';
 import { SoundButton } from '../player/sound_button.tsx';
+import { songRowHeight } from '../song_lists/song_row.tsx';
 import { PlayListViewState } from './play_list_view_state.ts';
 import { removeFromQueue } from './play_songs.ts';
 import { rowShift, useQueueDrag, type QueueDrag } from './queue_drag.ts';
 import { PlaylistState } from './playlist_state.ts';
 import { useWarmUp } from '../player/use_warm_up.ts';
+import { rem, TWO_LINES, useTextScale } from '../../theme/text_scale.ts';
 
 const WHITE = '#FFFFFF';
 const TOP_AREA_HEIGHT = 250;
+/** A queue row's height at the default text size; it grows with the text size. */
 const ROW_HEIGHT = 75;
-/** Room on each side of the title: the two buttons on its right and the bar's inset. */
-const TITLE_INSET = 2 * 48 + 4;
+/** The row's borders around the song row body. */
+const ROW_FRAME = 2;
 /** The library the heart opens. */
 export const FAVORITES_LIBRARY = 'Favorites';
 
@@ -48,19 +51,18 @@ function TopBar({ onClose }: { onClose: () => void }): ReactNode {
   const openFavorites = () =>
     navigator.push(() => <FavoriteListPage libraryId={FAVORITES_LIBRARY} />).catch((e: unknown) => debugLog(errorText(e)));
   return (
-    <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', height: 56, flexShrink: 0, px: 0.5 }}>
+    <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', minHeight: 56, flexShrink: 0, px: 0.5 }}>
       <IconButton aria-label="Đóng" onClick={onClose} sx={{ color: WHITE }}>
         <CloseIcon sx={{ fontSize: 24 }} />
       </IconButton>
-      {/* Centred on the bar, clear of the buttons of the wider side. */}
+      {/* Centred between the buttons, on up to two lines (a long title or a large text size). */}
       <Box
         component="h1"
         data-testid="playlist-title"
-        sx={{ position: 'absolute', left: TITLE_INSET, right: TITLE_INSET, m: 0, textAlign: 'center', color: WHITE, fontSize: 13, fontWeight: 700, letterSpacing: '1px', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', pointerEvents: 'none' }}
+        sx={{ flex: 1, minWidth: 0, m: 0, textAlign: 'center', color: WHITE, fontSize: rem(13), fontWeight: 700, letterSpacing: '1px', ...TWO_LINES, pointerEvents: 'none' }}
       >
         {title || <Box component="span" sx={SCREEN_READER_ONLY}>{PLAYER_HEADING}</Box>}
       </Box>
-      <Box sx={{ flex: 1 }} />
       <SoundButton color={WHITE} />
       <SleepTimerButton color={WHITE} />
       <IconButton aria-label="Yêu thích" onClick={openFavorites} sx={{ color: WHITE }}>
@@ -127,17 +129,18 @@ interface QueueRowProps {
   /** Pixels the row is moved up or down by a drag under way. */
   shift: number;
   dragged: boolean;
+  height: number;
   onDragStart: (index: number, event: PointerEvent<HTMLElement>) => void;
 }
 
-const QueueRowBox = styled('div')({ position: 'relative', flex: 1, minWidth: 0, height: ROW_HEIGHT, color: WHITE, touchAction: 'pan-y' });
+const QueueRowBox = styled('div')({ position: 'relative', flex: 1, minWidth: 0, height: '100%', color: WHITE, touchAction: 'pan-y' });
 
 /**
  * A queue row, marked while the engine plays its item; a tap jumps there. Its handle drags it to
  * another place (arrow keys move it by one); a swipe sideways or its remove button takes it out,
  * except the row that plays.
  */
-const QueueRow = memo(function QueueRow({ media, index, player, shift, dragged, onDragStart }: QueueRowProps): ReactNode {
+const QueueRow = memo(function QueueRow({ media, index, player, shift, dragged, height, onDragStart }: QueueRowProps): ReactNode {
   const isPlaying = useIsCurrentSongIndex(index);
   const removable = !isPlaying;
   const warmUp = useWarmUp(media);
@@ -180,7 +183,7 @@ const QueueRow = memo(function QueueRow({ media, index, player, shift, dragged, 
       sx={{
         display: 'flex',
         alignItems: 'center',
-        height: ROW_HEIGHT,
+        height,
         transform: `translate(${swipe}px, ${shift}px)`,
         transition: dragged || swipe !== 0 ? 'none' : 'transform 150ms',
         position: 'relative',
@@ -194,7 +197,7 @@ const QueueRow = memo(function QueueRow({ media, index, player, shift, dragged, 
         data-testid="queue-drag-handle"
         onPointerDown={(event) => onDragStart(index, event)}
         onKeyDown={onKeyDown}
-        sx={{ color: WHITE, touchAction: 'none', cursor: 'grab', flexShrink: 0, width: 48, height: ROW_HEIGHT, borderRadius: 0 }}
+        sx={{ color: WHITE, touchAction: 'none', cursor: 'grab', flexShrink: 0, width: 48, height, borderRadius: 0 }}
       >
         <DragIndicator />
       </IconButton>
@@ -242,7 +245,8 @@ function QueueList({ player }: { player: MediaPlayerState }): ReactNode {
   const scroller = useRef<HTMLElement | null>(null);
   const getScroller = useCallback(() => scroller.current, []);
   const onMove = useCallback((from: number, to: number) => void player.moveQueueItem(from, to), [player]);
-  const { drag, startDrag } = useQueueDrag(getScroller, ROW_HEIGHT, length, onMove);
+  const rowHeight = songRowHeight(ROW_HEIGHT, ROW_FRAME, useTextScale());
+  const { drag, startDrag } = useQueueDrag(getScroller, rowHeight, length, onMove);
   // Made again only when the list, the player or a drag changes, not while scrolling.
   const rowContent = useCallback(
     (index: number, _data: unknown, current: QueueDrag | undefined) => {
@@ -252,21 +256,22 @@ function QueueList({ player }: { player: MediaPlayerState }): ReactNode {
           media={media}
           index={index}
           player={player}
-          shift={rowShift(index, current, ROW_HEIGHT)}
+          shift={rowShift(index, current, rowHeight)}
           dragged={current?.from === index}
+          height={rowHeight}
           onDragStart={startDrag}
         />
       ) : null;
     },
-    [list, player, startDrag],
+    [list, player, startDrag, rowHeight],
   );
   return (
     <Virtuoso
       data-testid="queue-list"
       style={queueStyle}
       totalCount={length}
-      fixedItemHeight={ROW_HEIGHT}
-      increaseViewportBy={ROW_HEIGHT * 2}
+      fixedItemHeight={rowHeight}
+      increaseViewportBy={rowHeight * 2}
       scrollerRef={(el) => {
         scroller.current = el instanceof HTMLElement ? el : null;
       }}

@@ -26,6 +26,7 @@ import {
   useVolume,
 } from './player_hooks.ts';
 import { showSliderDialog } from './slider_dialog.tsx';
+import { rem } from '../../theme/text_scale.ts';
 
 const WHITE = '#FFFFFF';
 /** Material grey and orange: a mode off and on. */
@@ -123,7 +124,7 @@ function SpeedButton({ player }: { player: MediaPlayerState }): ReactNode {
     <ButtonBase
       // The name holds the speed shown, as the button reads.
       aria-label={`Tốc độ ${text}`}
-      sx={{ color: WHITE, fontWeight: 700, fontSize: 14, minWidth: 48, height: 48, borderRadius: '50%' }}
+      sx={{ color: WHITE, fontWeight: 700, fontSize: rem(14), minWidth: 48, height: 48, borderRadius: '50%' }}
       onClick={() =>
         showSliderDialog({ title: 'Adjust speed', min: 0.5, max: 1.5, useValue: useSpeed, onChanged: (v) => void player.setSpeed(v) })
       }

@@ -3,6 +3,7 @@ import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
 import type { Media } from '../../models/media.ts';
 import { showSongInfoSheet } from '../song_lists/song_info_sheet.tsx';
 import { SongRowBody } from '../song_lists/song_row.tsx';
+import { rem } from '../../theme/text_scale.ts';
 
 export interface MediaItemPlayListProps {
   media: Media;
@@ -23,7 +24,7 @@ const BROWN = '#795548';
 /** A row of the play queue on the player screen; the queue list handles the tap that plays it. */
 export function MediaItemPlayList({ media, isPlaying, index, onTap, onRemove }: MediaItemPlayListProps): ReactNode {
   const color = isPlaying ? GREEN : WHITE;
-  const titleStyle: CSSProperties = { fontSize: 12, fontWeight: 700, color };
+  const titleStyle: CSSProperties = { fontSize: rem(12), fontWeight: 700, color };
   return (
     <div
       style={{
@@ -41,7 +42,7 @@ export function MediaItemPlayList({ media, isPlaying, index, onTap, onRemove }: 
         title={`${index + 1}. ${media.title ?? ''}`}
         titleStyle={titleStyle}
         isPlaying={isPlaying}
-        statsTextStyle={{ fontSize: 11, color }}
+        statsTextStyle={{ fontSize: rem(11), color }}
         statsIconColor={color}
         moreColor={WHITE}
         onMore={() =>

@@ -2,6 +2,7 @@ import { useReducer, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import { remainingTimeText } from './remaining_time.ts';
+import { rem } from '../../theme/text_scale.ts';
 
 const WHITE = '#FFFFFF';
 /** Material grey 300: the buffered part. */
@@ -37,6 +38,9 @@ export class SeekBarState {
     this.dragValue = undefined;
   }
 }
+
+/** Where the remaining time starts: clear of the thumb, at the foot of the 48-high bar at the default text size. */
+const TIME_TOP = 31;
 
 const sliderLook = {
   position: 'absolute',
@@ -74,7 +78,7 @@ export function SeekBar({ duration, position, bufferedPosition, onChangeEnd }: S
   const shown = clamp(seek.dragValue ?? position * 1000);
 
   return (
-    <Box data-testid="seek-bar" sx={{ position: 'relative', width: '100%', height: 48 }}>
+    <Box data-testid="seek-bar" sx={{ position: 'relative', width: '100%', minHeight: 48 }}>
       <Slider
         aria-hidden="true"
         tabIndex={-1}
@@ -111,7 +115,8 @@ export function SeekBar({ duration, position, bufferedPosition, onChangeEnd }: S
       <Box
         component="span"
         data-testid="remaining-time"
-        sx={{ position: 'absolute', right: 16, bottom: 0, color: WHITE, fontSize: 14, fontWeight: 400 }}
+        // Below the track, whatever the text size: the bar grows downwards for a large one.
+        sx={{ display: 'block', textAlign: 'right', pt: `${TIME_TOP}px`, pr: '16px', color: WHITE, fontSize: rem(14), lineHeight: 1.2, fontWeight: 400 }}
       >
         {remainingTimeText(duration, position)}
       </Box>

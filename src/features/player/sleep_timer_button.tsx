@@ -11,6 +11,7 @@ import { useSelectState } from '../../state/use_state_object.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { SLEEP_TIMER_MINUTES, SleepTimerState, type SleepTimerChoice } from './sleep_timer_state.ts';
+import { rem } from '../../theme/text_scale.ts';
 
 export const SLEEP_TIMER_LABEL = 'Hẹn giờ tắt';
 const END_OF_SONG_LABEL = 'Hết bài này';
@@ -82,7 +83,7 @@ export function SleepTimerButton({ color }: { color: string }): ReactNode {
         <Box
           component="span"
           data-testid="sleep-timer-remaining"
-          sx={{ color: ON_COLOR, fontSize: 12, fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}
+          sx={{ color: ON_COLOR, fontSize: rem(12), fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}
         >
           {sleepTimerText(remaining)}
         </Box>

@@ -6,6 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Slider from '@mui/material/Slider';
 import { showDialog, useNavigator } from '../../platform/navigator/index.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
+import { rem } from '../../theme/text_scale.ts';
 
 export interface SliderDialogOptions {
   title: string;
@@ -29,7 +30,7 @@ function SliderDialog({ title, min, max, useValue, onChanged }: SliderDialogOpti
       </DialogTitle>
       <DialogContent>
         <Box sx={{ height: 100, width: 240, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <Box component="span" sx={{ fontFamily: 'Fixed, ui-monospace, monospace', fontWeight: 700, fontSize: 24 }}>
+          <Box component="span" sx={{ fontFamily: 'Fixed, ui-monospace, monospace', fontWeight: 700, fontSize: rem(24) }}>
             {shown.toFixed(1)}
           </Box>
           <Slider

@@ -21,6 +21,7 @@ import { useSelectState } from '../../state/use_state_object.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { SoundSettingsState } from './sound_settings_state.ts';
+import { rem } from '../../theme/text_scale.ts';
 
 export const SOUND_LABEL = 'Âm thanh';
 const CROSSFADE_LABEL = 'Chuyển bài mượt';
@@ -130,7 +131,7 @@ function SoundSheet(): ReactNode {
                     onChange={(_event, db) => change({ customGains: gains.map((g, i) => (i === band ? (db as number) : g)) })}
                     sx={{ color: ON_COLOR, flex: 1 }}
                   />
-                  <Box component="span" sx={{ ...roles.text.bodyMedium, fontSize: 11 }}>
+                  <Box component="span" sx={{ ...roles.text.bodyMedium, fontSize: rem(11) }}>
                     {bandLabel(hz)}
                   </Box>
                 </Box>

@@ -10,6 +10,7 @@ import { useVersion } from '../../state/version_notifier.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { SearchPageState } from './search_page_state.ts';
+import { rem } from '../../theme/text_scale.ts';
 
 /** Hot keywords shown until the backend has sent its own. */
 export const FALLBACK_KEYWORDS: readonly string[] = ['Tiktok', 'EDM', 'DJ', 'Remix', 'Nhạc trẻ'];
@@ -83,7 +84,7 @@ export function SearchIdleView({ onChip }: { onChip: (text: string) => void }): 
   const history = useSearchHistory();
   const suggestion = useSelectState(SearchPageState, (s) => s.searchSuggestion);
   const keywords = suggestion?.tag ?? FALLBACK_KEYWORDS;
-  const chipSx = { maxWidth: '100%', ...roles.text.bodyMedium, fontSize: 13 };
+  const chipSx = { maxWidth: '100%', ...roles.text.bodyMedium, fontSize: rem(13) };
   // Room at the chip's right end for its delete button.
   const historyChipSx = { ...chipSx, pr: '26px' };
 

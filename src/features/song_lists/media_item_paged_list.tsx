@@ -3,7 +3,8 @@ import { Virtuoso } from 'react-virtuoso';
 import type { Media } from '../../models/media.ts';
 import { FirstPageError, FirstPageProgress, NextPageError, NextPageProgress, NoItemsFound } from './paged_list_status.tsx';
 import type { PagingController, PagingStatus } from './paging_controller.ts';
-import { SONG_ROW_EXTENT, SongListRow } from './song_list_row.tsx';
+import { useTextScale } from '../../theme/text_scale.ts';
+import { songRowExtent, SongListRow } from './song_list_row.tsx';
 
 export interface MediaItemPagedListProps {
   controller: PagingController<Media>;
@@ -18,6 +19,8 @@ interface RowContext {
   onTap: (index: number) => void;
   status: PagingStatus;
   retry: () => void;
+  /** What one row takes of the list's length. */
+  extent: number;
 }
 
 /** The last row: a progress indicator while more pages come, the retry row after a failed one. */
@@ -35,12 +38,12 @@ const components = { Footer };
  */
 const rowKey = (index: number): number => index;
 const rowContent = (index: number, song: Media, context: RowContext): ReactNode => (
-  <SongListRow media={song} index={index} isPlaying={song === context.currentSong} onTap={context.onTap} />
+  <SongListRow media={song} index={index} isPlaying={song === context.currentSong} extent={context.extent} onTap={context.onTap} />
 );
 const listStyle = { height: '100%', overflowY: 'scroll' } as const;
 
-/** Rows drawn beyond the visible part of the list, in pixels, on each side. */
-const OVERSCAN_PX = 2 * SONG_ROW_EXTENT;
+/** Rows drawn beyond the visible part of the list on each side. */
+const OVERSCAN_ROWS = 2;
 
 function useControllerVersion(controller: PagingController<Media>): number {
   return useSyncExternalStore(controller.subscribe, () => controller.version);
@@ -71,7 +74,9 @@ export function MediaItemPagedList({ controller, currentSong, onPlay }: MediaIte
     [controller],
   );
   // The same context while nothing in it changed, so the rows drawn are not drawn again.
-  const context = useMemo<RowContext>(() => ({ currentSong, onTap, status, retry }), [currentSong, onTap, status, retry]);
+  // Rows follow the text size: one height for all, so the list places them without measuring.
+  const extent = songRowExtent(useTextScale());
+  const context = useMemo<RowContext>(() => ({ currentSong, onTap, status, retry, extent }), [currentSong, onTap, status, retry, extent]);
   if (status === 'loadingFirstPage' || status === 'firstPageError' || status === 'noItemsFound') {
     return (
       <div style={listStyle} data-testid="paged-list">
@@ -88,8 +93,8 @@ export function MediaItemPagedList({ controller, currentSong, onPlay }: MediaIte
       style={listStyle}
       data={controller.items}
       context={context}
-      fixedItemHeight={SONG_ROW_EXTENT}
-      increaseViewportBy={OVERSCAN_PX}
+      fixedItemHeight={extent}
+      increaseViewportBy={OVERSCAN_ROWS * extent}
       computeItemKey={rowKey}
       itemContent={rowContent}
       rangeChanged={rangeChanged}

@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
+import { rem } from '../../theme/text_scale.ts';
 
 /*
  * The status views of a paged list: first page loading, failed or empty, next page loading or failed.
@@ -45,7 +46,7 @@ export function FirstPageError({ onRetry }: { onRetry: () => void }): ReactNode 
         fullWidth
         onClick={onRetry}
         startIcon={<Refresh sx={{ color: '#FFFFFF' }} />}
-        sx={{ height: 50, color: '#FFFFFF', fontSize: 16, textTransform: 'none' }}
+        sx={{ height: 50, color: '#FFFFFF', fontSize: rem(16), textTransform: 'none' }}
       >
         Try Again
       </Button>

@@ -14,6 +14,7 @@ import { debugLog, errorText } from '../../log/debug_log.ts';
 import { CatalogueApi } from '../../utils/catalogue_api.ts';
 import type { SongKitLibraries } from './song_kit.tsx';
 import { askText, openDialog } from './text_input_dialog.tsx';
+import { rem } from '../../theme/text_scale.ts';
 
 const WHITE = '#FFFFFF';
 const PICKER_BACKGROUND = '#232323';
@@ -39,7 +40,7 @@ function LibraryPickerDialog({ ids, onCreateNew }: LibraryPickerDialogProps): Re
       <DialogTitle sx={white} lang="en">
         Add to ...
       </DialogTitle>
-      <DialogContent sx={{ height: 320, display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
+      <DialogContent sx={{ minHeight: 320, display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
         <RadioGroup
           value={String(selected)}
           onChange={(_event, value) => setSelected(Number(value))}
@@ -77,7 +78,7 @@ function LibraryPickerDialog({ ids, onCreateNew }: LibraryPickerDialogProps): Re
           sx={{ backgroundColor: CREATE_NEW_BACKGROUND, borderRadius: '2px', padding: '8px', gap: '8px' }}
         >
           <Add sx={{ fontSize: 35, color: WHITE }} />
-          <span lang="en" style={{ color: WHITE, fontSize: 14, letterSpacing: 0.5 }}>
+          <span lang="en" style={{ color: WHITE, fontSize: rem(14), letterSpacing: 0.5 }}>
             Create new
           </span>
         </ButtonBase>

@@ -3,33 +3,41 @@ import { memo, type ReactNode } from 'react';
 import type { Media } from '../../models/media.ts';
 import { MediaItem } from './media_item.tsx';
 import { useSongKit } from './song_kit.tsx';
+import { songRowHeight } from './song_row.tsx';
 
-/** Height of a song row's tile. */
-export const SONG_ROW_HEIGHT = 80;
+/** Height of a song row's tile at the default text size. */
+const SONG_ROW_HEIGHT = 80;
 /** Space above and below each row. */
-export const SONG_ROW_MARGIN = 5;
-/** What one row takes of the list's length. */
-export const SONG_ROW_EXTENT = SONG_ROW_HEIGHT + 2 * SONG_ROW_MARGIN;
+const SONG_ROW_MARGIN = 5;
+/** The tile's padding around the row's body (the card's inset in it). */
+const TILE_FRAME = 8;
+
+/** What one row takes of the list's length at the text size `scale` (its tile and margins). */
+export function songRowExtent(scale: number): number {
+  return songRowHeight(SONG_ROW_HEIGHT, TILE_FRAME, scale) + 2 * SONG_ROW_MARGIN;
+}
 
 export interface SongListRowProps {
   media: Media;
   index: number;
   isPlaying: boolean;
+  /** What the row takes of the list's length (songRowExtent). */
+  extent: number;
   /** The row was tapped; the list plays from `index`. */
   onTap: (index: number) => void;
 }
 
-const RowBox = styled('div')({ padding: `${SONG_ROW_MARGIN}px 0`, height: SONG_ROW_EXTENT, boxSizing: 'border-box' });
-const Tile = styled('div')({ height: SONG_ROW_HEIGHT });
+const RowBox = styled('div')({ padding: `${SONG_ROW_MARGIN}px 0`, boxSizing: 'border-box' });
+const Tile = styled('div')({ height: '100%' });
 
 /**
  * A song tile in a browsing list: the whole row is tappable, on a transparent background with a
  * ripple; its song starts coming at the touch.
  */
-export const SongListRow = memo(function SongListRow({ media, index, isPlaying, onTap }: SongListRowProps): ReactNode {
+export const SongListRow = memo(function SongListRow({ media, index, isPlaying, extent, onTap }: SongListRowProps): ReactNode {
   const warmUp = useSongKit().useRowTouch(media);
   return (
-    <RowBox {...warmUp}>
+    <RowBox {...warmUp} style={{ height: extent }}>
       <Tile data-testid="song-row">
         <MediaItem media={media} isPlaying={isPlaying} onTap={() => onTap(index)} />
       </Tile>

@@ -7,8 +7,28 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import Timer from '@mui/icons-material/Timer';
 import { MarqueeText } from '../../components/marquee_text.tsx';
 import type { Media } from '../../models/media.ts';
+import { textScaledHeight } from '../../theme/text_scale.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';
 import { useSongKit } from './song_kit.tsx';
+
+/** Line height of a row's texts, as a factor of their size. */
+const LINE_HEIGHT = 1.3;
+/** Title size at the default text size (the rows' text styles). */
+const TITLE_PX = 12;
+const STATS_ICON_PX = 18;
+/** What the body's text column takes that does not grow with the text: the gap and the download bar. */
+const BODY_FIXED_PX = 5 + 7;
+/** Its two title lines and its stats line at the default text size (the icon sets the line's height). */
+const BODY_TEXT_PX = 2 * TITLE_PX * LINE_HEIGHT + STATS_ICON_PX;
+
+/**
+ * The height of a row holding a song row body at the text size `scale`: `basePx` as designed,
+ * taller when the body's two title lines and stats line need more; `framePx` is what the row adds
+ * around the body (padding, borders, gaps).
+ */
+export function songRowHeight(basePx: number, framePx: number, scale: number): number {
+  return textScaledHeight(basePx, framePx + BODY_FIXED_PX, BODY_TEXT_PX, scale);
+}
 
 /** What a screen reader says of the row of the song that plays. */
 export const PLAYING_TEXT = 'Đang phát';
@@ -32,7 +52,7 @@ export interface SongStatsProps {
 }
 
 /** A text of the stats line that ends with an ellipsis where its group has not the room for it. */
-const StatText = styled('span')({ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' });
+const StatText = styled('span')({ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', lineHeight: LINE_HEIGHT });
 
 /** One line with the view count (headset icon) and the length (timer icon), spread evenly. */
 export function SongStats({ media, iconSize, textStyle, headsetColor, timerColor }: SongStatsProps): ReactNode {
@@ -63,11 +83,12 @@ export interface SongTitleProps {
 }
 
 export function SongTitle({ text, style, scrolling }: SongTitleProps): ReactNode {
-  if (scrolling) return <MarqueeText text={text} style={style} />;
+  if (scrolling) return <MarqueeText text={text} style={{ ...style, lineHeight: LINE_HEIGHT }} />;
   return (
     <div
       style={{
         ...style,
+        lineHeight: LINE_HEIGHT,
         textAlign: 'left',
         display: '-webkit-box',
         WebkitLineClamp: 2,
@@ -127,7 +148,7 @@ export function SongRowBody(props: SongRowBodyProps): ReactNode {
         <Gap />
         <SongStats
           media={media}
-          iconSize={18}
+          iconSize={STATS_ICON_PX}
           textStyle={statsTextStyle}
           headsetColor={statsIconColor}
           timerColor={statsIconColor}

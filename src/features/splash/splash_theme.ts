@@ -19,10 +19,12 @@ export const splashTheme = {
   center: { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' },
   button: {
     position: 'relative',
-    width: BUTTON_WIDTH,
-    height: BUTTON_HEIGHT,
+    // At least its drawn size; with a larger text size it grows around its text, within the screen.
+    minWidth: BUTTON_WIDTH,
+    minHeight: BUTTON_HEIGHT,
+    maxWidth: 'calc(100vw - 32px)',
     border: 0,
-    padding: 0,
+    padding: '0 24px',
     margin: 0,
     borderRadius: 100,
     overflow: 'hidden',
@@ -33,7 +35,7 @@ export const splashTheme = {
     color: '#FFFFFF',
     // The page carries this face: the text never waits for the app's font files.
     fontFamily: `"${SPLASH_FONT_FAMILY}", ${FONT_FAMILY}`,
-    fontSize: 30,
+    fontSize: '1.875rem',
     fontWeight: 700,
   },
   /** The touch ripple: a circle of the text's colour growing from the touch point. */

@@ -49,7 +49,7 @@ function NewSongSection({ active, drawn }: { active: boolean; drawn: boolean }):
     [songs, player],
   );
   return (
-    <section data-testid="dashboard-new-songs" aria-label={NEW_SONGS_TITLE} style={{ height: 130, display: 'flex', flexDirection: 'column' }}>
+    <section data-testid="dashboard-new-songs" aria-label={NEW_SONGS_TITLE} style={{ minHeight: 130, display: 'flex', flexDirection: 'column' }}>
       <SectionHeader
         icon={<FiberNew sx={{ fontSize: 24, color: '#4CAF50' }} />}
         title={NEW_SONGS_TITLE}
