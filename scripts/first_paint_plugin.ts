@@ -57,7 +57,7 @@ const SHELL_STYLE = [
     `image-set(url(${SPLASH_PICTURE.webp}) type("image/webp"),url(${SPLASH_PICTURE.jpeg}) type("image/jpeg"))}`,
   '.boot-banner{margin-top:40px;width:300px;height:250px;flex-shrink:0}',
   '.boot-center{flex:1;display:flex;align-items:center;justify-content:center}',
-  '.boot-button{min-width:200px;min-height:70px;max-width:calc(100vw - 32px);border:0;padding:0 24px;border-radius:100px;' +
+  '.boot-button{min-width:200px;min-height:70px;max-width:calc(100vw - 32px);border:0;padding:0 16px;border-radius:100px;' +
     `background:linear-gradient(${BUTTON_GRADIENT_ANGLE.toFixed(2)}deg,#33CCFF,#FF99CC);` +
     `box-shadow:0 5px 12px rgba(0,0,0,.5);color:#FFFFFF;font:700 1.875rem "${SPLASH_FONT_FAMILY}","Roboto","Noto Sans",system-ui,sans-serif;` +
     '-webkit-tap-highlight-color:transparent;cursor:pointer}',

@@ -46,7 +46,7 @@ describe.each([
     expect(drawn.page.backgroundColor).toBe(cssColour(roles.background));
     expect(drawn.paper.backgroundColor).toBe(cssColour(roles.dialog.background));
     expect(drawn.paper.backgroundImage).toBe('none');
-    expect(drawn.title).toMatchObject({ color: cssColour(roles.dialog.titleStyle.color), fontSize: '18px', fontWeight: '700' });
+    expect(drawn.title).toMatchObject({ color: cssColour(roles.dialog.titleStyle.color), fontSize: '1.125rem', fontWeight: '700' }); // 18 px at the default text size
     expect(drawn.content.color).toBe(cssColour(roles.dialog.contentStyle.color));
     // Text never in the colour of what it is drawn on.
     expect(drawn.title.color).not.toBe(drawn.paper.backgroundColor);

@@ -35,9 +35,9 @@ describe('MediaItemPlayList', () => {
     const title = screen.getAllByText('1. Bay lên nào')[0];
     const titleBox = scrolls ? title.closest('[data-marquee]') : title;
     expect(titleBox).not.toBeNull();
-    expect(titleBox).toHaveStyle({ fontSize: '12px', fontWeight: '700', color: colour });
+    expect(titleBox).toHaveStyle({ fontSize: '0.75rem', fontWeight: '700', color: colour }); // 12 px at the default text size
     for (const id of ['song-views', 'song-duration']) {
-      expect(screen.getByTestId(id)).toHaveStyle({ fontSize: '11px', color: colour });
+      expect(screen.getByTestId(id)).toHaveStyle({ fontSize: '0.6875rem', color: colour });
     }
     expect(screen.getByTestId('song-duration').textContent).toBe('01:02:03');
     const statIcons = container.querySelectorAll('[data-testid="HeadsetIcon"], [data-testid="TimerIcon"]');

@@ -24,7 +24,7 @@ export const splashTheme = {
     minHeight: BUTTON_HEIGHT,
     maxWidth: 'calc(100vw - 32px)',
     border: 0,
-    padding: '0 24px',
+    padding: '0 16px',
     margin: 0,
     borderRadius: 100,
     overflow: 'hidden',
