@@ -7,7 +7,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import Timer from '@mui/icons-material/Timer';
 import { MarqueeText } from '../../components/marquee_text.tsx';
 import type { Media } from '../../models/media.ts';
-import { textScaledHeight } from '../../theme/text_scale.ts';
+import { textScaledHeight, TWO_LINES } from '../../theme/text_scale.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';
 import { useSongKit } from './song_kit.tsx';
 
@@ -85,19 +85,7 @@ export interface SongTitleProps {
 export function SongTitle({ text, style, scrolling }: SongTitleProps): ReactNode {
   if (scrolling) return <MarqueeText text={text} style={{ ...style, lineHeight: LINE_HEIGHT }} />;
   return (
-    <div
-      style={{
-        ...style,
-        lineHeight: LINE_HEIGHT,
-        textAlign: 'left',
-        display: '-webkit-box',
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        overflowWrap: 'anywhere',
-      }}
-    >
+    <div style={{ ...style, lineHeight: LINE_HEIGHT, textAlign: 'left', ...TWO_LINES }}>
       {text}
     </div>
   );
