@@ -51,23 +51,36 @@ function TopBar({ onClose }: { onClose: () => void }): ReactNode {
   const openFavorites = () =>
     navigator.push(() => <FavoriteListPage libraryId={FAVORITES_LIBRARY} />).catch((e: unknown) => debugLog(errorText(e)));
   return (
-    <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', minHeight: 56, flexShrink: 0, px: 0.5 }}>
-      <IconButton aria-label="Đóng" onClick={onClose} sx={{ color: WHITE }}>
+    // The title is centred on the bar while the buttons of the wider side leave it room, and then
+    // takes what is left between them, on up to two lines (a long title or a large text size).
+    <Box
+      sx={{
+        position: 'relative',
+        display: 'grid',
+        gridTemplateColumns: 'minmax(max-content, 1fr) minmax(0, auto) minmax(max-content, 1fr)',
+        alignItems: 'center',
+        minHeight: 56,
+        flexShrink: 0,
+        px: 0.5,
+      }}
+    >
+      <IconButton aria-label="Đóng" onClick={onClose} sx={{ color: WHITE, justifySelf: 'start' }}>
         <CloseIcon sx={{ fontSize: 24 }} />
       </IconButton>
-      {/* Centred between the buttons, on up to two lines (a long title or a large text size). */}
       <Box
         component="h1"
         data-testid="playlist-title"
-        sx={{ flex: 1, minWidth: 0, m: 0, textAlign: 'center', color: WHITE, fontSize: rem(13), fontWeight: 700, letterSpacing: '1px', ...TWO_LINES, pointerEvents: 'none' }}
+        sx={{ m: 0, textAlign: 'center', color: WHITE, fontSize: rem(13), fontWeight: 700, letterSpacing: '1px', ...TWO_LINES, pointerEvents: 'none' }}
       >
         {title || <Box component="span" sx={SCREEN_READER_ONLY}>{PLAYER_HEADING}</Box>}
       </Box>
-      <SoundButton color={WHITE} />
-      <SleepTimerButton color={WHITE} />
-      <IconButton aria-label="Yêu thích" onClick={openFavorites} sx={{ color: WHITE }}>
-        <FavoriteIcon />
-      </IconButton>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <SoundButton color={WHITE} />
+        <SleepTimerButton color={WHITE} />
+        <IconButton aria-label="Yêu thích" onClick={openFavorites} sx={{ color: WHITE }}>
+          <FavoriteIcon />
+        </IconButton>
+      </Box>
     </Box>
   );
 }
