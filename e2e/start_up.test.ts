@@ -1,4 +1,5 @@
-// Start-up against a misbehaving service, in Chromium: a service worker that cannot be registered,
+// Start-up against a misbehaving service, in Chromium: a press on the page-drawn splash button kept
+// across the app's first draw, a service worker that cannot be registered,
 // the notification permission asked only after the splash button's tap and never after a refusal, a
 // settings body with repeated keys, and the status bar colour following the theme.
 import { readdirSync, readFileSync } from 'node:fs';
@@ -82,6 +83,48 @@ describe('first screen', () => {
       await h.control.reset();
       await page.getByRole('tab', { name: 'Thịnh Hành' }).waitFor({ timeout: 15_000 });
       expect(lines.filter((line) => line === 'init SPLASH')).toHaveLength(1);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the page-drawn splash button', () => {
+  it.each([
+    ['a touch', 'touch'],
+    ['a mouse', 'mouse'],
+  ] as const)('keeps %s pressed on it while the app draws its own in its place, and leads on to the tab host', async (_case, pointer) => {
+    const { first } = appScripts();
+    await h.control.appFileFault(first, { hold: true });
+    // A profile of its own: no service worker from an earlier test answers for the held files.
+    const context = await h.browser!.newContext({ viewport: PHONE_VIEWPORT, hasTouch: pointer === 'touch' });
+    try {
+      const page = await context.newPage();
+      await page.goto(h.url('/'), { waitUntil: 'commit' });
+      const pageButton = page.locator('#boot-button');
+      await pageButton.waitFor();
+      const box = (await pageButton.boundingBox())!;
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const cdp = await page.context().newCDPSession(page);
+      const press = async (type: 'start' | 'end') =>
+        pointer === 'touch'
+          ? cdp.send('Input.dispatchTouchEvent', { type: type === 'start' ? 'touchStart' : 'touchEnd', touchPoints: type === 'start' ? [at] : [] })
+          : cdp.send('Input.dispatchMouseEvent', { type: type === 'start' ? 'mousePressed' : 'mouseReleased', ...at, button: 'left', clickCount: 1 });
+      // The browser may hold the press until the page's first script has run: it is not waited for.
+      const pressed = (async () => {
+        if (pointer === 'mouse') await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at });
+        await press('start');
+      })();
+      // Sent first (had it come after the app's draw, it would land on the app's own button).
+      await page.waitForTimeout(300);
+      // The app's script arrives while the finger is down and draws its splash screen over the page's.
+      await h.control.reset();
+      await page.getByTestId('splash-page').waitFor();
+      expect(await pageButton.count()).toBe(0);
+      await pressed;
+      await press('end');
+      await cdp.detach();
+      await page.getByRole('tab', { name: 'Thịnh Hành' }).waitFor({ timeout: 15_000 });
     } finally {
       await context.close();
     }
