@@ -101,10 +101,9 @@ describe('setPlaylist', () => {
       artUri: `http://images.test/${n}.jpg`,
       playable: true,
     })));
-    // Each address on a line of its own, in list order, in one log entry, once the song is heard.
-    expect(logs).not.toContain(uris(1, 2, 3).join('\n'));
-    engine.at(0.2);
-    await settle(() => logs.includes(uris(1, 2, 3).join('\n')));
+    // Each address on a line of its own, in list order, in one log entry, once the queue is made
+    // whole (after its first item's load).
+    expect(logs).toContain(uris(1, 2, 3).join('\n'));
     expect(seen.at(-1)).toEqual({ song: list[1], duration: 182 });
   });
 
@@ -473,7 +472,7 @@ describe('overlapping selections', () => {
       uri.includes(videoId(1)) ? new Promise<void>((resolve) => (releaseFirst = resolve)) : Promise.resolve();
     const playedQueues: (string[] | undefined)[] = [];
     engine.playingStream.subscribe((playing) => {
-      if (playing) playedQueues.push(queueUris());
+      if (playing) playedQueues.push(engine.source?.children.map((item) => item.uri));
     });
     const first = songs(2);
     state.setPlaylist(first, 0);

@@ -37,12 +37,11 @@ export interface QueueStart {
 export type QueueEditResult = 'added' | 'moved' | 'unchanged' | 'idle' | 'busy';
 
 /**
- * The queue last handed to the engine: its items (the source's own list, which the queue edits
- * change in place) and the song of each, in queue order.
+ * The queue last handed to the engine (whose items the queue edits change in place) and the song of
+ * each of its items, in queue order.
  */
 interface Queued {
   readonly source: ConcatenatingAudioSource;
-  readonly items: readonly UriAudioSource[];
   readonly songs: readonly Media[];
 }
 
@@ -206,7 +205,7 @@ export class MediaPlayerState extends ChangeNotifier {
   /** The song of item `index` when the engine's sequence is the queue last handed to it. */
   private _queuedSongAt(index: number, sequence: readonly UriAudioSource[]): Media | undefined {
     const queued = this._queued;
-    if (!queued || sequence[index] === undefined || sequence[index] !== queued.items[index]) return undefined;
+    if (!queued || sequence[index] === undefined || sequence[index] !== queued.source.itemAt(index)) return undefined;
     return queued.songs[index];
   }
 
@@ -245,10 +244,10 @@ export class MediaPlayerState extends ChangeNotifier {
     });
   }
 
-  /** A log line that waits for the sound of the start under way (its cost would hold it up). */
-  private _logWhenHeard(line: string): void {
-    if (!this._startPending && this.player.processingStateStream.value !== 'loading') debugLog(line);
-    else void this.whenHeard().then(() => debugLog(line));
+  /** A log line, made and written once the start under way is heard (its cost would hold it up). */
+  private _logWhenHeard(line: () => string): void {
+    if (!this._startPending && this.player.processingStateStream.value !== 'loading') debugLog(line());
+    else void this.whenHeard().then(() => debugLog(line()));
   }
 
   /**
@@ -291,7 +290,8 @@ export class MediaPlayerState extends ChangeNotifier {
 
   /**
    * Loads the whole list as the engine's queue at `currentIndex` and plays (or, asked to, waits
-   * paused at `start.position`); never rejects.
+   * paused at `start.position`); never rejects. Only the song's own item is made before its load:
+   * the others once it is heard, or as soon as a skip or an edit needs them.
    */
   async playMusic(song: Media, start: QueueStart = {}): Promise<void> {
     const run = ++this._run;
@@ -302,15 +302,17 @@ export class MediaPlayerState extends ChangeNotifier {
     this.setPrepare(true);
     let queue: ConcatenatingAudioSource;
     const songs = [...this.playlist];
+    const index = this.currentIndex;
     // What plays goes on until the new queue replaces it (a pause first would write the kept
     // playback before the new song's request); a paused start stops it at once.
     this._startPending = !start.paused;
     try {
       if (start.paused) await this.player.pause();
       if (superseded()) return this._dropRun(song);
-      queue = await this._getPlaylistVideoId(songs);
+      queue = await this._queueStartingAt(songs, index);
       if (superseded()) return this._dropRun(song);
-      this._logWhenHeard(queue.toString());
+      const built = queue;
+      this._logWhenHeard(() => built.toString());
       this._logStreamErrors();
     } catch (e) {
       if (superseded()) return this._dropRun(song);
@@ -321,11 +323,11 @@ export class MediaPlayerState extends ChangeNotifier {
       this.reportErrorToServer(song);
       return;
     }
-    this._queued = { source: queue, items: queue.children, songs };
+    this._queued = { source: queue, songs };
     try {
       try {
         // Play is asked for with the load: the element starts the moment it has its file.
-        const loading = this.player.setAudioSource(queue, { initialIndex: this.currentIndex, initialPosition: start.position, play: !start.paused });
+        const loading = this.player.setAudioSource(queue, { initialIndex: index, initialPosition: start.position, play: !start.paused });
         this._startPending = false;
         await loading;
       } catch (e) {
@@ -472,31 +474,24 @@ export class MediaPlayerState extends ChangeNotifier {
   }
 
   /**
-   * One queue item per song, in list order. A song without a usable link becomes an unplayable
-   * item (passed over as a missing file is), so queue positions stay list positions; a song without
-   * usable artwork plays without. Each song's address is logged, one line each, in one
-   * log entry: an entry per song costs more than the rest of a long list's build and holds up its
-   * first song.
+   * The queue of `list`, one item per song in list order, starting at `index`: that song's item is
+   * made now, the others when the queue is first read or edited (the engine does once the song is
+   * heard), so that a long list holds its first song up no longer than a short one. A song without
+   * a usable link becomes an unplayable item (passed over as a missing file is), so queue positions
+   * stay list positions; a song without usable artwork plays without. The songs' addresses are
+   * logged in one entry once they are made: an entry per song costs more than the rest.
    */
-  async _getPlaylistVideoId(list: readonly Media[]): Promise<ConcatenatingAudioSource> {
-    const queue = new ConcatenatingAudioSource({ useLazyPreparation: true });
-    const addresses: string[] = [];
-    try {
-      for (const song of list) {
-        const id = songVideoId(song);
-        // A media server address is already a parsed URL's text (or a bare path): nothing to check.
-        const uri = id === null ? '' : await this.getMediaUrl(id);
-        if (id !== null) addresses.push(uri);
-        void queue.add(queueItemOf(song, id, uri));
-      }
-    } catch (e) {
-      // A failed build is logged at once, the addresses reached first.
-      if (addresses.length > 0) debugLog(addresses.splice(0).join('\n'));
-      throw e;
-    } finally {
-      if (addresses.length > 0) this._logWhenHeard(addresses.join('\n'));
-    }
-    return queue;
+  async _queueStartingAt(list: readonly Media[], index: number): Promise<ConcatenatingAudioSource> {
+    const first = list[index];
+    const id = songVideoId(first);
+    const item = queueItemOf(first, id, id === null ? '' : await this.getMediaUrl(id));
+    const build = () => {
+      const items = list.map((song, i) => (i === index ? item : this._itemNow(song)));
+      const addresses = items.filter((made) => made.tag.playable).map((made) => made.uri);
+      if (addresses.length > 0) debugLog(addresses.join('\n'));
+      return items;
+    };
+    return new ConcatenatingAudioSource({ useLazyPreparation: true, deferred: { length: list.length, index, item, build } });
   }
 
   /** The queue item of `song` for an edit of the playing queue (unplayable without a usable link). */
@@ -621,8 +616,10 @@ export class MediaPlayerState extends ChangeNotifier {
    * its item is read from them.
    */
   private _edit(source: ConcatenatingAudioSource, songs: Media[], change: () => void): void {
+    // The items not made yet are made (and told to the engine) before the songs change.
+    source.complete();
     this.playlist = songs;
-    this._queued = { source, items: source.children, songs };
+    this._queued = { source, songs };
     change();
     if (this.currentSong) {
       const at = songs.indexOf(this.currentSong);
@@ -690,7 +687,7 @@ export class MediaPlayerState extends ChangeNotifier {
       debugLog('A stream error occurred: ' + errorText(event.error));
       const index = event.currentIndex;
       const queued = this._queued;
-      if (index === null || !queued || queued.items[index]?.tag.playable !== false) return;
+      if (index === null || !queued || queued.source.itemAt(index)?.tag.playable !== false) return;
       const song = queued.songs[index];
       if (this._reportedUnplayable.has(song)) return;
       this._reportedUnplayable.add(song);

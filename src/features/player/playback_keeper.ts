@@ -94,8 +94,10 @@ export class PlaybackKeeper {
   }
 
   /**
-   * What plays now, or undefined while nothing is loaded: no queue, a queue whose build failed,
-   * or an engine that has nothing ready (a failed load is not kept over the record before it).
+   * What plays now, or undefined while nothing is loaded: no queue, a queue whose build failed or
+   * that the engine has not made whole yet (it is, once its song is heard: the write would hold the
+   * start up), or an engine that has nothing ready (a failed load is not kept over the record
+   * before it).
    */
   snapshot(): KeptPlayback | undefined {
     const player = this._player;
@@ -103,7 +105,7 @@ export class PlaybackKeeper {
     const engine = player.player;
     const index = engine.currentIndex;
     if (!songs || songs.length === 0 || index === null || index >= songs.length) return undefined;
-    if (engine.processingStateStream.value === 'idle') return undefined;
+    if (engine.processingStateStream.value === 'idle' || engine.sequenceStateStream.value === null) return undefined;
     return {
       songs: [...songs],
       index,

@@ -106,6 +106,52 @@ describe('play next and add to queue', () => {
   });
 });
 
+describe('a skip or an edit while the tapped song loads (the rest of its queue not made yet)', () => {
+  /** Taps song 2 of five with its load held: the queue's other items are not made yet. */
+  async function loadingSong2(): Promise<void> {
+    engine.loadItem = (uri) => (uri.includes('video000002') ? new Promise<void>(() => {}) : Promise.resolve());
+    state.setPlaylist(songs(5), 1);
+    await vi.waitFor(() => expect(engine.source?.length).toBe(5));
+    expect(engine.source?.built).toBe(false);
+    expect(engine.sequenceStateStream.value).toBeNull();
+  }
+
+  it.each([
+    ['next', () => void state.next(), 3, [1, 2, 3, 4, 5]],
+    ['previous', () => void state.previous(), 1, [1, 2, 3, 4, 5]],
+    ['the notification’s next', () => void engine.seekToNext(), 3, [1, 2, 3, 4, 5]],
+    ['the notification’s previous', () => void engine.seekToPrevious(), 1, [1, 2, 3, 4, 5]],
+    ['a queue row', () => state.playMediaAt(4), 5, [1, 2, 3, 4, 5]],
+    ['play next', () => void state.playNext(song(7)), 2, [1, 2, 7, 3, 4, 5]],
+    ['add to queue', () => void state.addToQueue(song(7)), 2, [1, 2, 3, 4, 5, 7]],
+    ['a move of the playing row', () => void state.moveQueueItem(1, 4), 2, [1, 3, 4, 5, 2]],
+    ['a move of another row', () => void state.moveQueueItem(4, 0), 2, [5, 1, 2, 3, 4]],
+    ['a removal', () => void state.removeQueueItem(0), 2, [2, 3, 4, 5]],
+  ] as const)('%s: does what it does on the whole queue', async (_, act, expected, queue) => {
+    await loadingSong2();
+    const current = new Set<number | undefined>();
+    state.addListener(() => current.add(state.currentSong?.id));
+    act();
+    await vi.waitFor(() => expect(playing()).toBe(expected));
+    expect(engineQueue()).toEqual(queue);
+    expect(listed()).toEqual(queue);
+    expect(state.currentSong?.id).toBe(expected);
+    // No other song is ever named current on the way.
+    expect([...current].filter((id) => id !== 2 && id !== expected)).toEqual([]);
+  });
+
+  it('with shuffle on, next goes to the song after the tapped one in the shuffle order', async () => {
+    // Each item is drawn into the order's first place: the order is 5, 4, 3, 2, 1.
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    await state.setShuffleModeEnabled(true);
+    await loadingSong2();
+    void state.next();
+    await vi.waitFor(() => expect(playing()).toBe(1));
+    expect(engine.effectiveIndices).toEqual([4, 3, 2, 1, 0]);
+    expect(state.currentSong?.id).toBe(1);
+  });
+});
+
 describe('moving and removing rows', () => {
   it('moves the playing row too, and the engine keeps playing it', async () => {
     await playing5At(1);

@@ -95,7 +95,7 @@ export interface AudioEngine {
   readonly bufferedPositionStream: ValueStream<number>;
   /** Length of the current item; null while unknown. */
   readonly durationStream: ValueStream<number | null>;
-  /** null until a queue is set. */
+  /** null until a queue is set, and while a new queue has not built all its items. */
   readonly sequenceStateStream: ValueStream<SequenceState | null>;
   readonly volumeStream: ValueStream<number>;
   readonly speedStream: ValueStream<number>;

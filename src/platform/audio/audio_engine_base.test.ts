@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { LoopMode } from './audio_engine.ts';
 import { ConcatenatingAudioSource, DefaultShuffleOrder, UriAudioSource } from './audio_source.ts';
 import { StandInAudioEngine } from './testing/stand_in_audio_engine.ts';
@@ -154,6 +154,90 @@ describe('queue edits', () => {
     expect(ids(engine)).toEqual(Array.from({ length: 1000 }, (_, i) => `id${999 - i}`));
     expect([...queue.shuffleOrder.indices].sort((a, b) => a - b)).toEqual(Array.from({ length: 1000 }, (_, i) => i));
     expect(ids(engine)[engine.currentIndex!]).toBe('id500');
+  });
+});
+
+describe('a queue whose items are made after its start', () => {
+  const ids = (engine: StandInAudioEngine) => engine.sequenceStateStream.value!.sequence.map((child) => child.tag.id);
+  /** A queue of `count` items started at `index`, its other items made when first needed. */
+  function deferredAt(count: number, index: number, build = () => Array.from({ length: count }, (_, i) => item(i))) {
+    const builds: number[] = [];
+    const first = item(index);
+    const source = new ConcatenatingAudioSource({
+      shuffleOrder: fixedOrder(),
+      deferred: { length: count, index, item: first, build: () => (builds.push(1), build().map((made, i) => (i === index ? first : made))) },
+    });
+    return { source, first, builds };
+  }
+
+  it('plays its start with the rest unmade and the sequence unpublished, and publishes it whole once made', async () => {
+    const engine = new StandInAudioEngine();
+    const { source, first, builds } = deferredAt(5, 3);
+    let held = () => {};
+    engine.loadItem = () => new Promise<void>((resolve) => (held = resolve));
+    const loading = engine.setAudioSource(source, { initialIndex: 3, play: true });
+    expect([engine.currentIndex, engine.playing, source.length, engine.hasNext, engine.hasPrevious]).toEqual([3, true, 5, true, true]);
+    expect(engine.sequenceStateStream.value).toBeNull();
+    expect(builds).toEqual([]);
+    held();
+    await loading;
+    await vi.waitFor(() => expect(builds).toEqual([1]));
+    const sequence = engine.sequenceStateStream.value!;
+    expect(sequence.sequence.map((made) => made.tag.id)).toEqual(['id0', 'id1', 'id2', 'id3', 'id4']);
+    expect(sequence.sequence[3]).toBe(first);
+    expect(sequence.currentIndex).toBe(3);
+    expect([...sequence.shuffleIndices].sort()).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it.each([
+    ['next', (e: StandInAudioEngine) => e.seekToNext(), 4],
+    ['previous', (e: StandInAudioEngine) => e.seekToPrevious(), 2],
+    ['a queue row', (e: StandInAudioEngine) => e.seek(0, { index: 0 }), 0],
+  ] as const)('makes its items for a skip (%s) during the start\'s load, and goes where the whole queue would', async (_, skip, expected) => {
+    const engine = new StandInAudioEngine();
+    const { source, builds } = deferredAt(5, 3);
+    let first = true;
+    engine.loadItem = (uri) => (first ? ((first = false), new Promise<void>(() => {})) : Promise.resolve(void uri));
+    void engine.setAudioSource(source, { initialIndex: 3, play: true }).catch(() => {});
+    await skip(engine);
+    expect(builds).toEqual([1]);
+    expect(engine.currentIndex).toBe(expected);
+    expect(engine.sequenceStateStream.value?.sequence.map((made) => made.tag.id)).toEqual(['id0', 'id1', 'id2', 'id3', 'id4']);
+    expect(engine.sequenceStateStream.value?.currentIndex).toBe(expected);
+  });
+
+  it.each([
+    ['insert', (q: ConcatenatingAudioSource) => q.insert(4, item(9)), ['id0', 'id1', 'id2', 'id3', 'id9', 'id4']],
+    ['move', (q: ConcatenatingAudioSource) => q.move(0, 4), ['id1', 'id2', 'id3', 'id4', 'id0']],
+    ['remove', (q: ConcatenatingAudioSource) => void q.removeAt(1), ['id0', 'id2', 'id3', 'id4']],
+  ] as const)('makes its items before an edit (%s), which the engine follows on its item', async (_, edit, expected) => {
+    const engine = new StandInAudioEngine();
+    const { source } = deferredAt(5, 3);
+    engine.loadItem = () => new Promise<void>(() => {});
+    void engine.setAudioSource(source, { initialIndex: 3, play: true });
+    edit(source);
+    expect(ids(engine)).toEqual(expected);
+    expect(ids(engine)[engine.currentIndex!]).toBe('id3');
+    expect([...source.shuffleOrder.indices].sort()).toEqual(expected.map((_, i) => i));
+  });
+
+  it.each([
+    ['fails', () => { throw new Error('no addresses'); }],
+    ['gives too few items', () => [item(0)]],
+  ])('whose build %s keeps its length, its start and its order, the places without an item unplayable (logged)', async (_, build) => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    const engine = new StandInAudioEngine();
+    const { source, first } = deferredAt(3, 2, build);
+    await engine.setAudioSource(source, { initialIndex: 2 });
+    await vi.waitFor(() => expect(engine.sequenceStateStream.value).not.toBeNull());
+    const sequence = engine.sequenceStateStream.value!.sequence;
+    expect(sequence).toHaveLength(3);
+    expect(sequence[2]).toBe(first);
+    expect(sequence[1].tag.playable).toBe(false);
+    expect(sequence[0]).not.toBe(sequence[1]);
+    expect(lines.some((line) => line.includes('Queue:'))).toBe(true);
+    vi.restoreAllMocks();
   });
 });
 

@@ -173,12 +173,16 @@ export abstract class AudioEngineBase implements AudioEngine {
     this._events.complete();
   }
 
-  /** Makes `source` the queue with `index` current (nothing is loaded here). */
+  /**
+   * Makes `source` the queue with `index` current (nothing is loaded here). A queue whose items
+   * are not all built yet is published (with its order) once they are: until then the sequence
+   * state is null.
+   */
   protected _attachSource(source: ConcatenatingAudioSource, index: number): void {
     this._sourceChanges?.unsubscribe();
     this._source = source;
     this._index = index;
-    this._item = source.children[index];
+    this._item = source.itemAt(index);
     this._sourceChanges = source.changes.subscribe(() => {
       this._followItem();
       this._publishSequence();
@@ -189,7 +193,7 @@ export abstract class AudioEngineBase implements AudioEngine {
 
   protected _setCurrentIndex(index: number): void {
     this._index = index;
-    this._item = this._source?.children[index];
+    this._item = this._source?.itemAt(index);
     this._publishSequence();
   }
 
@@ -243,7 +247,12 @@ export abstract class AudioEngineBase implements AudioEngine {
   }
 
   protected _itemUri(index: number): string | undefined {
-    return this._source?.children[index]?.uri;
+    return this._source?.itemAt(index)?.uri;
+  }
+
+  /** Builds what the queue has not built yet (the engine's current item plays meanwhile). */
+  protected _completeQueue(): void {
+    this._source?.complete();
   }
 
   private _hasItems(): boolean {
@@ -252,6 +261,10 @@ export abstract class AudioEngineBase implements AudioEngine {
 
   private _publishSequence(): void {
     if (this._disposed || !this._source || this._index === null) return;
+    if (!this._source.built) {
+      if (this.sequenceStateStream.value !== null) this.sequenceStateStream.next(null);
+      return;
+    }
     this.sequenceStateStream.next({
       sequence: [...this._source.children],
       currentIndex: this._index,

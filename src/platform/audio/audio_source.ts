@@ -1,4 +1,5 @@
 import { Observable, Subject } from 'rxjs';
+import { debugLog, errorText } from '../../log/debug_log.ts';
 
 /** What the media notification shows for a queue item. */
 export interface MediaItemTag {
@@ -99,8 +100,25 @@ export function movedIndex(index: number, from: number, to: number): number {
   return index;
 }
 
+/**
+ * A queue whose item `index` is there at once and whose other items are built only when first
+ * needed: `build` gives every item of the queue in order (`length` of them, that one included).
+ */
+export interface DeferredQueue {
+  length: number;
+  index: number;
+  item: UriAudioSource;
+  build: () => readonly UriAudioSource[];
+}
+
 export interface ConcatenatingAudioSourceOptions {
   children?: readonly UriAudioSource[];
+  /**
+   * Builds the queue in two steps (see DeferredQueue): a start gives the item it plays to the
+   * engine before the rest of a long list is made. Anything that reads the items, the order or
+   * edits the queue builds the rest first; `complete()` does it at a chosen time.
+   */
+  deferred?: DeferredQueue;
   /** Items are fetched only when the engine needs them (on by default; the web engine always is). */
   useLazyPreparation?: boolean;
   shuffleOrder?: ShuffleOrder;
@@ -112,28 +130,79 @@ export interface ConcatenatingAudioSourceOptions {
  */
 export class ConcatenatingAudioSource {
   readonly useLazyPreparation: boolean;
-  readonly shuffleOrder: ShuffleOrder;
+  private readonly _shuffleOrder: ShuffleOrder;
   private readonly _children: UriAudioSource[] = [];
+  /** The items not built yet, until they are. */
+  private _deferred: DeferredQueue | null;
   private readonly _changes = new Subject<void>();
-  /** Emits after each change of the children. */
+  /** Emits after each change of the children (the deferred items built included). */
   readonly changes: Observable<void> = this._changes.asObservable();
 
   constructor(options: ConcatenatingAudioSourceOptions = {}) {
     this.useLazyPreparation = options.useLazyPreparation ?? true;
-    this.shuffleOrder = options.shuffleOrder ?? new DefaultShuffleOrder();
+    this._shuffleOrder = options.shuffleOrder ?? new DefaultShuffleOrder();
     for (const child of options.children ?? []) this._append(child);
+    const deferred = options.deferred;
+    if (deferred && (!Number.isInteger(deferred.index) || deferred.index < 0 || deferred.index >= deferred.length || this._children.length > 0)) {
+      throw new RangeError(`A deferred queue of ${deferred.length} items cannot start at ${deferred.index}`);
+    }
+    this._deferred = deferred ?? null;
   }
 
   get children(): readonly UriAudioSource[] {
+    this.complete();
     return this._children;
   }
 
+  /** The play order; reading it builds the deferred items. */
+  get shuffleOrder(): ShuffleOrder {
+    this.complete();
+    return this._shuffleOrder;
+  }
+
+  /** Known without building the deferred items. */
   get length(): number {
-    return this._children.length;
+    return this._deferred?.length ?? this._children.length;
+  }
+
+  /** Whether every item is built. */
+  get built(): boolean {
+    return this._deferred === null;
+  }
+
+  /** Item `index`; the one a deferred queue starts at is given without building the others. */
+  itemAt(index: number): UriAudioSource | undefined {
+    if (this._deferred?.index === index) return this._deferred.item;
+    return this.children[index];
+  }
+
+  /**
+   * Builds the deferred items (once; nothing to do when there are none) and tells `changes`. An
+   * item built again where the start's item stands is the start's own: the engine follows that
+   * one. A build that fails or gives fewer items leaves the places without one unplayable (logged).
+   */
+  complete(): void {
+    const deferred = this._deferred;
+    if (deferred === null) return;
+    this._deferred = null;
+    let items: readonly UriAudioSource[] = [];
+    try {
+      items = deferred.build();
+    } catch (e) {
+      debugLog(`Queue: its items could not be built: ${errorText(e)}`);
+    }
+    if (items.length !== deferred.length) {
+      debugLog(`Queue: ${items.length} items built for a queue of ${deferred.length}; the missing ones are unplayable`);
+    }
+    for (let i = 0; i < deferred.length; i++) {
+      this._append(i === deferred.index ? deferred.item : (items[i] ?? unplayableItem()));
+    }
+    this._changes.next();
   }
 
   /** Appends an item; resolves at once (nothing is fetched here). */
   add(source: UriAudioSource): Promise<void> {
+    this.complete();
     this._append(source);
     this._changes.next();
     return Promise.resolve();
@@ -141,11 +210,12 @@ export class ConcatenatingAudioSource {
 
   /** Puts an item at `index` (0..length); `place` says where it goes in the shuffle order. */
   insert(index: number, source: UriAudioSource, place?: ShufflePlace): void {
+    this.complete();
     if (!Number.isInteger(index) || index < 0 || index > this._children.length) {
       throw new RangeError(`Cannot insert at ${index} in a queue of ${this._children.length} items`);
     }
     this._children.splice(index, 0, source);
-    this.shuffleOrder.insert(index, 1, place);
+    this._shuffleOrder.insert(index, 1, place);
     this._changes.next();
   }
 
@@ -154,27 +224,29 @@ export class ConcatenatingAudioSource {
    * (else its place there is kept). Moving an item onto itself changes nothing.
    */
   move(from: number, to: number, place?: ShufflePlace): void {
+    this.complete();
     this._checkIndex(from);
     this._checkIndex(to);
     if (from === to && place === undefined) return;
     const [item] = this._children.splice(from, 1);
     this._children.splice(to, 0, item);
-    this.shuffleOrder.move(from, to, place);
+    this._shuffleOrder.move(from, to, place);
     this._changes.next();
   }
 
   /** Takes the item at `index` out and gives it back. */
   removeAt(index: number): UriAudioSource {
+    this.complete();
     this._checkIndex(index);
     const [item] = this._children.splice(index, 1);
-    this.shuffleOrder.removeAt(index);
+    this._shuffleOrder.removeAt(index);
     this._changes.next();
     return item;
   }
 
   /** A one-line account of the queue for the debug log. */
   toString(): string {
-    const ids = this._children.map((child) => child.tag.id).join(', ');
+    const ids = this.children.map((child) => child.tag.id).join(', ');
     return `ConcatenatingAudioSource(${this._children.length} items: ${ids})`;
   }
 
@@ -186,6 +258,11 @@ export class ConcatenatingAudioSource {
 
   private _append(source: UriAudioSource): void {
     this._children.push(source);
-    this.shuffleOrder.insert(this._children.length - 1, 1);
+    this._shuffleOrder.insert(this._children.length - 1, 1);
   }
+}
+
+/** What stands where a deferred queue's build gave no item (an item of its own: items are told apart by identity). */
+function unplayableItem(): UriAudioSource {
+  return new UriAudioSource('', { id: '', title: '', playable: false });
 }

@@ -251,7 +251,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
     options: { initial?: boolean; start?: boolean; source?: ConcatenatingAudioSource; handOver?: boolean } = {},
   ): Promise<void> {
     const { initial = false, start = false, source, handOver = false } = options;
-    const item = (source ?? this._source)?.children[index];
+    const item = (source ?? this._source)?.itemAt(index);
     const uri = item?.uri ?? '';
     const token = ++this._loadToken;
     this._failure = null;
@@ -497,6 +497,8 @@ export class HtmlAudioEngine extends AudioEngineBase {
   private _runPendingPrepare(token: number): void {
     if (this._preparePendingFor !== token || token !== this._loadToken) return;
     this._preparePendingFor = null;
+    // The rest of a new queue is built now that its first item is heard.
+    this._completeQueue();
     this._prepare();
   }
 

@@ -92,5 +92,9 @@ export class StandInAudioEngine extends AudioEngineBase implements AudioEngine {
     if (token !== this._loadToken) throw new AudioEngineError('interrupted', `Loading of ${uri} was interrupted`, uri);
     this._setDuration(this.itemDuration);
     this._setProcessing('ready');
+    // As the real engine once the item is heard: the rest of a new queue is built after the load.
+    setTimeout(() => {
+      if (token === this._loadToken) this._completeQueue();
+    });
   }
 }
