@@ -294,6 +294,25 @@ describe('keeping what plays', () => {
     await vi.waitFor(() => expect(stored()?.songs.map((m) => m.id)).toEqual([1, 2, 3]), { timeout: QUEUE_SAVE_DELAY_MS / 2 });
   });
 
+  it('writes nothing while a new queue is not made whole (its song loading), and writes it once it is', async () => {
+    keeper.start(window);
+    let release = () => {};
+    engine.loadItem = () => new Promise<void>((resolve) => (release = resolve));
+    const write = vi.spyOn(prefs, 'setString');
+    player.setPlaylist([song(1), song(2), song(3)], 2);
+    await vi.waitFor(() => expect(engine.source?.length).toBe(3));
+    clock += SAVE_INTERVAL_MS;
+    engine.at(0.1);
+    await player.setSpeed(1.25);
+    expect(engine.source?.built).toBe(false);
+    expect(writesOf(write, KEPT_PLAYBACK_KEY)).toBe(0);
+    release();
+    await vi.waitFor(() => expect(prefs.values.has(KEPT_PLAYBACK_KEY)).toBe(true));
+    engine.at(0.3);
+    await vi.waitFor(() => expect(stored()).toMatchObject({ index: 2, speed: 1.25 }));
+    expect(stored()?.songs.map((m) => m.id)).toEqual([1, 2, 3]);
+  });
+
   it('writes the songs of a new queue a moment later when it is not heard', async () => {
     await playThird(false);
     expect(prefs.values.has(KEPT_QUEUE_KEY)).toBe(false);
