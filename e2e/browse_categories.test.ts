@@ -240,6 +240,48 @@ describe('category dashboard', () => {
   });
 });
 
+describe('the newly updated carousel', () => {
+  it('starts a card\'s song coming at the touch: a drag of the carousel plays nothing and stops it, a tap plays that song', async () => {
+    const page = await openApp();
+    await openDashboard(page);
+    const media: string[] = [];
+    const open = new Set<Request>();
+    page.on('request', (r) => {
+      if (!r.url().includes('/media/')) return;
+      media.push(r.url());
+      open.add(r);
+    });
+    page.on('requestfinished', (r) => open.delete(r));
+    page.on('requestfailed', (r) => open.delete(r));
+    const carousel = page.getByTestId('new-song-carousel');
+    const box = (await carousel.boundingBox())!;
+    const at: Point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    const titleAt = () =>
+      page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="button"]')?.getAttribute('aria-label') ?? null, at);
+
+    // A drag sideways: the card's file started coming at the touch, and is stopped.
+    await touchSwipe(page, at, { x: at.x - 120, y: at.y }, async () => {
+      await expect.poll(() => media.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    });
+    await expect.poll(() => open.size, { timeout: 10_000 }).toBe(0);
+    expect(await page.getByRole('button', { name: 'Đóng' }).count()).toBe(0);
+    await untilScrollSettles(carousel);
+
+    // A tap: the file is asked for while the finger rests, and the card's song plays.
+    const cdp = await h.context.newCDPSession(page);
+    const sent = media.length;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    const title = await titleAt();
+    expect(title).toBeTruthy();
+    await expect.poll(() => media.length, { timeout: 10_000 }).toBeGreaterThan(sent);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.getByRole('button', { name: 'Đóng' }).waitFor();
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null), { timeout: 10_000 }).toBe(title);
+    await cdp.detach();
+    h.expectNoPageErrors();
+  });
+});
+
 describe('category list', () => {
   it('"Xem thêm" opens the category by its second song, loads page after page, and retries a failed page with a tap', async () => {
     const page = await openApp();

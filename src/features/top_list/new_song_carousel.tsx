@@ -3,6 +3,7 @@ import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType } from 'embla-carousel';
 import { memo, useEffect, useMemo, type ReactNode } from 'react';
+import { useWarmUp } from '../player/use_warm_up.ts';
 import { ownHorizontalDrag } from '../../components/own_horizontal_drag.ts';
 import type { Media } from '../../models/media.ts';
 import { NetworkImage } from '../../platform/image/index.ts';
@@ -90,24 +91,7 @@ export const NewSongCarousel = memo(function NewSongCarousel({ songs, active, on
       <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
         {songs.map((song, index) => (
           <div key={index} data-testid="carousel-card" style={{ flex: '0 0 40%', minWidth: 0, height: '100%' }}>
-            <div
-              role="button"
-              aria-label={song.title ?? ''}
-              tabIndex={0}
-              onClick={() => onTap(song)}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter' || event.key === ' ') onTap(song);
-              }}
-              style={{
-                margin: 5,
-                height: 90,
-                borderRadius: 10,
-                overflow: 'hidden',
-                display: 'flex',
-                alignItems: 'center',
-                cursor: 'pointer',
-              }}
-            >
+            <CarouselCard song={song} onTap={onTap}>
               <div style={{ position: 'relative', width: '100%', height: 80, borderRadius: 8, overflow: 'hidden' }}>
                 <div style={{ position: 'absolute', inset: 0, filter: `blur(${sigma}px)` }}>
                   <NetworkImage
@@ -125,10 +109,40 @@ export const NewSongCarousel = memo(function NewSongCarousel({ songs, active, on
                   style={{ position: 'absolute', inset: 0, background: '#FFFFFF', opacity: setting.opacity, pointerEvents: 'none' }}
                 />
               </div>
-            </div>
+            </CarouselCard>
           </div>
         ))}
       </div>
     </div>
   );
 });
+
+const cardStyle = {
+  margin: 5,
+  height: 90,
+  borderRadius: 10,
+  overflow: 'hidden',
+  display: 'flex',
+  alignItems: 'center',
+  cursor: 'pointer',
+} as const;
+
+/** A card's control: a tap plays its song, whose file starts coming at the touch (a drag drops it). */
+function CarouselCard({ song, onTap, children }: { song: Media; onTap: (song: Media) => void; children: ReactNode }): ReactNode {
+  const warmUp = useWarmUp(song);
+  return (
+    <div
+      role="button"
+      aria-label={song.title ?? ''}
+      tabIndex={0}
+      {...warmUp}
+      onClick={() => onTap(song)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') onTap(song);
+      }}
+      style={cardStyle}
+    >
+      {children}
+    </div>
+  );
+}
