@@ -45,8 +45,8 @@ const lastSeenSong = () => seen.at(-1)?.song;
 /** Lets every step that is already under way run to its end. */
 const flush = () => new Promise((resolve) => setTimeout(resolve));
 
-/** Waits until the engine plays, or until `done` holds. */
-async function settle(done: () => boolean = () => engine.playing): Promise<void> {
+/** Waits until the engine plays its queue (made whole), or until `done` holds. */
+async function settle(done: () => boolean = () => engine.playing && queue() !== undefined): Promise<void> {
   await vi.waitFor(() => expect(done()).toBe(true));
 }
 
@@ -133,7 +133,7 @@ describe('setPlaylist', () => {
     state.setPlaylist([twin, list[1]], 0);
 
     expect(state.currentSong).toBe(twin);
-    await settle(() => queue() !== first && engine.playing);
+    await settle(() => queue() !== undefined && queue() !== first && engine.playing);
     expect(queueUris()).toEqual(uris(1, 2));
     expect(engine.currentIndex).toBe(0);
   });
@@ -432,44 +432,35 @@ describe('an engine that cannot load the first item', () => {
 });
 
 describe('overlapping selections', () => {
-  /** Holds the first address lookup of the next build until the returned function is called. */
-  function holdNextBuild(): () => void {
-    let release = () => {};
-    const address = state.getMediaUrl.bind(state);
-    vi.spyOn(state, 'getMediaUrl').mockImplementationOnce(async (id) => {
-      await new Promise<void>((resolve) => (release = resolve));
-      return address(id);
-    });
-    return () => release();
-  }
-
   it.each([
     ['at once', false],
-    ['while its queue is being built', true],
-  ])('drops the queue of an earlier selection overtaken %s', async (_when, duringBuild) => {
+    ['while its song loads, its other items not made yet', true],
+  ])('drops the queue of an earlier selection overtaken %s', async (_when, whileLoading) => {
     const held: (string[] | undefined)[] = [];
     engine.sequenceStateStream.subscribe(() => held.push(queueUris()));
     const long = songs(40);
     const short = [song(100)];
-    const releaseBuild = duringBuild ? holdNextBuild() : () => {};
+    if (whileLoading) engine.loadItem = (uri) => (uri.includes(videoId(1)) ? new Promise<void>(() => {}) : Promise.resolve());
     state.setPlaylist(long, 0);
-    if (duringBuild) await settle(() => vi.mocked(state.getMediaUrl).mock.calls.length > 0);
+    if (whileLoading) await settle(() => engine.processingStateStream.value === 'loading' && engine.source?.length === 40);
     state.setPlaylist(short, 0);
 
-    await settle();
-    releaseBuild();
-    await settle(() => logged('dropped'));
+    await settle(() => queueUris()?.length === 1);
     expect(queueUris()).toEqual(uris(100));
     expect(held.filter((queued) => queued?.length === 40)).toEqual([]);
   });
 
   it.each([
     ['once the next one plays', false],
-    ['while the next one is being built', true],
-  ])('never plays an earlier queue whose load ends %s', async (_when, duringBuild) => {
-    let releaseFirst = () => {};
-    engine.loadItem = (uri) =>
-      uri.includes(videoId(1)) ? new Promise<void>((resolve) => (releaseFirst = resolve)) : Promise.resolve();
+    ['while the next one loads', true],
+  ])('never plays an earlier queue whose load ends %s', async (_when, nextLoading) => {
+    const releases = new Map<number, () => void>();
+    const hold = (n: number) => (uri: string) => uri.includes(videoId(n));
+    const held = [1, ...(nextLoading ? [8] : [])];
+    engine.loadItem = (uri) => {
+      const n = held.find((k) => hold(k)(uri));
+      return n === undefined ? Promise.resolve() : new Promise<void>((resolve) => releases.set(n, resolve));
+    };
     const playedQueues: (string[] | undefined)[] = [];
     engine.playingStream.subscribe((playing) => {
       if (playing) playedQueues.push(engine.source?.children.map((item) => item.uri));
@@ -479,16 +470,14 @@ describe('overlapping selections', () => {
     await settle(() => engine.processingStateStream.value === 'loading');
 
     const second = [song(7), song(8)];
-    const releaseBuild = duringBuild ? holdNextBuild() : () => {};
     state.setPlaylist(second, 1);
-    if (duringBuild) {
-      await settle(() => vi.mocked(state.getMediaUrl).mock.calls.length > 0);
-      releaseFirst();
-      await settle(() => engine.processingStateStream.value === 'ready');
-      releaseBuild();
+    await settle(() => releases.size === held.length);
+    releases.get(1)?.();
+    if (nextLoading) {
+      await flush();
+      expect(engine.processingStateStream.value).toBe('loading');
+      releases.get(8)?.();
     }
-    await settle();
-    releaseFirst();
     // Playing is on from the first tap: wait for the later queue's load itself.
     await settle(() => logged('dropped') && engine.currentIndex === 1 && engine.processingStateStream.value === 'ready');
 
@@ -497,6 +486,7 @@ describe('overlapping selections', () => {
     expect(playedQueues).toEqual([uris(1, 2)]);
     expect(engine.playing).toBe(true);
     expect(engine.currentIndex).toBe(1);
+    await settle(() => queueUris() !== undefined);
     expect(queueUris()).toEqual(uris(7, 8));
     expect(logged('Error loading playlist')).toBe(false);
     expect(state.currentSong).toBe(second[1]);
@@ -507,6 +497,5 @@ describe('addresses', () => {
   it('puts the media server in front of the id', async () => {
     AppSetting.instance.serverMedia = 'http://b.test';
     expect(state.getStorageUri('abcdefghijk')).toBe('http://b.test/abcdefghijk.mp3');
-    await expect(state.getMediaUrl('abcdefghijk')).resolves.toBe('http://b.test/abcdefghijk.mp3');
   });
 });

@@ -309,7 +309,7 @@ export class MediaPlayerState extends ChangeNotifier {
     try {
       if (start.paused) await this.player.pause();
       if (superseded()) return this._dropRun(song);
-      queue = await this._queueStartingAt(songs, index);
+      queue = this._queueStartingAt(songs, index);
       if (superseded()) return this._dropRun(song);
       const built = queue;
       this._logWhenHeard(() => built.toString());
@@ -448,14 +448,6 @@ export class MediaPlayerState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  getMediaUrl(id: string): Promise<string> {
-    return this.getStorageUrl(id);
-  }
-
-  getStorageUrl(id: string): Promise<string> {
-    return Promise.resolve(this.getStorageUri(id));
-  }
-
   /** The media server address of a video (see mediaServerAddress). */
   getStorageUri(id: string): string {
     return mediaServerAddress(id, this.settings.serverMedia);
@@ -475,16 +467,14 @@ export class MediaPlayerState extends ChangeNotifier {
 
   /**
    * The queue of `list`, one item per song in list order, starting at `index`: that song's item is
-   * made now, the others when the queue is first read or edited (the engine does once the song is
+   * made now (in the caller's task: a start is given its file before any listener draws it), the others when the queue is first read or edited (the engine does once the song is
    * heard), so that a long list holds its first song up no longer than a short one. A song without
    * a usable link becomes an unplayable item (passed over as a missing file is), so queue positions
    * stay list positions; a song without usable artwork plays without. The songs' addresses are
    * logged in one entry once they are made: an entry per song costs more than the rest.
    */
-  async _queueStartingAt(list: readonly Media[], index: number): Promise<ConcatenatingAudioSource> {
-    const first = list[index];
-    const id = songVideoId(first);
-    const item = queueItemOf(first, id, id === null ? '' : await this.getMediaUrl(id));
+  private _queueStartingAt(list: readonly Media[], index: number): ConcatenatingAudioSource {
+    const item = this._itemNow(list[index]);
     const build = () => {
       const items = list.map((song, i) => (i === index ? item : this._itemNow(song)));
       const addresses = items.filter((made) => made.tag.playable).map((made) => made.uri);

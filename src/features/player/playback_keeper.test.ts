@@ -257,7 +257,7 @@ describe('keeping what plays', () => {
     keeper.start(window);
     player.setPlaylist([song(1), song(2), song(3)], 2);
     playlist.title = 'Thịnh Hành';
-    await vi.waitFor(() => expect(engine.playing).toBe(true));
+    await vi.waitFor(() => expect(engine.playing && engine.sequenceStateStream.value !== null).toBe(true));
     if (!heard) return;
     engine.at(0.1);
     await vi.waitFor(() => expect(prefs.values.has(KEPT_QUEUE_KEY)).toBe(true));
@@ -302,7 +302,6 @@ describe('keeping what plays', () => {
     player.setPlaylist([song(1), song(2), song(3)], 2);
     await vi.waitFor(() => expect(engine.source?.length).toBe(3));
     clock += SAVE_INTERVAL_MS;
-    engine.at(0.1);
     await player.setSpeed(1.25);
     expect(engine.source?.built).toBe(false);
     expect(writesOf(write, KEPT_PLAYBACK_KEY)).toBe(0);

@@ -42,7 +42,7 @@ function heardFromHere(): number[] {
 
 async function playing5At(index: number, list = songs(5)): Promise<Media[]> {
   state.setPlaylist(list, index);
-  await vi.waitFor(() => expect(engine.playing).toBe(true));
+  await vi.waitFor(() => expect(engine.playing && engine.sequenceStateStream.value !== null).toBe(true));
   return list;
 }
 
@@ -116,18 +116,18 @@ describe('a skip or an edit while the tapped song loads (the rest of its queue n
     expect(engine.sequenceStateStream.value).toBeNull();
   }
 
-  it.each([
-    ['next', () => void state.next(), 3, [1, 2, 3, 4, 5]],
-    ['previous', () => void state.previous(), 1, [1, 2, 3, 4, 5]],
-    ['the notification’s next', () => void engine.seekToNext(), 3, [1, 2, 3, 4, 5]],
-    ['the notification’s previous', () => void engine.seekToPrevious(), 1, [1, 2, 3, 4, 5]],
-    ['a queue row', () => state.playMediaAt(4), 5, [1, 2, 3, 4, 5]],
-    ['play next', () => void state.playNext(song(7)), 2, [1, 2, 7, 3, 4, 5]],
-    ['add to queue', () => void state.addToQueue(song(7)), 2, [1, 2, 3, 4, 5, 7]],
-    ['a move of the playing row', () => void state.moveQueueItem(1, 4), 2, [1, 3, 4, 5, 2]],
-    ['a move of another row', () => void state.moveQueueItem(4, 0), 2, [5, 1, 2, 3, 4]],
-    ['a removal', () => void state.removeQueueItem(0), 2, [2, 3, 4, 5]],
-  ] as const)('%s: does what it does on the whole queue', async (_, act, expected, queue) => {
+  it.each<[string, () => void, number, number[]]>([
+    ['next', (): void => void state.next(), 3, [1, 2, 3, 4, 5]],
+    ['previous', (): void => void state.previous(), 1, [1, 2, 3, 4, 5]],
+    ['the notification’s next', (): void => void engine.seekToNext(), 3, [1, 2, 3, 4, 5]],
+    ['the notification’s previous', (): void => void engine.seekToPrevious(), 1, [1, 2, 3, 4, 5]],
+    ['a queue row', (): void => state.playMediaAt(4), 5, [1, 2, 3, 4, 5]],
+    ['play next', (): void => void state.playNext(song(7)), 2, [1, 2, 7, 3, 4, 5]],
+    ['add to queue', (): void => void state.addToQueue(song(7)), 2, [1, 2, 3, 4, 5, 7]],
+    ['a move of the playing row', (): void => void state.moveQueueItem(1, 4), 2, [1, 3, 4, 5, 2]],
+    ['a move of another row', (): void => void state.moveQueueItem(4, 0), 2, [5, 1, 2, 3, 4]],
+    ['a removal', (): void => void state.removeQueueItem(0), 2, [2, 3, 4, 5]],
+  ])('%s: does what it does on the whole queue', async (_, act, expected, queue) => {
     await loadingSong2();
     const current = new Set<number | undefined>();
     state.addListener(() => current.add(state.currentSong?.id));

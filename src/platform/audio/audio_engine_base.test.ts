@@ -190,9 +190,9 @@ describe('a queue whose items are made after its start', () => {
   });
 
   it.each([
-    ['next', (e: StandInAudioEngine) => e.seekToNext(), 4],
-    ['previous', (e: StandInAudioEngine) => e.seekToPrevious(), 2],
-    ['a queue row', (e: StandInAudioEngine) => e.seek(0, { index: 0 }), 0],
+    ['next', (e: StandInAudioEngine): Promise<void> => e.seekToNext(), 4],
+    ['previous', (e: StandInAudioEngine): Promise<void> => e.seekToPrevious(), 2],
+    ['a queue row', (e: StandInAudioEngine): Promise<void> => e.seek(0, { index: 0 }), 0],
   ] as const)('makes its items for a skip (%s) during the start\'s load, and goes where the whole queue would', async (_, skip, expected) => {
     const engine = new StandInAudioEngine();
     const { source, builds } = deferredAt(5, 3);
@@ -207,9 +207,9 @@ describe('a queue whose items are made after its start', () => {
   });
 
   it.each([
-    ['insert', (q: ConcatenatingAudioSource) => q.insert(4, item(9)), ['id0', 'id1', 'id2', 'id3', 'id9', 'id4']],
-    ['move', (q: ConcatenatingAudioSource) => q.move(0, 4), ['id1', 'id2', 'id3', 'id4', 'id0']],
-    ['remove', (q: ConcatenatingAudioSource) => void q.removeAt(1), ['id0', 'id2', 'id3', 'id4']],
+    ['insert', (q: ConcatenatingAudioSource): void => q.insert(4, item(9)), ['id0', 'id1', 'id2', 'id3', 'id9', 'id4']],
+    ['move', (q: ConcatenatingAudioSource): void => q.move(0, 4), ['id1', 'id2', 'id3', 'id4', 'id0']],
+    ['remove', (q: ConcatenatingAudioSource): void => void q.removeAt(1), ['id0', 'id2', 'id3', 'id4']],
   ] as const)('makes its items before an edit (%s), which the engine follows on its item', async (_, edit, expected) => {
     const engine = new StandInAudioEngine();
     const { source } = deferredAt(5, 3);

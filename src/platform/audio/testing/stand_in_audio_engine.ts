@@ -21,8 +21,9 @@ export class StandInAudioEngine extends AudioEngineBase implements AudioEngine {
     return this._source;
   }
 
-  /** Moves the position within the current item, as playing would. */
+  /** Moves the position within the current item, as playing would (the queue is made whole first, as the real engine does). */
   at(seconds: number): void {
+    this._completeQueue();
     this._setPosition(seconds);
   }
 
