@@ -5,14 +5,15 @@ import { readState } from '../state/state_registry.ts';
 import { LibraryState } from './library/library_state.ts';
 import { playSongs, queueSong } from './play_list/play_songs.ts';
 import { MediaPlayerState } from './player/media_player_state.ts';
-import { useCurrentSong } from './player/player_hooks.ts';
+import { useHeardCurrentSong } from './player/player_hooks.ts';
 import { useWarmUp } from './player/use_warm_up.ts';
 import { SavedMark, SaveProgressBar, useSaveSongAction } from './saved_songs/saved_song_views.tsx';
 import { SongKitProvider, type SongKit } from './song_lists/song_kit.tsx';
 import type { Media } from '../models/media.ts';
 
 export const appSongKit: SongKit = {
-  useCurrentSong,
+  // A tapped row's playing mark is drawn once its song is heard.
+  useCurrentSong: useHeardCurrentSong,
   useRowTouch: useWarmUp,
   SavedMark,
   SaveProgressBar,

@@ -431,6 +431,39 @@ describe('an engine that cannot load the first item', () => {
   });
 });
 
+describe('draws after a start', () => {
+  it('are made at once with no start under way', async () => {
+    const draw = vi.fn();
+    state.afterStart(draw);
+    expect(draw).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['it is heard', true],
+    ['its file turns out missing', false],
+  ])('wait while a tapped song starts, and are made once %s', async (_, found) => {
+    let release = () => {};
+    engine.loadItem = (uri) =>
+      new Promise<void>((resolve, reject) => {
+        release = found ? resolve : () => reject(new AudioEngineError('not-found', 'missing', uri, 404));
+      });
+    state.setPlaylist([song(1)], 0);
+    const draw = vi.fn();
+    state.afterStart(draw);
+    state.afterStart(draw);
+    release();
+    await flush();
+    if (found) {
+      expect(draw).not.toHaveBeenCalled();
+      engine.at(0.1);
+    }
+    await settle(() => draw.mock.calls.length > 0);
+    await flush();
+    // One draw however many changes asked for it.
+    expect(draw).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('overlapping selections', () => {
   it.each([
     ['at once', false],

@@ -76,6 +76,9 @@ export class MediaPlayerState extends ChangeNotifier {
    * songs this queue lacks.
    */
   private _queued: Queued | undefined = undefined;
+  /** The run whose start is not heard yet, and the draws that wait for it (see afterStart). */
+  private _unheardRun: number | undefined = undefined;
+  private readonly _drawsAfterStart = new Set<() => void>();
   /** Songs without a usable link that were reported already: each is reported once. */
   private readonly _reportedUnplayable = new WeakSet<Media>();
 
@@ -244,6 +247,28 @@ export class MediaPlayerState extends ChangeNotifier {
     });
   }
 
+  /**
+   * Calls `draw` at once, or, while a new queue's start is not heard yet, once it is (or cannot
+   * be, or a newer start replaced it and is heard): what a view draws of a tap (a list's playing
+   * mark) comes after the sound rather than in the tap's own task.
+   */
+  afterStart(draw: () => void): void {
+    if (this._unheardRun === undefined) draw();
+    else this._drawsAfterStart.add(draw);
+  }
+
+  /** Holds the draws of afterStart until run `run`'s start (under way) is heard. */
+  private _drawWhenHeard(run: number): void {
+    this._unheardRun = run;
+    void this.whenHeard().then(() => {
+      if (this._unheardRun !== run) return;
+      this._unheardRun = undefined;
+      const draws = [...this._drawsAfterStart];
+      this._drawsAfterStart.clear();
+      for (const draw of draws) draw();
+    });
+  }
+
   /** A log line, made and written once the start under way is heard (its cost would hold it up). */
   private _logWhenHeard(line: () => string): void {
     if (!this._startPending && this.player.processingStateStream.value !== 'loading') debugLog(line());
@@ -329,6 +354,7 @@ export class MediaPlayerState extends ChangeNotifier {
         // Play is asked for with the load: the element starts the moment it has its file.
         const loading = this.player.setAudioSource(queue, { initialIndex: index, initialPosition: start.position, play: !start.paused });
         this._startPending = false;
+        if (!start.paused) this._drawWhenHeard(run);
         await loading;
       } catch (e) {
         // A skip within this queue while its first item loads (next, previous, a queue row, the

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { LoopMode, PlayerState, SequenceState } from '../../platform/audio/index.ts';
 import type { Media } from '../../models/media.ts';
 import { isStateCreated, readState } from '../../state/state_registry.ts';
@@ -20,6 +20,17 @@ export function useMediaPlayer(): MediaPlayerState {
 /** The song that plays (chosen by a tap, next or previous, and following the engine's item). */
 export function useCurrentSong(): Media | undefined {
   return useSelectState(MediaPlayerState, (state) => state.currentSong);
+}
+
+/**
+ * The song that plays, for a list's playing mark: a new start is drawn once it is heard (drawn in
+ * the tap's own task, the mark would hold the sound up; see afterStart).
+ */
+export function useHeardCurrentSong(): Media | undefined {
+  const state = readState(MediaPlayerState);
+  const subscribe = useCallback((onChange: () => void) => state.addListener(() => state.afterStart(onChange)), [state]);
+  const snapshot = () => state.currentSong;
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 /** Whether the current song is the song at `index` of the list being played. */
