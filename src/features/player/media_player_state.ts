@@ -257,16 +257,13 @@ export class MediaPlayerState extends ChangeNotifier {
     else this._drawsAfterStart.add(draw);
   }
 
-  /** Holds the draws of afterStart until run `run`'s start (under way) is heard. */
-  private _drawWhenHeard(run: number): void {
-    this._unheardRun = run;
-    void this.whenHeard().then(() => {
-      if (this._unheardRun !== run) return;
-      this._unheardRun = undefined;
-      const draws = [...this._drawsAfterStart];
-      this._drawsAfterStart.clear();
-      for (const draw of draws) draw();
-    });
+  /** Makes the draws held for run `run`'s start (unless a newer start holds them now). */
+  private _releaseDraws(run: number): void {
+    if (this._unheardRun !== run) return;
+    this._unheardRun = undefined;
+    const draws = [...this._drawsAfterStart];
+    this._drawsAfterStart.clear();
+    for (const draw of draws) draw();
   }
 
   /** A log line, made and written once the start under way is heard (its cost would hold it up). */
@@ -321,6 +318,8 @@ export class MediaPlayerState extends ChangeNotifier {
   async playMusic(song: Media, start: QueueStart = {}): Promise<void> {
     const run = ++this._run;
     const superseded = () => run !== this._run;
+    // What a view draws of this start waits for its sound (from its first change on).
+    if (!start.paused) this._unheardRun = run;
     // Until the new queue is attached, what the old one does names nothing on screen.
     this._queued = undefined;
     this._setDuration(song.duration ?? 0);
@@ -342,6 +341,7 @@ export class MediaPlayerState extends ChangeNotifier {
     } catch (e) {
       if (superseded()) return this._dropRun(song);
       this._startPending = false;
+      this._releaseDraws(run);
       await this.player.pause().catch(logEngineFailure);
       debugLog(`Could not build the queue: ${errorText(e)}`);
       this.setPrepare(false);
@@ -354,7 +354,7 @@ export class MediaPlayerState extends ChangeNotifier {
         // Play is asked for with the load: the element starts the moment it has its file.
         const loading = this.player.setAudioSource(queue, { initialIndex: index, initialPosition: start.position, play: !start.paused });
         this._startPending = false;
-        if (!start.paused) this._drawWhenHeard(run);
+        void this.whenHeard().then(() => this._releaseDraws(run));
         await loading;
       } catch (e) {
         // A skip within this queue while its first item loads (next, previous, a queue row, the
