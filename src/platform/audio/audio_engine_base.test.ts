@@ -189,6 +189,19 @@ describe('a queue whose items are made after its start', () => {
     expect([...sequence.shuffleIndices].sort()).toEqual([0, 1, 2, 3, 4]);
   });
 
+  it('is whole, and published, when its first sound is told', async () => {
+    const engine = new StandInAudioEngine();
+    const { source } = deferredAt(3, 1);
+    await engine.setAudioSource(source, { initialIndex: 1, play: true });
+    expect(source.built).toBe(false);
+    const seen: (number | undefined)[] = [];
+    engine.positionStream.subscribe((position) => {
+      if (position > 0) seen.push(engine.sequenceStateStream.value?.sequence.length);
+    });
+    engine.at(0.1);
+    expect(seen).toEqual([3]);
+  });
+
   it.each([
     ['next', (e: StandInAudioEngine): Promise<void> => e.seekToNext(), 4],
     ['previous', (e: StandInAudioEngine): Promise<void> => e.seekToPrevious(), 2],

@@ -230,7 +230,10 @@ export abstract class AudioEngineBase implements AudioEngine {
   }
 
   protected _setPosition(seconds: number): void {
-    if (!this._disposed && this.positionStream.value !== seconds) this.positionStream.next(seconds);
+    if (this._disposed || this.positionStream.value === seconds) return;
+    // A new queue is made whole before its first sound is told: what hears it finds it so.
+    if (seconds > 0) this._completeQueue();
+    this.positionStream.next(seconds);
   }
 
   protected _setBufferedPosition(seconds: number): void {

@@ -810,8 +810,6 @@ export class HtmlAudioEngine extends AudioEngineBase {
     const watchFirstMove = () => {
       if (this._ticker !== ticker || el !== this._active) return;
       if (el.currentTime !== from) {
-        // A new queue is made whole before its first sound is told (what follows that finds it so).
-        if (this._preparePendingFor !== null) this._completeQueue();
         this._setPosition(el.currentTime);
         if (this._preparePendingFor !== null) this._runPendingPrepare(this._preparePendingFor);
       } else if (performance.now() < deadline) setTimeout(watchFirstMove, FIRST_MOVE_POLL_MS);

@@ -21,9 +21,8 @@ export class StandInAudioEngine extends AudioEngineBase implements AudioEngine {
     return this._source;
   }
 
-  /** Moves the position within the current item, as playing would (the queue is made whole first, as the real engine does). */
+  /** Moves the position within the current item, as playing would. */
   at(seconds: number): void {
-    this._completeQueue();
     this._setPosition(seconds);
   }
 
