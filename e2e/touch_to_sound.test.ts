@@ -96,7 +96,8 @@ describe('a finger on the top list', () => {
     const tapped = await rowTitle(t.page, 2);
     await tap(t, 2);
     await expect.poll(() => playingFiles(t.page), WAIT).toHaveLength(1);
-    expect(await sessionTitle(t.page)).toBe(tapped);
+    // The notification names the song once its queue is made whole (when it is first heard).
+    await expect.poll(() => sessionTitle(t.page), WAIT).toBe(tapped);
     // The player screen opens once the song is heard.
     await t.page.getByTestId('play-list-page').waitFor();
     await t.page.goBack();
