@@ -298,7 +298,7 @@ describe('keeping what plays', () => {
     keeper.start(window);
     let release = () => {};
     engine.loadItem = () => new Promise<void>((resolve) => (release = resolve));
-    const write = vi.spyOn(prefs, 'setString');
+    const write = vi.spyOn(prefs, 'setText');
     player.setPlaylist([song(1), song(2), song(3)], 2);
     await vi.waitFor(() => expect(engine.source?.length).toBe(3));
     clock += SAVE_INTERVAL_MS;
