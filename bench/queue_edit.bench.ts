@@ -1,6 +1,6 @@
 // A move in the player screen's queue of 1,000 songs, in Chromium against the demo service: from
 // the edit to the end of the first frame that shows the moved row in its new place, against the
-// same rows drawn again with no move.
+// same rows drawn in the same places with no move.
 import { startHarness } from '../e2e/harness.ts';
 import { alternate, report } from './bench_utils.ts';
 
@@ -16,8 +16,9 @@ try {
   await page.waitForFunction(() => window.playerScreen!.state().position > 0.2, undefined, { timeout: 30_000 });
   await page.evaluate(() => window.playerScreen!.pause());
   await page.getByTestId('queue-row').nth(5).waitFor();
-  const titleAt = (index: number) => page.evaluate((i) => document.querySelector(`[data-testid="queue-row"][data-index="${i}"]`)?.textContent ?? '', index);
   // Rows 2 and 5 swap places back and forth: each move shows a row's song two or three places away.
+  // The baseline draws the same rows in the same places by putting the player's list alone in the
+  // moved order (no edit of the engine's queue), then gives the list its order back, untimed.
   let down = false;
   const move = async (): Promise<number> => {
     down = !down;
@@ -26,8 +27,11 @@ try {
     return page.evaluate(([f, t, title]) => window.playerScreen!.timeQueueEdit(f as number, t as number, t as number, title as string), [moveFrom, moveTo, songs[moved]]);
   };
   const redraw = async (): Promise<number> => {
-    const shown = await titleAt(2);
-    return page.evaluate(([title]) => window.playerScreen!.timeQueueEdit(0, 0, 2, title), [shown.replace(/^\d+\.\s*/, '').slice(0, 20)]);
+    const [moveFrom, moveTo] = down ? [2, 5] : [5, 2];
+    const moved = await page.evaluate(([f]) => window.playerScreen!.queueOrder().list[f], [moveFrom]);
+    const ms = await page.evaluate(([f, t, title]) => window.playerScreen!.timeQueueEdit(f as number, t as number, t as number, title as string, false), [moveFrom, moveTo, songs[moved]]);
+    await page.evaluate(() => window.playerScreen!.restoreQueueList());
+    return ms;
   };
   const [candidate, baseline] = await alternate(RUNS, move, redraw);
   console.log(`${RUNS} runs each, median; Chromium ${h.browser?.version() ?? ''}`);

@@ -33,9 +33,12 @@ afterAll(async () => {
 describe('the player screen’s queue by touch', () => {
   it('a row dragged by its handle lands where it is let go; the engine follows and the song plays on', async () => {
     const handle = entry(4).getByRole('button', { name: 'Kéo để sắp xếp' });
+    // The moved row keeps its elements (it is keyed by its song, not by its place).
+    await entry(4).evaluate((el) => el.setAttribute('data-marked', ''));
     const from = await centre(handle);
     await touchSwipe(page, from, { x: from.x, y: from.y - 3 * 75 });
     await expect.poll(order).toEqual({ list: [0, 4, 1, 2, 3, ...range(5, 40)], inStep: true });
+    await expect.poll(() => page.locator('[data-testid="queue-entry"][data-marked] [data-testid="queue-row"]').getAttribute('data-index')).toBe('1');
     // Onto itself: nothing moves.
     const again = await centre(entry(2).getByRole('button', { name: 'Kéo để sắp xếp' }));
     await touchSwipe(page, again, { x: again.x, y: again.y + 10 });

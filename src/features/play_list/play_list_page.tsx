@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -260,6 +260,10 @@ function QueueList({ player }: { player: MediaPlayerState }): ReactNode {
   const onMove = useCallback((from: number, to: number) => void player.moveQueueItem(from, to), [player]);
   const rowHeight = songRowHeight(ROW_HEIGHT, ROW_FRAME, useTextScale());
   const { drag, startDrag } = useQueueDrag(getScroller, rowHeight, length, onMove);
+  // A row keeps its key when an edit moves its song, so that a move draws again only the rows
+  // whose place changed and the moved row's elements go along with it.
+  const keys = useMemo(() => queueRowKeys(list), [list]);
+  const rowKey = useCallback((index: number) => keys[index] ?? `row ${index}`, [keys]);
   // Made again only when the list, the player or a drag changes, not while scrolling.
   const rowContent = useCallback(
     (index: number, _data: unknown, current: QueueDrag | undefined) => {
@@ -288,7 +292,7 @@ function QueueList({ player }: { player: MediaPlayerState }): ReactNode {
       scrollerRef={(el) => {
         scroller.current = el instanceof HTMLElement ? el : null;
       }}
-      computeItemKey={queueRowKey}
+      computeItemKey={rowKey}
       context={drag}
       itemContent={rowContent}
     />
@@ -296,7 +300,28 @@ function QueueList({ player }: { player: MediaPlayerState }): ReactNode {
 }
 
 const queueStyle = { flex: 1, minHeight: 0 } as const;
-const queueRowKey = (index: number): number => index;
+
+/** The key of each song record of the queue, kept as long as the record lives. */
+const songKeys = new WeakMap<Media, number>();
+let lastSongKey = 0;
+
+/**
+ * The queue rows' keys: each song record's own, so a row follows its song when the queue is edited.
+ * A record that is in the list more than once is keyed by its place after its first time.
+ */
+function queueRowKeys(list: readonly Media[]): string[] {
+  const seen = new Set<Media>();
+  return list.map((song, index) => {
+    let key = songKeys.get(song);
+    if (key === undefined) {
+      key = ++lastSongKey;
+      songKeys.set(song, key);
+    }
+    if (seen.has(song)) return `${key} at ${index}`;
+    seen.add(song);
+    return String(key);
+  });
+}
 
 /**
  * The player screen: the list that plays, under the current song's picture (or a banner), the
