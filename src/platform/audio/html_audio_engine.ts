@@ -3,7 +3,8 @@ import { AudioEngineBase } from './audio_engine_base.ts';
 import type { ConcatenatingAudioSource } from './audio_source.ts';
 import { debugLog } from '../../log/debug_log.ts';
 import { badAddressError, describeMediaError, isFetchable, noProgressError } from './media_error.ts';
-import { SKIP_CROSS_SECONDS, type LoudnessStore, type SoundOptions, type SoundStatus } from './sound_options.ts';
+import { Crossfade } from './crossfade.ts';
+import type { LoudnessStore, SoundOptions, SoundStatus } from './sound_options.ts';
 import { SoundRouter } from './sound_router.ts';
 
 const HAVE_FUTURE_DATA = 3;
@@ -26,16 +27,6 @@ export interface HtmlAudioEngineOptions {
   noProgressTimeoutMs?: number;
   /** Where songs' measured loudness is kept for levelling (none: measured anew on each play). */
   loudnessStore?: LoudnessStore;
-}
-
-/** A cross from one element to the other: the outgoing one fades out while the incoming one fades in. */
-interface Cross {
-  from: HTMLAudioElement;
-  to: HTMLAudioElement;
-  /** The item coming in; it becomes current at the middle of the cross. */
-  index: number;
-  handedOver: boolean;
-  timers: ReturnType<typeof setTimeout>[];
 }
 
 interface PendingLoad {
@@ -86,7 +77,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
   private _preparePendingFor: number | null = null;
   /** The sound options' side: which elements play through the sound graph. */
   private readonly _sound: SoundRouter;
-  private _cross: Cross | null = null;
+  private readonly _crossfade: Crossfade;
 
   constructor(options: HtmlAudioEngineOptions = {}) {
     super();
@@ -97,6 +88,10 @@ export class HtmlAudioEngine extends AudioEngineBase {
     this._standby = this._newElement();
     this._warm = this._newElement();
     this._sound = new SoundRouter(options.loudnessStore, () => this._reroute());
+    this._crossfade = new Crossfade(this._sound, {
+      handOver: (index, position) => void this._load(index, position, { handOver: true }).catch(ignorePublished),
+      finished: () => this._prepare(),
+    });
   }
 
   override get soundStatusStream(): ValueStream<SoundStatus> {
@@ -178,7 +173,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
   async pause(): Promise<void> {
     if (this._disposed) return;
     this._setPlaying(false);
-    this._endCross();
+    this._crossfade.end();
     this._active.pause();
     this._stopTicker();
     this._setPosition(this._active.currentTime);
@@ -193,7 +188,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
       await this._load(index, seconds).catch(ignorePublished);
       return;
     }
-    this._endCross();
+    this._crossfade.end();
     const el = this._active;
     el.currentTime = seconds;
     this._setPosition(seconds);
@@ -207,7 +202,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
     if (this._disposed) return;
     this._loadToken++;
     this._interruptPending();
-    this._endCross();
+    this._crossfade.end();
     this._stopTicker();
     this._stopWatchdog();
     this._listeners.abort();
@@ -257,7 +252,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
     this._failure = null;
     // While crossfade is on, a skip from an item that is heard crosses to the new one briefly.
     const skipCross = !handOver && this._crossesSkip(index);
-    if (!handOver) this._endCross();
+    if (!handOver) this._crossfade.end();
     this._interruptPending();
     this._stopTicker();
     this._stopWatchdog();
@@ -345,7 +340,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
     } else {
       this._assign('active', uri, key);
     }
-    if (skipCross) this._crossSkip();
+    if (skipCross) this._crossfade.startSkip(this._standby, this._active, this._index ?? 0);
     this._sound.setCurrent(uri);
     this._applyModes();
     const el = this._active;
@@ -505,7 +500,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
   /** Gives the standby element the item a skip forward would go to. */
   private _prepare(): void {
     // The standby element still plays the end of a cross: prepared once it is over.
-    if (!this._prepareNext || this._disposed || this._cross) return;
+    if (!this._prepareNext || this._disposed || this._crossfade.underWay) return;
     const next = this._relativeIndex(1);
     if (next === null || next === this._index) return;
     const uri = this._itemUri(next);
@@ -562,7 +557,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
       }
     }
     const standby = this._standbyUri;
-    if (standby !== null && !this._cross && this._sound.wants(standby) !== this._sound.isRouted(this._standby)) {
+    if (standby !== null && !this._crossfade.underWay && this._sound.wants(standby) !== this._sound.isRouted(this._standby)) {
       this._standbyUri = null;
       this._prepare();
     }
@@ -578,90 +573,21 @@ export class HtmlAudioEngine extends AudioEngineBase {
       index !== this._index &&
       !el.paused &&
       this._sound.isRouted(el) &&
-      (this.processingStateStream.value === 'ready' || this._cross !== null)
+      (this.processingStateStream.value === 'ready' || this._crossfade.underWay)
     );
   }
 
-  /** The element that played (now the standby one) fades out; the new active one fades in. */
-  private _crossSkip(): void {
-    const from = this._standby;
-    const to = this._active;
-    if (!this._sound.isRouted(to)) {
-      from.pause();
-      return;
-    }
-    this._sound.fade(from, false, SKIP_CROSS_SECONDS);
-    this._sound.fade(to, true, SKIP_CROSS_SECONDS);
-    const cross: Cross = { from, to, index: this._index ?? 0, handedOver: true, timers: [] };
-    cross.timers.push(setTimeout(() => this._finishCross(cross), SKIP_CROSS_SECONDS * 1000));
-    this._cross = cross;
-  }
-
   /**
-   * Starts the cross to the next item when the current one is within the crossfade of its end
-   * (less for short items: at most half of either one), with the next item prepared and heard
-   * through the graph. The next item becomes current at the middle of the cross.
+   * Starts the cross to the next item when the current one is near its end, with the next item
+   * prepared and heard through the graph. The next item becomes current at the middle of the cross.
    */
   private _checkCross(): void {
-    const seconds = this._sound.crossfadeSeconds;
-    if (seconds <= 0 || this._cross || !this.playing || this._pending) return;
-    const from = this._active;
+    if (this._sound.crossfadeSeconds <= 0 || this._crossfade.underWay || !this.playing || this._pending) return;
     const to = this._standby;
     const next = this._relativeIndex(1);
     if (next === null || next === this._index || this.loopModeStream.value === 'one') return;
     if (this._standbyUri !== this._itemUri(next) || to.readyState < HAVE_FUTURE_DATA || to.error) return;
-    if (!this._sound.isRouted(from) || !this._sound.isRouted(to)) return;
-    const duration = from.duration;
-    if (!Number.isFinite(duration)) return;
-    const incoming = Number.isFinite(to.duration) ? to.duration : duration;
-    const rate = from.playbackRate || 1;
-    const length = Math.min(seconds, duration / 2, incoming / 2) / rate;
-    const left = (duration - from.currentTime) / rate;
-    if (left > length || left <= 0.05) return;
-    const cross: Cross = { from, to, index: next, handedOver: false, timers: [] };
-    this._cross = cross;
-    to.currentTime = 0;
-    this._sound.fade(from, false, left);
-    this._sound.fade(to, true, left);
-    to.play().catch(() => {});
-    cross.timers.push(
-      setTimeout(() => this._handOver(cross), (left / 2) * 1000),
-      setTimeout(() => this._finishCross(cross), left * 1000 + 50),
-    );
-  }
-
-  /** The middle of the cross: the incoming item becomes the current one. */
-  private _handOver(cross: Cross): void {
-    if (this._cross !== cross || cross.handedOver) return;
-    cross.handedOver = true;
-    void this._load(cross.index, cross.to.currentTime, { handOver: true }).catch(ignorePublished);
-  }
-
-  /** The outgoing side has faded out: it stops, and the next item is prepared on its element. */
-  private _finishCross(cross: Cross): void {
-    if (this._cross !== cross) return;
-    for (const timer of cross.timers) clearTimeout(timer);
-    this._cross = null;
-    cross.from.pause();
-    this._sound.setFade(cross.from, 1);
-    this._prepare();
-  }
-
-  /** Ends a cross under way at once: before its middle it is undone, after it completed. */
-  private _endCross(): void {
-    const cross = this._cross;
-    if (!cross) return;
-    if (cross.handedOver) {
-      this._sound.setFade(cross.to, 1);
-      this._finishCross(cross);
-      return;
-    }
-    for (const timer of cross.timers) clearTimeout(timer);
-    this._cross = null;
-    cross.to.pause();
-    cross.to.currentTime = 0;
-    this._sound.setFade(cross.to, 1);
-    this._sound.setFade(cross.from, 1);
+    this._crossfade.startAtEnd(this._active, to, next);
   }
 
   private _newElement(): HTMLAudioElement {
@@ -735,12 +661,8 @@ export class HtmlAudioEngine extends AudioEngineBase {
   }
 
   private _onEnded(el: HTMLAudioElement): void {
-    const cross = this._cross;
-    if (cross?.from === el && !cross.handedOver) {
-      // The outgoing item ended before the middle of its cross came (late timers).
-      this._handOver(cross);
-      return;
-    }
+    // The outgoing item ended before the middle of its cross came (late timers).
+    if (this._crossfade.outgoingEnded(el)) return;
     this._stopTicker();
     // Loop one never gets here: the element repeats the item itself.
     const next = this._relativeIndex(1);
@@ -756,7 +678,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
     const mediaError = el.error;
     if (!mediaError || mediaError.code === mediaError.MEDIA_ERR_ABORTED) return;
     if (el === this._standby) {
-      if (this._cross && !this._cross.handedOver) this._endCross();
+      if (this._crossfade.beforeMiddle) this._crossfade.end();
       // The next item failed while being prepared: kept for the load of that item.
       if (this._standbyUri !== null) {
         this._standbyError = { uri: this._standbyUri, error: describeMediaError(mediaError, this._standbyUri) };
