@@ -40,6 +40,14 @@ const seekSlider = (page: Page) => page.getByRole('slider', { name: 'Vị trí' 
 /** The position the player screen's seek bar shows, in seconds. */
 const shownPosition = async (page: Page) => Number(await seekSlider(page).getAttribute('aria-valuenow')) / 1000;
 
+/** Whether the kept playback record and its songs' record go together, and the queue's length. */
+const keptTokens = (page: Page) =>
+  page.evaluate(() => {
+    const read = (key: string) => JSON.parse(JSON.parse(localStorage.getItem(`velmora.${key}`) ?? 'null') ?? 'null') as { queue?: string; length?: number } | null;
+    const playback = read('keptPlayback');
+    return { paired: playback !== null && playback.queue === read('keptQueue')?.queue, length: playback?.length };
+  });
+
 /** Seeks by a tap on the seek bar at the share of its width that stands for `seconds`. */
 async function tapSeekBar(page: Page, seconds: number): Promise<void> {
   const slider = page.getByTestId('seek-bar').locator('.MuiSlider-root').last();
@@ -124,6 +132,53 @@ describe('playback kept across a restart', () => {
     await miniBar(page).getByTestId('open-player').click();
     await player.waitFor();
     await expect.poll(async () => (await titles()).map((text, i) => text.includes(edited[i]))).toEqual([true, true, true]);
+    h.expectNoPageErrors();
+  });
+
+  it('open in two windows: the queue edited in one is kept, and the other writes no stale copy over it', async () => {
+    await seedLibraries(h, { 'Hai cửa sổ': [0, 1, 2, 3].map((i) => seedSong(h, catalogue, i)) });
+    const first = await newPage();
+    let from = h.logs.length;
+    await first.goto(h.url('/'));
+    await gotoHome(first, from);
+    await first.getByRole('tab', { name: 'Yêu Thích' }).click();
+    await openLibrary(first, 'Hai cửa sổ');
+    await first.getByTestId('favorite-song').nth(0).click();
+    const player = first.getByTestId('play-list-page');
+    await player.waitFor();
+    await expect.poll(() => player.getByRole('button', { name: 'Tạm dừng' }).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await player.getByRole('button', { name: 'Tạm dừng' }).click();
+
+    // A second window of the same profile comes back with the queue the first one kept.
+    const second = await newPage();
+    from = h.logs.length;
+    await second.goto(h.url('/'));
+    await h.waitForLog(/kept playback: 4 songs, item 0/, 15_000, from);
+    await gotoHome(second, from);
+
+    // The first window takes its second row out.
+    await screensEntered(first);
+    await first.locator('[data-testid="queue-entry"]:has([data-index="1"])').getByRole('button', { name: 'Xóa khỏi hàng chờ' }).click();
+    const titles = (page: Page) => page.getByTestId('queue-row').allTextContents();
+    const edited = [0, 2, 3].map((i) => catalogue[i].title);
+    await expect.poll(async () => (await titles(first)).map((text, i) => text.includes(edited[i]))).toEqual([true, true, true]);
+    // The first window's new songs are written a moment after its playback record.
+    await expect.poll(() => keptTokens(first), { timeout: 10_000 }).toEqual({ paired: true, length: 3 });
+
+    // The second window plays and pauses its own (older) copy: it writes nothing over the first's.
+    from = h.logs.length;
+    await miniBar(second).getByRole('button', { name: 'Phát', exact: true }).click();
+    await miniBar(second).getByRole('button', { name: 'Tạm dừng' }).click();
+    await h.waitForLog('kept playback: another window keeps its queue', 15_000, from);
+
+    from = h.logs.length;
+    await second.reload();
+    await h.waitForLog(/kept playback: 3 songs, item 0/, 15_000, from);
+    await gotoHome(second, from);
+    await miniBar(second).getByTestId('open-player').click();
+    await second.getByTestId('play-list-page').waitFor();
+    await expect.poll(async () => (await titles(second)).map((text, i) => text.includes(edited[i]))).toEqual([true, true, true]);
+    expect(await second.getByTestId('queue-row').count()).toBe(3);
     h.expectNoPageErrors();
   });
 

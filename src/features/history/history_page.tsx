@@ -19,7 +19,15 @@ export const HISTORY_TITLE = 'Nghe gần đây';
 
 function useHeardSongs(): ReturnType<ListeningHistory['songs']> {
   const history = readState(ListeningHistory);
-  const subscribe = useCallback((onChange: () => void) => history.addListener(onChange), [history]);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const stop = history.addListener(onChange);
+      // Another window may have heard songs since this one read them.
+      history.reload();
+      return stop;
+    },
+    [history],
+  );
   const snapshot = () => history.songs();
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

@@ -48,6 +48,20 @@ describe('the listening history', () => {
     expect(new ListeningHistory(prefs).entries).toEqual([]);
   });
 
+  it('open in two windows, each adds to the record as stored and reads the other’s songs again', () => {
+    const other = new ListeningHistory(prefs);
+    history.record(song(1), 10);
+    other.record(song(2), 20);
+    history.record(song(3), 30);
+    expect(new ListeningHistory(prefs).songs().map((s) => s.id)).toEqual([3, 2, 1]);
+    const changed = vi.fn();
+    other.addListener(changed);
+    other.reload();
+    expect([other.songs().map((s) => s.id), changed.mock.calls.length]).toEqual([[3, 2, 1], 1]);
+    other.reload();
+    expect(changed).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['not JSON', '{'],
     ['another version', JSON.stringify({ version: 9, entries: [] })],

@@ -2,7 +2,7 @@ import type { Subscription } from 'rxjs';
 import type { Media } from '../../models/media.ts';
 import type { PreferenceStore } from '../../platform/key_value_store/index.ts';
 import type { HeardEntry } from '../../preferences/stored_records.ts';
-import { listeningHistoryKey, lookUpStored, writeStored } from '../../preferences/stored_keys.ts';
+import { listeningHistoryKey, lookUpStored } from '../../preferences/stored_keys.ts';
 import { ChangeNotifier } from '../../state/change_notifier.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { readState } from '../../state/state_registry.ts';
@@ -25,10 +25,14 @@ function songKey(song: Media): string {
 /**
  * The songs heard, in the preference store as one versioned record of at most
  * MAX_HISTORY_ENTRIES entries, oldest first. A record that cannot be read is logged and forgotten.
+ * The app open in two windows shares the record: an entry is added to the record as stored, so
+ * that neither window writes its older copy over the other's entries.
  */
 export class ListeningHistory extends ChangeNotifier {
   private _entries: HeardEntry[];
   private _songs: Media[] | undefined;
+  /** The stored text the entries were last read from or written as. */
+  private _text: string | undefined;
 
   constructor(private readonly _store: PreferenceStore) {
     super();
@@ -55,7 +59,16 @@ export class ListeningHistory extends ChangeNotifier {
     return songs;
   }
 
+  /** Reads the record again when another window has changed it. */
+  reload(): void {
+    if (this._store.getText(listeningHistoryKey.name) === this._text) return;
+    this._entries = this._load();
+    this._songs = undefined;
+    this.notifyListeners();
+  }
+
   record(song: Media, at: number): void {
+    if (this._store.getText(listeningHistoryKey.name) !== this._text) this._entries = this._load();
     const entries = [...this._entries, { at, song }];
     this._set(entries.slice(Math.max(0, entries.length - MAX_HISTORY_ENTRIES)));
   }
@@ -67,15 +80,19 @@ export class ListeningHistory extends ChangeNotifier {
   private _set(entries: HeardEntry[]): void {
     this._entries = entries;
     this._songs = undefined;
-    writeStored(this._store, listeningHistoryKey, entries).catch((e: unknown) => debugLog(`listening history not saved: ${errorText(e)}`));
+    const text = listeningHistoryKey.write(entries);
+    this._text = text;
+    this._store.setText(listeningHistoryKey.name, text).catch((e: unknown) => debugLog(`listening history not saved: ${errorText(e)}`));
     this.notifyListeners();
   }
 
   private _load(): HeardEntry[] {
+    this._text = this._store.getText(listeningHistoryKey.name);
     const kept = lookUpStored(this._store, listeningHistoryKey);
     if (kept.kind === 'value') return kept.value.slice(-MAX_HISTORY_ENTRIES);
     // A record that does not read has been logged; it is forgotten.
     if (kept.kind === 'unreadable') {
+      this._text = undefined;
       this._store.remove(listeningHistoryKey.name).catch((e: unknown) => debugLog(`listening history not removed: ${errorText(e)}`));
     }
     return [];

@@ -61,3 +61,71 @@ describe('the kept queue within its bound', () => {
     expect(new KeptPlaybackStore(prefs).load()?.songs[0].title).toHaveLength(300);
   });
 });
+
+describe('two windows over one store', () => {
+  const landed = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('the window that edited last keeps its queue; the other writes no stale copy over it until its own queue changes', async () => {
+    const queue = [song(1), song(2), song(3)];
+    const prefs = await savedStore(playback(queue));
+    // Both windows start from the kept queue.
+    const a = new KeptPlaybackStore(prefs);
+    const b = new KeptPlaybackStore(prefs);
+    const inA = a.load()!;
+    const inB = b.load()!;
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // Window A takes song 3 out; window B plays on with the queue it read.
+    const edited = [inA.songs[0], inA.songs[1]];
+    a.save({ ...inA, songs: edited });
+    b.save({ ...inB, position: 40 });
+    a.flush();
+    b.flush();
+    b.save({ ...inB, index: 1, position: 3 });
+    await landed();
+    expect(new KeptPlaybackStore(prefs).load()?.songs.map((s) => s.id)).toEqual([1, 2]);
+
+    // B's queue changes: it is the kept one now, and A's later writes leave it.
+    const added = [...inB.songs, song(9)];
+    b.save({ ...inB, songs: added });
+    a.save({ ...inA, songs: edited, position: 12 });
+    b.flush();
+    a.save({ ...inA, songs: edited, position: 20 });
+    a.clear();
+    await landed();
+    const kept = new KeptPlaybackStore(prefs).load();
+    expect(kept?.songs.map((s) => s.id)).toEqual([1, 2, 3, 9]);
+    vi.restoreAllMocks();
+  });
+
+  it('songs written late by a window that lost the store do not pair with the new queue', async () => {
+    const prefs = await savedStore(playback([song(1), song(2)]));
+    const a = new KeptPlaybackStore(prefs);
+    const b = new KeptPlaybackStore(prefs);
+    const inA = a.load()!;
+    const inB = b.load()!;
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    a.save({ ...inA, songs: [inA.songs[1]] });
+    b.save({ ...inB, songs: [...inB.songs, song(5)] });
+    b.flush();
+    // A's songs were still to be written when B took over.
+    a.flush();
+    await landed();
+    expect(new KeptPlaybackStore(prefs).load()?.songs.map((s) => s.id)).toEqual([1, 2, 5]);
+    vi.restoreAllMocks();
+  });
+
+  it('a window that starts before the other has written its new songs does not lose them for good', async () => {
+    const prefs = await savedStore(playback([song(1), song(2)]));
+    const a = new KeptPlaybackStore(prefs);
+    const inA = a.load()!;
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    a.save({ ...inA, songs: [inA.songs[1]] });
+    await landed();
+    // The new window reads the playback record without its songs: nothing kept, both forgotten.
+    expect(new KeptPlaybackStore(prefs).load()).toBeUndefined();
+    a.flush();
+    await landed();
+    expect(new KeptPlaybackStore(prefs).load()?.songs.map((s) => s.id)).toEqual([2]);
+    vi.restoreAllMocks();
+  });
+});

@@ -59,6 +59,11 @@ function sameSongs(a: readonly Media[], b: readonly Media[]): boolean {
  * caller's choice of moment): meanwhile the playback record of the new queue reads as none, as
  * does any playback record whose songs are not there. A record that cannot be read is logged,
  * forgotten, and read as none.
+ *
+ * The app open in two windows shares the store: the records are those of the window whose queue
+ * was made or edited last. A window that finds another window's queue in the store writes
+ * nothing (no stale copy over it, no songs under another queue's record) until its own queue
+ * changes, which makes its queue the kept one again.
  */
 export class KeptPlaybackStore {
   /** The playback text this store wrote last; the same text is not written again. */
@@ -67,6 +72,8 @@ export class KeptPlaybackStore {
   private _queue: { songs: readonly Media[]; token: string } | undefined;
   /** The queue record not written yet. */
   private _pendingQueue: string | undefined;
+  /** Another window's queue is the kept one: nothing is written until this window's queue changes. */
+  private _yielded = false;
 
   constructor(private readonly store: PreferenceStore) {}
 
@@ -103,7 +110,10 @@ export class KeptPlaybackStore {
    * changed; a refused write is logged (the last record stays).
    */
   save(kept: KeptPlayback): void {
-    if (!this._queue || !sameSongs(this._queue.songs, kept.songs)) {
+    const changed = !this._queue || !sameSongs(this._queue.songs, kept.songs);
+    if (!changed && this._taken()) return;
+    if (changed) {
+      this._yielded = false;
       const token = newQueueToken();
       const queueText = keptQueueKey.write({ queue: token, songs: kept.songs });
       if (queueText.length > MAX_KEPT_QUEUE_LENGTH) {
@@ -116,8 +126,9 @@ export class KeptPlaybackStore {
       this._queue = { songs: [...kept.songs], token };
       this._pendingQueue = queueText;
     }
-    if (this._queue.token === '') return;
-    const text = keptPlaybackKey.write(playbackRecord(kept, this._queue.token));
+    const token = this._queue?.token;
+    if (token === undefined || token === '') return;
+    const text = keptPlaybackKey.write(playbackRecord(kept, token));
     if (text === this._written) return;
     this._written = text;
     this.store.setText(keptPlaybackKey.name, text).catch((e: unknown) => {
@@ -129,7 +140,7 @@ export class KeptPlaybackStore {
   /** Writes the songs of a new queue now, when they are still to be written. */
   flush(): void {
     const text = this._pendingQueue;
-    if (text === undefined) return;
+    if (text === undefined || this._taken()) return;
     this._pendingQueue = undefined;
     const queue = this._queue;
     this.store.setText(keptQueueKey.name, text).catch((e: unknown) => {
@@ -137,9 +148,45 @@ export class KeptPlaybackStore {
       if (this._queue === queue) this._queue = undefined;
       debugLog(`kept queue not saved: ${errorText(e)}`);
     });
+    // A window that started meanwhile found the playback record without these songs and forgot
+    // it: written again, so the two go together.
+    const playback = this._written;
+    if (playback !== undefined && this.store.getText(keptPlaybackKey.name) === undefined) {
+      this.store.setText(keptPlaybackKey.name, playback).catch((e: unknown) => debugLog(`kept playback not saved: ${errorText(e)}`));
+    }
   }
 
   clear(): void {
+    if (this._taken()) return;
+    this._forget();
+  }
+
+  /**
+   * Whether another window has kept its own queue since this store last wrote or read: the stored
+   * playback record names another queue's token. This store then drops what it had to write.
+   */
+  private _taken(): boolean {
+    if (this._yielded) return true;
+    const token = this._queue?.token;
+    if (token === undefined || token === '') return false;
+    const text = this.store.getText(keptPlaybackKey.name);
+    let stored: string | undefined;
+    try {
+      const record = text === undefined ? undefined : keptPlaybackKey.read(text);
+      stored = record && 'queue' in record ? record.queue : undefined;
+    } catch {
+      // A record that does not read is no other window's queue.
+      stored = undefined;
+    }
+    if (stored === token || stored === undefined) return false;
+    debugLog('kept playback: another window keeps its queue; this one writes nothing until its queue changes');
+    this._yielded = true;
+    this._pendingQueue = undefined;
+    this._written = undefined;
+    return true;
+  }
+
+  private _forget(): void {
     this._written = undefined;
     this._queue = undefined;
     this._pendingQueue = undefined;
@@ -150,6 +197,6 @@ export class KeptPlaybackStore {
 
   private drop(reason: string): void {
     debugLog(`kept playback ignored: ${reason}`);
-    this.clear();
+    this._forget();
   }
 }
