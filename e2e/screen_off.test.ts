@@ -3,7 +3,8 @@
 // against the demo service: the app is started from a library as a user would, the page is hidden,
 // and what a phone does with its screen off happens (songs end and the next starts, the media
 // notification's buttons, a stalled stream, the sleep timer, a saved song offline, the kept playback,
-// the wave ring). Back in front, every screen names what played meanwhile and nothing plays twice.
+// the wave ring, a crossfade into the next song). Back in front, every screen names what played
+// meanwhile and nothing plays twice.
 //
 // Every wait is polled from here over the DevTools protocol, never by the page's own timers; times
 // inside the page are wall-clock times read when a media event comes.
@@ -29,6 +30,8 @@ interface MediaEvent {
   time: number;
   volume: number;
   hidden: boolean;
+  /** The furthest position of the other elements that play at that moment (-1: none plays). */
+  others: number;
 }
 
 interface Watch {
@@ -61,8 +64,10 @@ function instrument(): void {
   window.__watch = watch;
   setInterval(() => watch.ticks++, 100);
   const idOf = (el: HTMLMediaElement) => /\/media\/([^/?]+)\.mp3/.exec(el.currentSrc || el.src)?.[1] ?? '';
-  const record = (type: string, el: HTMLMediaElement) =>
-    watch.events.push({ type, id: idOf(el), at: Date.now(), time: el.currentTime, volume: el.volume, hidden: document.hidden });
+  const record = (type: string, el: HTMLMediaElement) => {
+    const others = watch.elements.filter((e) => e !== el && !e.paused && !e.ended).map((e) => e.currentTime);
+    watch.events.push({ type, id: idOf(el), at: Date.now(), time: el.currentTime, volume: el.volume, hidden: document.hidden, others: Math.max(-1, ...others) });
+  };
   const observe = (el: HTMLMediaElement) => {
     watch.elements.push(el);
     for (const type of ['playing', 'pause', 'ended', 'waiting', 'volumechange', 'error', 'seeked']) {
@@ -448,6 +453,36 @@ const cases: Case[] = [
       await waitPlaying(page, songs[0], from + 3);
       expect(await page.evaluate(() => document.querySelector('[data-testid="waves"]')?.getAttribute('data-animating'))).toBe('false');
       expect(await page.evaluate(() => window.__watch!.framesHidden)).toBe(0);
+    },
+  },
+  {
+    // Last: the sound options it turns on stay in the profile.
+    name: 'with a 4 s crossfade a song crosses into the next one: the two play together, the next one becomes current',
+    library: 'three',
+    tap: 0,
+    endsOn: 1,
+    ends: 'playing',
+    before: async (page, songs) => {
+      await tap(page, 'button', 'Âm thanh');
+      await tap(page, '[data-testid="sound-sheet"] button', '4 giây');
+      await page.waitFor(
+        () => document.querySelector('[data-testid="sound-sheet"] button[aria-pressed="true"]')?.textContent === '4 giây',
+        undefined,
+        10_000,
+        'a crossfade of 4 s chosen',
+      );
+      await seekToEnd(page, songs[0], 9);
+    },
+    hidden: async (page, songs) => {
+      await waitPlaying(page, songs[1], 5, 30_000);
+      const list = await events(page);
+      const incoming = list.find((e) => e.type === 'playing' && e.id === songs[1].video_id);
+      const outgoing = list.find((e) => (e.type === 'ended' || e.type === 'pause') && e.id === songs[0].video_id);
+      expect([incoming?.hidden, outgoing?.hidden]).toEqual([true, true]);
+      // The next song started within the cross of the end of the first, and had played most of
+      // the cross when the first one stopped (by the songs' own positions).
+      expect(incoming!.others).toBeGreaterThan(songs[0].duration - 4.5);
+      expect(outgoing!.others).toBeGreaterThan(2.5);
     },
   },
 ];
