@@ -582,12 +582,16 @@ export class HtmlAudioEngine extends AudioEngineBase {
    * prepared and heard through the graph. The next item becomes current at the middle of the cross.
    */
   private _checkCross(): void {
-    if (this._sound.crossfadeSeconds <= 0 || this._crossfade.underWay || !this.playing || this._pending) return;
+    const seconds = this._sound.crossfadeSeconds;
+    if (seconds <= 0 || this._crossfade.underWay || !this.playing || this._pending) return;
+    // Further from the end than any cross (most ticks): the next item is not looked up.
+    const from = this._active;
+    if ((from.duration - from.currentTime) / (from.playbackRate || 1) > seconds) return;
     const to = this._standby;
     const next = this._relativeIndex(1);
     if (next === null || next === this._index || this.loopModeStream.value === 'one') return;
     if (this._standbyUri !== this._itemUri(next) || to.readyState < HAVE_FUTURE_DATA || to.error) return;
-    this._crossfade.startAtEnd(this._active, to, next);
+    this._crossfade.startAtEnd(from, to, next);
   }
 
   private _newElement(): HTMLAudioElement {
