@@ -1,5 +1,6 @@
 // The loudness meter's audio worklet: measures what one media element plays (before any gain of
-// the sound graph) and posts the integrated loudness once a second. "reset" starts a new song.
+// the sound graph) and posts the integrated loudness once a second, or as often as it is told
+// ({ every: seconds }). "reset" starts a new song.
 import { LoudnessMeter } from './loudness.ts';
 
 declare const sampleRate: number;
@@ -14,17 +15,25 @@ export interface LoudnessReport {
   seconds: number;
 }
 
-const REPORT_SECONDS = 1;
+/** What the meter is told: a new song, or how often to report. */
+export type LoudnessCommand = 'reset' | { every: number };
 
 class LoudnessProcessor extends AudioWorkletProcessor {
   private readonly meter = new LoudnessMeter(sampleRate);
-  private untilReport = REPORT_SECONDS * sampleRate;
+  private reportFrames = sampleRate;
+  private untilReport = sampleRate;
 
   constructor() {
     super();
-    this.port.onmessage = () => {
-      this.meter.reset();
-      this.untilReport = REPORT_SECONDS * sampleRate;
+    this.port.onmessage = (event: MessageEvent<LoudnessCommand>) => {
+      const command = event.data;
+      if (command === 'reset') {
+        this.meter.reset();
+        this.untilReport = this.reportFrames;
+      } else if (typeof command === 'object' && Number.isFinite(command.every) && command.every > 0) {
+        this.reportFrames = command.every * sampleRate;
+        this.untilReport = Math.min(this.untilReport, this.reportFrames);
+      }
     };
   }
 
@@ -34,7 +43,7 @@ class LoudnessProcessor extends AudioWorkletProcessor {
     this.meter.push(channels);
     this.untilReport -= channels[0].length;
     if (this.untilReport <= 0) {
-      this.untilReport = REPORT_SECONDS * sampleRate;
+      this.untilReport = this.reportFrames;
       const lufs = this.meter.integrated();
       if (Number.isFinite(lufs)) this.port.postMessage({ lufs, seconds: this.meter.seconds } satisfies LoudnessReport);
     }

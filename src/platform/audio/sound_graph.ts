@@ -1,5 +1,5 @@
 import { debugLog, errorText } from '../../log/debug_log.ts';
-import type { LoudnessReport } from './loudness_worklet.ts';
+import type { LoudnessCommand, LoudnessReport } from './loudness_worklet.ts';
 import workletUrl from './loudness_worklet.ts?worker&url';
 import { EQUALIZER_BANDS_HZ } from './sound_options.ts';
 
@@ -167,7 +167,12 @@ export class SoundGraph {
     const channel = this.channels.get(el);
     if (!channel) return;
     channel.onReport = onReport;
-    channel.meter?.port.postMessage('reset');
+    channel.meter?.port.postMessage('reset' satisfies LoudnessCommand);
+  }
+
+  /** Asks the element's meter for a report every `seconds` of its song (1 until told otherwise). */
+  reportEvery(el: HTMLMediaElement, seconds: number): void {
+    this.channels.get(el)?.meter?.port.postMessage({ every: seconds } satisfies LoudnessCommand);
   }
 
   setVolume(volume: number): void {

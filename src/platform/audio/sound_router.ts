@@ -25,6 +25,8 @@ interface Song {
   /** The measure kept from an earlier play, if any. */
   kept: number | undefined;
   lastKeptAt: number;
+  /** Seconds between the meter's reports, as last asked. */
+  reportEvery?: number;
 }
 
 /**
@@ -65,7 +67,10 @@ export class SoundRouter {
     this._options = options;
     if (needsSoundGraph(options)) this._ensureGraph();
     this._applyShaping();
-    for (const [el, song] of this._songs) this._applyLevel(el, song, 0);
+    for (const [el, song] of this._songs) {
+      this._applyLevel(el, song, 0);
+      this._pace(el, song);
+    }
     this._updateStatus();
     this._reroute();
   }
@@ -134,6 +139,7 @@ export class SoundRouter {
     graph.setFade(el, 1);
     this._applyLevel(el, song, 0);
     graph.measure(el, (report) => this._onMeasure(el, song, report));
+    this._pace(el, song);
   }
 
   setVolume(volume: number): void {
@@ -194,6 +200,17 @@ export class SoundRouter {
     this._graph?.setLevel(el, this._options.levelling && lufs !== undefined ? levellingGainDb(lufs) : 0, timeConstant);
   }
 
+  /**
+   * How often the song's meter reports: every second while its running measure sets its gain (levelling
+   * on, no measure kept yet), otherwise only as often as a measure is kept.
+   */
+  private _pace(el: HTMLMediaElement, song: Song): void {
+    const every = this._options.levelling && song.kept === undefined ? 1 : KEEP_EVERY_SECONDS;
+    if (song.reportEvery === every) return;
+    song.reportEvery = every;
+    this._graph?.reportEvery(el, every);
+  }
+
   private _onMeasure(el: HTMLMediaElement, song: Song, { lufs, seconds }: LoudnessReport): void {
     if (this._songs.get(el) !== song || seconds < ESTIMATE_AFTER_SECONDS) return;
     if (seconds - song.lastKeptAt >= KEEP_EVERY_SECONDS || song.kept === undefined) {
@@ -211,6 +228,7 @@ export class SoundRouter {
           debugLog(`Sound options: loudness not kept: ${errorText(e)}`);
         }
         if (this._options.levelling) this._graph?.setLevel(el, levellingGainDb(lufs), ESTIMATE_SMOOTHING_SECONDS);
+        this._pace(el, song);
       }
     }
   }
