@@ -5,7 +5,13 @@ import type { PushClient, PushListener, PushMessage } from './platform/push/inde
 import { statusBarColor } from './platform/status_bar/index.ts';
 import { readState, registerState, resetStateRegistry } from './state/state_registry.ts';
 import { ThemeState } from './theme/theme_state.ts';
-import { cssColour, designColours } from './theme/testing/design_colours.ts';
+import { designColours } from './theme/testing/design_colours.ts';
+import { THEME_ATTRIBUTE } from './theme/theme.ts';
+
+/** The mode the page draws: the root's theme attribute, which the colours' CSS variables follow. */
+const drawnMode = () => document.documentElement.getAttribute(THEME_ATTRIBUTE);
+/** The page's style sheets as text. */
+const styleText = () => [...document.querySelectorAll('style')].map((style) => style.textContent).join('');
 
 vi.mock('./features/splash/splash_page.tsx', () => ({ SplashPage: () => <p>splash</p> }));
 
@@ -73,12 +79,13 @@ describe('MyApp', () => {
   it('redraws in the other theme at once where the browser has no view transitions', async () => {
     render(<MyApp pushClient={fakePush(null).client} />);
     await screen.findByText('splash');
-    const background = () => getComputedStyle(document.body).backgroundColor;
-    expect(background()).toBe(cssColour(designColours.light.background));
+    // Every colour is a CSS variable whose value follows the root's theme attribute.
+    expect(drawnMode()).toBe('light');
+    expect(styleText()).toContain(`:root[${THEME_ATTRIBUTE}="dark"]{--velmora-background:${designColours.dark.background}`);
     act(() => {
       readState(ThemeState).currentState = 'dark';
     });
-    expect(background()).toBe(cssColour(designColours.dark.background));
+    expect(drawnMode()).toBe('dark');
     // The system status bar follows the theme in use.
     expect(statusBarColor()).toBe(designColours.dark.background);
     act(() => {
@@ -94,15 +101,15 @@ describe('MyApp', () => {
     try {
       render(<MyApp pushClient={fakePush(null).client} />);
       await screen.findByText('splash');
-      const background = () => getComputedStyle(document.body).backgroundColor;
       act(() => {
         readState(ThemeState).currentState = 'dark';
       });
       expect(start).toHaveBeenCalledOnce();
       // The old page stays until the browser has taken its picture and runs the update.
-      expect(background()).toBe(cssColour(designColours.light.background));
+      expect(drawnMode()).toBe('light');
+      expect(statusBarColor()).toBe(designColours.light.background);
       act(() => updates[0]());
-      expect(background()).toBe(cssColour(designColours.dark.background));
+      expect(drawnMode()).toBe('dark');
       expect(statusBarColor()).toBe(designColours.dark.background);
     } finally {
       delete (document as { startViewTransition?: unknown }).startViewTransition;

@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider, useColorScheme } from '@mui/material/styles';
 import { isPlaybackActive, watchPlaybackActive } from './features/player/player_hooks.ts';
 import { MainV2, QueueMessageBar, SavedSongsSnackbar, warmUpScreens } from './features/lazy_screens.tsx';
 import { keepListeningHistory } from './features/history/listening_history.ts';
@@ -16,8 +16,10 @@ import { NavigatorHost, getNavigator, type RouteTable } from './platform/navigat
 import { getPushClient, type PushClient } from './platform/push/index.ts';
 import { useStatusBarBaseColor } from './platform/status_bar/index.ts';
 import { useSelectState } from './state/use_state_object.ts';
-import { AppTheme } from './theme/theme.ts';
-import { ThemeState, type ThemeMode } from './theme/theme_state.ts';
+import { AppTheme, roleVariableStyles } from './theme/theme.ts';
+import { ThemeState } from './theme/theme_state.ts';
+import { useAppColours } from './theme/use_app_theme.ts';
+import { readState } from './state/state_registry.ts';
 import { debugLog, errorText } from './log/debug_log.ts';
 
 export const APP_TITLE = 'Velmora';
@@ -91,25 +93,34 @@ function requestPortrait(): void {
 type ViewTransitionStart = (update: () => void) => unknown;
 
 /**
- * The theme mode drawn, following `mode`: a change is drawn as a cross-fade of the whole page (a
- * view transition, animated by the compositor), or at once where the browser has none. Animating
- * the colours of every element instead restyled the whole page on every frame of the switch.
+ * Follows the theme mode: a change sets the toolkit's colour scheme, which flips the theme
+ * attribute of the page's root, and every colour (a CSS variable) follows without a component
+ * drawn again. The change is drawn as a cross-fade of the whole page (a view transition, animated
+ * by the compositor), or at once where the browser has none. The system status bar takes the
+ * theme's background.
  */
-function useShownThemeMode(mode: ThemeMode): ThemeMode {
-  const start = (document as { startViewTransition?: ViewTransitionStart }).startViewTransition;
-  const canFade = typeof start === 'function';
-  const [faded, setFaded] = useState(mode);
+function ThemeModeFollower(): null {
+  const mode = useSelectState(ThemeState, (state) => state.currentState);
+  const { colorScheme, setMode } = useColorScheme();
+  const latest = useRef(mode);
+  latest.current = mode;
   useLayoutEffect(() => {
-    if (!canFade || faded === mode) return;
-    const update = () => flushSync(() => setFaded(mode));
+    if (colorScheme === undefined || colorScheme === mode) return;
+    const start = (document as { startViewTransition?: ViewTransitionStart }).startViewTransition;
+    if (typeof start !== 'function') {
+      setMode(mode);
+      return;
+    }
+    const update = () => flushSync(() => setMode(latest.current));
     try {
       start.call(document, update);
     } catch (e) {
       debugLog(`theme switch not animated: ${errorText(e)}`);
       update();
     }
-  }, [canFade, start, faded, mode]);
-  return canFade ? faded : mode;
+  }, [colorScheme, mode, setMode]);
+  useStatusBarBaseColor(useAppColours().background);
+  return null;
 }
 
 export interface MyAppProps {
@@ -120,9 +131,12 @@ export interface MyAppProps {
 export function MyApp({ pushClient }: MyAppProps) {
   const push = pushClient ?? getPushClient();
   useApplication(push);
-  const mode = useShownThemeMode(useSelectState(ThemeState, (state) => state.currentState));
-  const theme = mode === 'dark' ? AppTheme.dark : AppTheme.light;
-  useStatusBarBaseColor(theme.app.background);
+  // The mode when the root is first drawn; later switches go through the follower.
+  const [firstMode] = useState(() => readState(ThemeState).currentState);
+  const theme = AppTheme.switchable;
+  // The CSS variables of both modes, written once: the toolkit's own sheet, drawn again by its
+  // provider at every switch, is left out.
+  const variables = useMemo(() => [...(theme.generateStyleSheets?.() ?? []), roleVariableStyles(theme)], [theme]);
   useEffect(requestPortrait);
   useEffect(() => watchAppUpdates({ isBusy: isPlaybackActive, watchBusy: watchPlaybackActive }), []);
   useEffect(() => {
@@ -131,8 +145,10 @@ export function MyApp({ pushClient }: MyAppProps) {
   }, []);
 
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={theme} defaultMode={firstMode} storageManager={null} noSsr disableStyleSheetGeneration>
+      <ThemeModeFollower />
       <CssBaseline enableColorScheme />
+      <GlobalStyles styles={variables} />
       <GlobalStyles styles={themeSwitchStyles} />
       <AppSongKit>
         <NavigatorHost routes={routes} initialRoute="/" />

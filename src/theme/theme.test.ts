@@ -110,3 +110,25 @@ describe('themes', () => {
     expect(new Set(lightness).size).toBe(4);
   });
 });
+
+describe('the switchable theme', () => {
+  /** Every text leaf of the roles, by its path. */
+  const leaves = (tree: object, path = ''): Array<[string, unknown]> =>
+    Object.entries(tree).flatMap(([key, value]: [string, unknown]) =>
+      typeof value === 'object' && value !== null ? leaves(value, `${path}.${key}`) : [[`${path}.${key}`, value] as [string, unknown]],
+    );
+
+  it.each(['light', 'dark'] as const)('holds the %s theme\'s colours in the CSS variables of that mode', (mode) => {
+    const theme = AppTheme.switchable;
+    const values = theme.appVariables![mode];
+    const fixed = new Map(leaves(AppTheme[mode].app));
+    for (const [path, value] of leaves(theme.app)) {
+      if (path === '.mode') continue;
+      const variable = typeof value === 'string' ? /^var\((--[\w-]+)\)$/.exec(value)?.[1] : undefined;
+      expect(variable === undefined ? value : values[variable], path).toBe(fixed.get(path));
+    }
+    expect(theme.colorSchemes[mode]?.palette.mode).toBe(mode);
+    expect(theme.colorSchemes[mode]?.palette.background.default).toBe(AppTheme[mode].palette.background.default);
+    expect(theme.colorSchemes[mode]?.palette.background.paper).toBe(AppTheme[mode].palette.background.paper);
+  });
+});

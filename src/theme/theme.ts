@@ -3,6 +3,8 @@ import type { CSSProperties } from 'react';
 import { FONT_FAMILY } from './font_family.ts';
 import { rem } from './text_scale.ts';
 
+export type ThemeMode = 'light' | 'dark';
+
 /** A text style of the app's type scale. */
 export interface TextStyle {
   /** In rem: it follows the phone's text size. */
@@ -40,9 +42,15 @@ export interface ThemeRoles {
 declare module '@mui/material/styles' {
   interface Theme {
     app: ThemeRoles;
+    /** The colours of each mode, in a theme whose roles are CSS variables. */
+    appColours?: Record<ThemeMode, ThemeRoles>;
+    /** The values of the roles' CSS variables in each mode. */
+    appVariables?: Record<ThemeMode, Record<string, string>>;
   }
   interface ThemeOptions {
     app?: ThemeRoles;
+    appColours?: Record<ThemeMode, ThemeRoles>;
+    appVariables?: Record<ThemeMode, Record<string, string>>;
   }
 }
 
@@ -170,52 +178,124 @@ export const SCREEN_READER_ONLY = {
   whiteSpace: 'nowrap',
 } as const;
 
-function buildTheme(roles: ThemeRoles): Theme {
-  // The toolkit's palette mode follows the theme, so its own widgets (chips, cards, inputs) are
-  // drawn dark in the dark theme.
-  return createTheme({
-    app: roles,
-    palette: {
-      mode: roles.mode,
-      background: { default: roles.background, paper: roles.mode === 'dark' ? DARK_PAPER : roles.canvas },
-      divider: roles.divider,
-      text: { primary: roles.text.titleMedium.color },
-    },
-    typography: { fontFamily: FONT_FAMILY },
-    components: {
-      // Every tap target takes taps in at least 48 by 48, whatever size it is drawn at: a smaller
-      // one reaches out around itself with an invisible margin.
-      // Icon buttons (a 24 icon) and text buttons sit in a 48 box of their own, so that buttons side
-      // by side do not share their reach.
-      MuiButtonBase: { styleOverrides: { root: { '&::after': HIT_AREA_REACH } } },
-      MuiIconButton: { styleOverrides: { root: { '&.MuiIconButton-sizeMedium': { padding: (MIN_HIT_AREA - 24) / 2 } } } },
-      MuiButton: { styleOverrides: { root: { minHeight: MIN_HIT_AREA } } },
-      // The dialog theme: every toolkit dialog takes its background and text styles.
-      MuiDialog: { styleOverrides: { paper: { backgroundColor: roles.dialog.background, backgroundImage: 'none' } } },
-      MuiDialogTitle: { styleOverrides: { root: roles.dialog.titleStyle } },
-      MuiDialogContentText: { styleOverrides: { root: roles.dialog.contentStyle } },
-      // Text fields: the cursor and hint colours.
-      MuiInputBase: {
-        styleOverrides: {
-          input: { caretColor: roles.cursor, '&::placeholder': { color: roles.hint, opacity: 1 } },
-        },
+/** The toolkit's palette of a theme: its mode follows the theme, so its own widgets (chips, cards, inputs) are drawn dark in the dark theme. */
+function paletteOf(roles: ThemeRoles) {
+  return {
+    mode: roles.mode,
+    background: { default: roles.background, paper: roles.mode === 'dark' ? DARK_PAPER : roles.canvas },
+    divider: roles.divider,
+    text: { primary: roles.text.titleMedium.color },
+  };
+}
+
+/** The toolkit's widgets drawn with the roles (colours or the CSS variables that hold them). */
+function componentsOf(roles: ThemeRoles) {
+  return {
+    // Every tap target takes taps in at least 48 by 48, whatever size it is drawn at: a smaller
+    // one reaches out around itself with an invisible margin.
+    // Icon buttons (a 24 icon) and text buttons sit in a 48 box of their own, so that buttons side
+    // by side do not share their reach.
+    MuiButtonBase: { styleOverrides: { root: { '&::after': HIT_AREA_REACH } } },
+    MuiIconButton: { styleOverrides: { root: { '&.MuiIconButton-sizeMedium': { padding: (MIN_HIT_AREA - 24) / 2 } } } },
+    MuiButton: { styleOverrides: { root: { minHeight: MIN_HIT_AREA } } },
+    // The dialog theme: every toolkit dialog takes its background and text styles.
+    MuiDialog: { styleOverrides: { paper: { backgroundColor: roles.dialog.background, backgroundImage: 'none' } } },
+    MuiDialogTitle: { styleOverrides: { root: roles.dialog.titleStyle } },
+    MuiDialogContentText: { styleOverrides: { root: roles.dialog.contentStyle } },
+    // Text fields: the cursor and hint colours.
+    MuiInputBase: {
+      styleOverrides: {
+        input: { caretColor: roles.cursor, '&::placeholder': { color: roles.hint, opacity: 1 } },
       },
     },
+  } as const;
+}
+
+/** A theme of one mode, its roles holding the colours themselves. */
+function buildTheme(roles: ThemeRoles): Theme {
+  return createTheme({
+    app: roles,
+    palette: paletteOf(roles),
+    typography: { fontFamily: FONT_FAMILY },
+    components: componentsOf(roles),
   });
+}
+
+/** The attribute of the page's root that names the theme drawn ("light" or "dark"). */
+export const THEME_ATTRIBUTE = 'data-velmora-theme';
+
+type RoleTree = { [key: string]: string | number | RoleTree };
+
+/**
+ * The roles with each colour replaced by a CSS variable, and the variables' values of each
+ * theme: `roles.card` is "var(--velmora-card)".
+ */
+function roleVariables(): { roles: ThemeRoles; values: Record<ThemeMode, Record<string, string>> } {
+  const values: Record<ThemeMode, Record<string, string>> = { light: {}, dark: {} };
+  const walk = (light: RoleTree, dark: RoleTree, path: string): RoleTree => {
+    const out: RoleTree = {};
+    for (const [key, value] of Object.entries(light)) {
+      const other = dark[key];
+      const name = `${path}-${key}`;
+      if (typeof value === 'object' && typeof other === 'object') out[key] = walk(value, other, name);
+      else if (typeof value === 'string' && key !== 'mode' && typeof other === 'string') {
+        values.light[name] = value;
+        values.dark[name] = other;
+        out[key] = `var(${name})`;
+      } else out[key] = value;
+    }
+    return out;
+  };
+  const tree = walk(lightRoles as unknown as RoleTree, darkRoles as unknown as RoleTree, '--velmora');
+  return { roles: tree as unknown as ThemeRoles, values };
+}
+
+/**
+ * The theme the app draws with: both modes in one theme, every colour (the app's roles and the
+ * toolkit's palette) a CSS variable whose value follows THEME_ATTRIBUTE on the root. A switch
+ * changes that attribute only: the page restyles without a component drawn again.
+ */
+function buildSwitchableTheme(): Theme {
+  const { roles, values } = roleVariables();
+  const theme = createTheme({
+    cssVariables: { colorSchemeSelector: THEME_ATTRIBUTE, disableCssColorScheme: false },
+    colorSchemes: { light: { palette: paletteOf(lightRoles) }, dark: { palette: paletteOf(darkRoles) } },
+    app: roles,
+    appColours: { light: lightRoles, dark: darkRoles },
+    appVariables: values,
+    typography: { fontFamily: FONT_FAMILY },
+    components: componentsOf(roles),
+  });
+  return theme;
+}
+
+/** The global styles that set the roles' CSS variables of a switchable theme, per mode. */
+export function roleVariableStyles(theme: Theme): Record<string, Record<string, string>> {
+  const values = theme.appVariables;
+  if (!values) return {};
+  return { ':root': values.light, [`:root[${THEME_ATTRIBUTE}="dark"]`]: values.dark };
 }
 
 let light: Theme | undefined;
 let dark: Theme | undefined;
+let switchable: Theme | undefined;
 
-/** The two app themes, each built once at first use and shared. */
+/** The app themes, each built once at first use and shared. */
 export const AppTheme = {
+  /** The light theme alone, its roles the colours themselves. */
   get light(): Theme {
     light ??= buildTheme(lightRoles);
     return light;
   },
+  /** The dark theme alone, its roles the colours themselves. */
   get dark(): Theme {
     dark ??= buildTheme(darkRoles);
     return dark;
+  },
+  /** Both themes in one, switched by THEME_ATTRIBUTE on the page's root. */
+  get switchable(): Theme {
+    switchable ??= buildSwitchableTheme();
+    return switchable;
   },
 };
 

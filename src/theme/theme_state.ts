@@ -6,7 +6,9 @@ import { ChangeNotifier } from '../state/change_notifier.ts';
 import { readState } from '../state/state_registry.ts';
 import { debugLog, errorText } from '../log/debug_log.ts';
 
-export type ThemeMode = 'light' | 'dark';
+import type { ThemeMode } from './theme.ts';
+
+export type { ThemeMode };
 
 /** The light or dark theme mode of the app; light until the stored choice is applied. */
 export class ThemeState extends ChangeNotifier {

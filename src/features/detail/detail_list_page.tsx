@@ -13,7 +13,7 @@ import { readState } from '../../state/state_registry.ts';
 import { useScreenState } from '../../state/screen_state.ts';
 import { useSelectState } from '../../state/use_state_object.ts';
 import { TWO_LINES, useTextScale } from '../../theme/text_scale.ts';
-import { useAppTheme } from '../../theme/use_app_theme.ts';
+import { useAppColours, useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { playSongs } from '../play_list/play_songs.ts';
 import { useMediaPlayer } from '../player/player_hooks.ts';
@@ -50,7 +50,7 @@ function Footer({ context }: { context?: ListContext }): ReactNode {
  */
 export function DetailListPage({ title, categoryKey }: DetailListPageProps): ReactNode {
   const roles = useAppTheme();
-  useTransparentStatusBar(roles.dialogBackground);
+  useTransparentStatusBar(useAppColours().dialogBackground);
   const navigator = useNavigator();
   const player = useMediaPlayer();
   const state = useScreenState(() => new DetailListViewState(title, categoryKey, readState(DetailPageState)));

@@ -13,7 +13,7 @@ import { getNavigator, useNavigator } from '../../platform/navigator/index.ts';
 import { useTransparentStatusBar } from '../../platform/status_bar/index.ts';
 import { readState } from '../../state/state_registry.ts';
 import { useTextScale } from '../../theme/text_scale.ts';
-import { useAppTheme } from '../../theme/use_app_theme.ts';
+import { useAppColours, useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { LibraryState } from '../library/library_state.ts';
 import { playSongs } from '../play_list/play_songs.ts';
@@ -102,7 +102,7 @@ function SongList({ songs, onTap, onRemove }: SongListProps): ReactNode {
 export function FavoriteListPage({ libraryId }: FavoriteListPageProps): ReactNode {
   const roles = useAppTheme();
   // Drawn under a transparent status bar: the bar takes the screen's own background.
-  useTransparentStatusBar(roles.background);
+  useTransparentStatusBar(useAppColours().background);
   const navigator = useNavigator();
   const mediaPlayer = useMediaPlayer();
   const { songs, settled } = useLibrarySongs(libraryId);

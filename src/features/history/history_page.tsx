@@ -8,7 +8,7 @@ import { useNavigator } from '../../platform/navigator/index.ts';
 import { useTransparentStatusBar } from '../../platform/status_bar/index.ts';
 import { readState } from '../../state/state_registry.ts';
 import { useTextScale } from '../../theme/text_scale.ts';
-import { useAppTheme } from '../../theme/use_app_theme.ts';
+import { useAppColours, useAppTheme } from '../../theme/use_app_theme.ts';
 import { FavoriteSongRow } from '../favorite_list/favorite_list_page.tsx';
 import { playSongs } from '../play_list/play_songs.ts';
 import { useMediaPlayer } from '../player/player_hooks.ts';
@@ -38,7 +38,7 @@ function useHeardSongs(): ReturnType<ListeningHistory['songs']> {
  */
 export function HistoryPage(): ReactNode {
   const roles = useAppTheme();
-  useTransparentStatusBar(roles.background);
+  useTransparentStatusBar(useAppColours().background);
   const navigator = useNavigator();
   const player = useMediaPlayer();
   const songs = useHeardSongs();

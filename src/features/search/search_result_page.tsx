@@ -10,7 +10,7 @@ import { getNavigator } from '../../platform/navigator/index.ts';
 import { readState } from '../../state/state_registry.ts';
 import { useSelectState } from '../../state/use_state_object.ts';
 import { caretColour } from '../../theme/theme.ts';
-import { useAppTheme } from '../../theme/use_app_theme.ts';
+import { useAppColours, useAppTheme } from '../../theme/use_app_theme.ts';
 import { searchPathPrefix } from '../../utils/catalogue_api.ts';
 import { MediaLoadMorePage } from '../song_lists/media_load_more_page.tsx';
 import { playUntitledList } from '../song_kit_services.tsx';
@@ -53,6 +53,7 @@ function SearchResultsView({ query }: { query: string }): ReactNode {
  */
 export function SearchResultPage(): ReactNode {
   const roles = useAppTheme();
+  const colours = useAppColours();
   const [isSearching, setIsSearching] = useState(false);
   const [query, setQuery] = useState('');
   const [actionIcon, setActionIcon] = useState<ActionIcon>('search');
@@ -106,7 +107,7 @@ export function SearchResultPage(): ReactNode {
           sx={{
             flex: 1,
             ...roles.text.titleLarge,
-            '& input': { caretColor: caretColour(roles, roles.dialogBackground) },
+            '& input': { caretColor: caretColour(colours, colours.dialogBackground) },
             '& input::placeholder': { ...roles.text.titleLarge, opacity: 0.6 },
           }}
         />

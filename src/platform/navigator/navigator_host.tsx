@@ -117,7 +117,7 @@ const RouteLayer = memo(function RouteLayer({ model, entry, hidden, interactive,
         overflow: 'hidden',
         visibility: hidden ? 'hidden' : undefined,
         pointerEvents: noPointer ? 'none' : undefined,
-        background: kind === 'page' && opaque ? theme.palette.background.default : undefined,
+        background: kind === 'page' && opaque ? (theme.vars ?? theme).palette.background.default : undefined,
       }}
     >
       <RouteCoveredContext.Provider value={hidden}>
