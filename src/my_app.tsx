@@ -103,8 +103,8 @@ function ThemeModeFollower(): null {
   const mode = useSelectState(ThemeState, (state) => state.currentState);
   const { colorScheme, setMode } = useColorScheme();
   const latest = useRef(mode);
-  latest.current = mode;
   useLayoutEffect(() => {
+    latest.current = mode;
     if (colorScheme === undefined || colorScheme === mode) return;
     const start = (document as { startViewTransition?: ViewTransitionStart }).startViewTransition;
     if (typeof start !== 'function') {
