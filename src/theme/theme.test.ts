@@ -127,8 +127,9 @@ describe('the switchable theme', () => {
       const variable = typeof value === 'string' ? /^var\((--[\w-]+)\)$/.exec(value)?.[1] : undefined;
       expect(variable === undefined ? value : values[variable], path).toBe(fixed.get(path));
     }
-    expect(theme.colorSchemes[mode]?.palette.mode).toBe(mode);
-    expect(theme.colorSchemes[mode]?.palette.background.default).toBe(AppTheme[mode].palette.background.default);
-    expect(theme.colorSchemes[mode]?.palette.background.paper).toBe(AppTheme[mode].palette.background.paper);
+    const palette = theme.colorSchemes[mode]!.palette;
+    expect(palette.mode).toBe(mode);
+    expect(palette.background.default).toBe(AppTheme[mode].palette.background.default);
+    expect(palette.background.paper).toBe(AppTheme[mode].palette.background.paper);
   });
 });

@@ -40,6 +40,10 @@ export interface ThemeRoles {
 }
 
 declare module '@mui/material/styles' {
+  // The app's theme holds its colours as CSS variables (AppTheme.switchable).
+  interface CssThemeVariables {
+    enabled: true;
+  }
   interface Theme {
     app: ThemeRoles;
     /** The colours of each mode, in a theme whose roles are CSS variables. */
