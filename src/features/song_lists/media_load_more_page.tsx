@@ -37,10 +37,15 @@ export function isLastPage(songs: readonly Media[], pageSize: number): boolean {
  */
 export const LOGGED_PAGE_CHARS = 2000;
 
-/** The start of a long text, with the count of what was left out. */
+/**
+ * The start of a long text, with the count of what was left out. The start is copied: a bare
+ * slice would be a view of the whole text, which every kept log line then held (a page's 56 kB
+ * for each page loaded).
+ */
 export function logExcerpt(text: string): string {
   if (text.length <= LOGGED_PAGE_CHARS) return text;
-  return `${text.slice(0, LOGGED_PAGE_CHARS)}… (${text.length - LOGGED_PAGE_CHARS} more characters)`;
+  const start = JSON.parse(JSON.stringify(text.slice(0, LOGGED_PAGE_CHARS))) as string;
+  return `${start}… (${text.length - LOGGED_PAGE_CHARS} more characters)`;
 }
 
 /**
