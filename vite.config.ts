@@ -26,6 +26,9 @@ export default defineConfig({
         main: 'index.html',
         sw: 'src/sw/service_worker.ts',
       },
+      // A feature's index.ts only names what the other screens use of it: importing one name brings
+      // in that name's module alone, so the player screen's parts stay in its own chunk.
+      treeshake: { moduleSideEffects: [{ test: /\/src\/features\/[^/]+\/index\.ts$/, sideEffects: false }] },
       output: {
         entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
       },

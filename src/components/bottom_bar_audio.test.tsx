@@ -10,13 +10,13 @@ import { readState, registerState, resetStateRegistry } from '../state/state_reg
 import { AppTheme } from '../theme/theme.ts';
 import { AppSetting } from '../utils/app_setting.ts';
 import { MiniPlayer } from '../features/mainV2/mini_player.tsx';
+import { setPlayerReveal } from '../features/play_list/play_songs.ts';
 import { progressValue } from './bottom_bar_audio.tsx';
 
 let engine: StandInAudioEngine;
 let player: MediaPlayerState;
 // What the tab host opens: the player screen's reveal, here a stand-in that records the point.
-const onOpen = vi.hoisted(() => vi.fn<(point: Offset) => void>());
-vi.mock('../features/play_list/player_screen.tsx', () => ({ openPlayerScreen: onOpen }));
+const onOpen = vi.fn<(point: Offset) => void>();
 
 const song = (n: number, fields: Partial<Media> = {}) =>
   new Media({ id: n, title: `Song ${n}`, duration: 190, link: `/watch?v=video${String(n).padStart(6, '0')}`, gallery_name: `http://images.test/${n}.jpg`, ...fields });
@@ -40,6 +40,7 @@ beforeEach(() => {
   // jsdom draws no canvas: the ring logs that once and draws nothing.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   onOpen.mockClear();
+  setPlayerReveal(onOpen);
   render(
     <ThemeProvider theme={AppTheme.light}>
       <MiniPlayer />
@@ -49,6 +50,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  setPlayerReveal(undefined);
   vi.restoreAllMocks();
 });
 

@@ -2,13 +2,11 @@
 // rows, lists and sheets of song_lists/. The root provides it around every screen.
 import type { ReactNode } from 'react';
 import { readState } from '../state/state_registry.ts';
-import { LibraryState } from './library/library_state.ts';
-import { playSongs, queueSong } from './play_list/play_songs.ts';
-import { MediaPlayerState } from './player/media_player_state.ts';
-import { useHeardCurrentSong } from './player/player_hooks.ts';
-import { useWarmUp } from './player/use_warm_up.ts';
-import { SavedMark, SaveProgressBar, useSaveSongAction } from './saved_songs/saved_song_views.tsx';
-import { SongKitProvider, type SongKit } from './song_lists/song_kit.tsx';
+import { LibraryState } from './library/index.ts';
+import { playSongs, queueSong } from './play_list/index.ts';
+import { MediaPlayerState, useHeardCurrentSong, useWarmUp } from './player/index.ts';
+import { SavedMark, SaveProgressBar, useSaveSongAction } from './saved_songs/index.ts';
+import { SongKitProvider, type SongKit } from './song_lists/index.ts';
 import type { Media } from '../models/media.ts';
 
 export const appSongKit: SongKit = {

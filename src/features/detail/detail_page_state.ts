@@ -1,6 +1,6 @@
 import { VersionNotifier } from '../../state/version_notifier.ts';
 import type { CategoryList } from '../../models/category.ts';
-import { listGrew } from '../play_list/play_songs.ts';
+import { listGrew } from '../play_list/index.ts';
 
 /**
  * The category song list being shown, kept across openings of the screen: only the screen's close

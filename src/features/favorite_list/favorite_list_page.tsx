@@ -15,16 +15,13 @@ import { readState } from '../../state/state_registry.ts';
 import { useTextScale } from '../../theme/text_scale.ts';
 import { useAppColours, useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
-import { LibraryState } from '../library/library_state.ts';
-import { playSongs } from '../play_list/play_songs.ts';
-import { useMediaPlayer } from '../player/player_hooks.ts';
-import { SaveLibraryButton } from '../saved_songs/saved_song_views.tsx';
-import { songRowExtent } from '../song_lists/song_list_row.tsx';
-import { offerToFreeSaved } from '../saved_songs/free_saved_songs.tsx';
-import { MediaItem } from '../song_lists/media_item.tsx';
+import { LibraryState } from '../library/index.ts';
+import { playSongs } from '../play_list/index.ts';
+import { useMediaPlayer, useWarmUp } from '../player/index.ts';
+import { offerToFreeSaved, SaveLibraryButton } from '../saved_songs/index.ts';
+import { MediaItem, songRowExtent } from '../song_lists/index.ts';
 import { FavoriteListSearch } from './favorite_list_search.tsx';
 import { useLibrarySongs } from './use_library_songs.ts';
-import { useWarmUp } from '../player/use_warm_up.ts';
 
 export interface FavoriteListPageProps {
   /** The library whose songs are shown. */
@@ -134,7 +131,7 @@ export function FavoriteListPage({ libraryId }: FavoriteListPageProps): ReactNod
     }
     const kept = removed;
     show({ text: 'Đã xóa khỏi danh sách', action: { label: UNDO_LABEL, onTap: () => void undo(kept) } });
-    void offerToFreeSaved([song]);
+    void offerToFreeSaved([song], readState(LibraryState));
   };
 
   const play = (list: Media[], index: number): void => playSongs(mediaPlayer, list, index, libraryId, 'route');

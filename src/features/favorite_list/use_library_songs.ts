@@ -4,7 +4,7 @@ import { useRouteCovered } from '../../platform/navigator/index.ts';
 import { readState } from '../../state/state_registry.ts';
 import { useVersion } from '../../state/version_notifier.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
-import { LibraryState } from '../library/library_state.ts';
+import { LibraryState } from '../library/index.ts';
 
 export interface LibrarySongs {
   /** The songs of the latest read that succeeded, in table order; undefined before any has. */

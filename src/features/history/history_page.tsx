@@ -9,10 +9,10 @@ import { useTransparentStatusBar } from '../../platform/status_bar/index.ts';
 import { readState } from '../../state/state_registry.ts';
 import { useTextScale } from '../../theme/text_scale.ts';
 import { useAppColours, useAppTheme } from '../../theme/use_app_theme.ts';
-import { FavoriteSongRow } from '../favorite_list/favorite_list_page.tsx';
-import { playSongs } from '../play_list/play_songs.ts';
-import { useMediaPlayer } from '../player/player_hooks.ts';
-import { songRowExtent } from '../song_lists/song_list_row.tsx';
+import { FavoriteSongRow } from '../favorite_list/index.ts';
+import { playSongs } from '../play_list/index.ts';
+import { useMediaPlayer } from '../player/index.ts';
+import { songRowExtent } from '../song_lists/index.ts';
 import { ListeningHistory } from './listening_history.ts';
 
 export const HISTORY_TITLE = 'Nghe gần đây';

@@ -6,7 +6,7 @@ import { listeningHistoryKey, lookUpStored } from '../../preferences/stored_keys
 import { ChangeNotifier } from '../../state/change_notifier.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { readState } from '../../state/state_registry.ts';
-import { MediaPlayerState } from '../player/media_player_state.ts';
+import { MediaPlayerState } from '../player/index.ts';
 
 /** The most entries kept; the oldest go first. */
 export const MAX_HISTORY_ENTRIES = 500;

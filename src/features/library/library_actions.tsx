@@ -11,8 +11,8 @@ import { readState } from '../../state/state_registry.ts';
 import type { ThemeRoles } from '../../theme/theme.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
-import { offerToFreeSaved } from '../saved_songs/free_saved_songs.tsx';
-import { askText, openDialog, type TextDialogLook } from '../song_lists/text_input_dialog.tsx';
+import { offerToFreeSaved } from '../saved_songs/index.ts';
+import { askText, openDialog, type TextDialogLook } from '../song_lists/index.ts';
 import { LibraryState } from './library_state.ts';
 
 export const RENAME_LABEL = 'Đổi tên';
@@ -76,7 +76,7 @@ export async function deleteLibraryDialog(libraryId: string, show: ShowMessage):
     debugLog(`delete library: ${outcome}`);
     if (outcome === 'deleted') {
       show({ text: `Đã xóa danh sách “${libraryId}”` });
-      void offerToFreeSaved(songs);
+      void offerToFreeSaved(songs, libraries);
     }
   } catch (e) {
     debugLog(`delete library fail: ${errorText(e)}`);

@@ -11,7 +11,7 @@ import { readState } from '../../state/state_registry.ts';
 import { useVersion } from '../../state/version_notifier.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
-import { useSavedSongs } from '../saved_songs/saved_song_views.tsx';
+import { useSavedSongs } from '../saved_songs/index.ts';
 import { LibraryState } from './library_state.ts';
 
 /** Bytes as a short text: "850 KB", "12.3 MB", "1.5 GB". */

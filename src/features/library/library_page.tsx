@@ -14,10 +14,7 @@ import { useSelectState } from '../../state/use_state_object.ts';
 import { useVersion } from '../../state/version_notifier.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
-import { FavoriteListPage } from '../favorite_list/favorite_list_page.tsx';
-import { HISTORY_TITLE, HistoryPage } from '../history/history_page.tsx';
-import { startUnawaited } from '../song_lists/song_dialogs.tsx';
-import { askText } from '../song_lists/text_input_dialog.tsx';
+import { askText, startUnawaited } from '../song_lists/index.ts';
 import { LibraryMoreButton, NAME_LABEL, nameDialogLook } from './library_actions.tsx';
 import { LibraryBackupBar } from './library_backup_bar.tsx';
 import { LibraryState } from './library_state.ts';
@@ -49,13 +46,24 @@ async function _createNewPlaylist(): Promise<void> {
   setTimeout(reloadLibraries, RELOAD_AFTER_CREATE_MS);
 }
 
+/**
+ * The screens the library tab opens, handed in by the tab host, so that this tab imports none of
+ * the screens that read the libraries.
+ */
+export interface LibraryRoutes {
+  /** A library's songs. */
+  library: (libraryId: string) => ReactNode;
+  /** The listening history, under the title its row shows. */
+  history: { title: string; page: () => ReactNode };
+}
+
 /** Opens the library's songs; their read starts here, before the screen is built, and it joins it. */
-function openLibrary(libraryId: string): void {
+function openLibrary(libraryId: string, routes: LibraryRoutes): void {
   readState(LibraryState)
     .readSongs(libraryId)
     .catch(() => undefined);
   getNavigator()
-    .push(() => <FavoriteListPage libraryId={libraryId} />)
+    .push(() => routes.library(libraryId))
     .catch((e: unknown) => debugLog(`library not opened: ${errorText(e)}`));
 }
 
@@ -108,7 +116,7 @@ function LibraryRow({ icon, text, onTap, testId }: LibraryRowProps): ReactNode {
  * indicator, and nothing once that read has failed. Each library but "Favorites" has a more button to
  * rename or delete it; what became of that is told in a message at the bottom.
  */
-export function LibraryPage(): ReactNode {
+export function LibraryPage({ routes }: { routes: LibraryRoutes }): ReactNode {
   const roles = useAppTheme();
   const listLibrary = useSelectState(LibraryState, (state) => state.listLibrary);
   const revision = useVersion(readState(LibraryState).writes);
@@ -140,8 +148,8 @@ export function LibraryPage(): ReactNode {
           <LibraryRow
             testId="library-history"
             icon={<History sx={{ fontSize: 35 }} />}
-            text={HISTORY_TITLE}
-            onTap={() => getNavigator().push(() => <HistoryPage />).catch((e: unknown) => debugLog(`history not opened: ${errorText(e)}`))}
+            text={routes.history.title}
+            onTap={() => getNavigator().push(routes.history.page).catch((e: unknown) => debugLog(`history not opened: ${errorText(e)}`))}
           />
           <Box role="list" aria-label="Danh sách nhạc" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
             {listLibrary.map((id, position) => (
@@ -156,7 +164,7 @@ export function LibraryPage(): ReactNode {
                     )
                   }
                   text={id}
-                  onTap={() => openLibrary(id)}
+                  onTap={() => openLibrary(id, routes)}
                 />
                 {id !== FAVORITES_LIBRARY && <LibraryMoreButton libraryId={id} show={show} />}
               </Box>

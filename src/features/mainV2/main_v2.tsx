@@ -16,12 +16,13 @@ import { AppSetting } from '../../utils/app_setting.ts';
 import { topSongsPathPrefix } from '../../utils/catalogue_api.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { TransitionFactory } from '../../utils/transition_factory.ts';
-import { LibraryPage } from '../library/library_page.tsx';
-import { SearchResultPage } from '../search/search_result_page.tsx';
-import { MediaLoadMorePage } from '../song_lists/media_load_more_page.tsx';
+import { LibraryPage } from '../library/index.ts';
+import { SearchResultPage } from '../search/index.ts';
+import { MediaLoadMorePage } from '../song_lists/index.ts';
 import { playUntitledList } from '../song_kit_services.tsx';
-import { TopListPage, topListTabChosen } from '../top_list/top_list_page.tsx';
+import { TopListPage, topListTabChosen } from '../top_list/index.ts';
 import { DrawFailure } from '../../utils/draw_failure.tsx';
+import { libraryRoutes } from './library_routes.tsx';
 import { MainTabBar } from './main_tab_bar.tsx';
 import { MainV2State } from './main_v2_state.ts';
 import { layoutPages, searchTabIndex, tabLayout, type TabPage } from './main_v2_tabs.ts';
@@ -39,7 +40,7 @@ function renderPage(page: TabPage, shown: boolean): ReactNode {
     case 'categories':
       return <TopListPage shown={shown} />;
     case 'library':
-      return <LibraryPage />;
+      return <LibraryPage routes={libraryRoutes} />;
   }
 }
 

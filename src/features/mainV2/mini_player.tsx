@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { BottomBarAudio } from '../../components/bottom_bar_audio.tsx';
-import { openPlayerScreen } from '../play_list/player_screen.tsx';
+import { openPlayer } from '../play_list/index.ts';
 import {
   useCatalogueDuration,
   useCurrentSong,
@@ -8,7 +8,7 @@ import {
   usePlaying,
   usePlaylistLength,
   useWholeSecondsPlayed,
-} from '../player/player_hooks.ts';
+} from '../player/index.ts';
 
 /** The mini player bar under the tabs, fed from the player: its song, its state, its controls. */
 export function MiniPlayer(): ReactNode {
@@ -23,7 +23,7 @@ export function MiniPlayer(): ReactNode {
       onPrevious={() => void player.previous()}
       onToggle={() => void player.toggle()}
       onNext={() => void player.next()}
-      onOpen={openPlayerScreen}
+      onOpen={openPlayer}
     />
   );
 }

@@ -17,20 +17,27 @@ import { useScreenState } from '../../state/screen_state.ts';
 import { useSelectState } from '../../state/use_state_object.ts';
 import { ColorApp, SCREEN_READER_ONLY } from '../../theme/theme.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
-import { FavoriteListPage } from '../favorite_list/favorite_list_page.tsx';
-import { ControlButtons } from '../player/control_buttons.tsx';
-import { MediaItemPlayList } from '../player/media_item_play_list.tsx';
-import type { MediaPlayerState } from '../player/media_player_state.ts';
-import { useCurrentSong, useIsCurrentSongIndex, useMediaPlayer, usePlaylist, usePlaylistLength, usePositionData } from '../player/player_hooks.ts';
-import { SeekBar } from '../player/seek_bar.tsx';
-import { SleepTimerButton } from '../player/sleep_timer_button.tsx';
-import { SoundButton } from '../player/sound_button.tsx';
-import { songRowHeight } from '../song_lists/song_row.tsx';
+import { FavoriteListPage } from '../favorite_list/index.ts';
+import {
+  ControlButtons,
+  MediaItemPlayList,
+  type MediaPlayerState,
+  SeekBar,
+  SleepTimerButton,
+  SoundButton,
+  useCurrentSong,
+  useIsCurrentSongIndex,
+  useMediaPlayer,
+  usePlaylist,
+  usePlaylistLength,
+  usePositionData,
+  useWarmUp,
+} from '../player/index.ts';
+import { songRowHeight } from '../song_lists/index.ts';
 import { PlayListViewState } from './play_list_view_state.ts';
 import { removeFromQueue } from './play_songs.ts';
 import { rowShift, useQueueDrag, type QueueDrag } from './queue_drag.ts';
 import { PlaylistState } from './playlist_state.ts';
-import { useWarmUp } from '../player/use_warm_up.ts';
 import { rem, TWO_LINES, useTextScale } from '../../theme/text_scale.ts';
 
 const WHITE = '#FFFFFF';

@@ -4,8 +4,7 @@ import { debugLog, errorText } from '../../log/debug_log.ts';
 import { getNavigator } from '../../platform/navigator/index.ts';
 import { isStateCreated, readState } from '../../state/state_registry.ts';
 import type { Offset } from '../../utils/transition_factory.ts';
-import { MediaPlayerState, type QueueEditResult } from '../player/media_player_state.ts';
-import { queueMessages } from '../player/queue_messages.tsx';
+import { MediaPlayerState, type QueueEditResult, queueMessages } from '../player/index.ts';
 import { PlaylistState } from './playlist_state.ts';
 
 /**
@@ -27,8 +26,11 @@ export function setPlayerReveal(open: PlayerReveal | undefined): void {
   reveal = open;
 }
 
-/** Opens the player screen as `how` says (as its route where no reveal has been set). */
-function openPlayer(how: PlayerOpening): void {
+/**
+ * Opens the player screen as `how` says (as its route where no reveal has been set): the mini bar
+ * does, and every start that asks for it once its song is heard.
+ */
+export function openPlayer(how: PlayerOpening): void {
   if (how !== 'route' && reveal !== undefined) {
     reveal(how);
     return;

@@ -1,8 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
 import type { Media } from '../../models/media.ts';
-import { showSongInfoSheet } from '../song_lists/song_info_sheet.tsx';
-import { SongRowBody } from '../song_lists/song_row.tsx';
+import { showSongInfoSheet, SongRowBody } from '../song_lists/index.ts';
 import { rem } from '../../theme/text_scale.ts';
 
 export interface MediaItemPlayListProps {

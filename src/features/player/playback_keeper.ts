@@ -2,7 +2,7 @@ import { merge, type Subscription } from 'rxjs';
 import type { PreferenceStore } from '../../platform/key_value_store/index.ts';
 import { readState } from '../../state/state_registry.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
-import { PlaylistState } from '../play_list/playlist_state.ts';
+import { PlaylistState } from '../play_list/index.ts';
 import { KeptPlaybackStore, type KeptPlayback } from './kept_playback.ts';
 import { MediaPlayerState } from './media_player_state.ts';
 

@@ -1,12 +1,16 @@
 import { ConfirmDialog } from '../../components/confirm_dialog.tsx';
 import type { Media } from '../../models/media.ts';
-import { readState } from '../../state/state_registry.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
-import { LibraryState } from '../library/library_state.ts';
-import { openDialog } from '../song_lists/text_input_dialog.tsx';
+import { openDialog } from '../song_lists/index.ts';
 import { savedSongsState, type SavedSongsState } from './saved_songs_state.ts';
 
 export const FREE_SAVED_LABEL = 'Xóa bản tải';
+
+/** What freeing reads of the libraries: their ids and each one's songs (the libraries service). */
+export interface LibrarySongs {
+  readLibraries(): Promise<string[]>;
+  readSongs(libraryId: string): Promise<Media[]>;
+}
 
 /**
  * The songs of `songs` that are saved on the device and that no library holds now (by the address
@@ -14,7 +18,7 @@ export const FREE_SAVED_LABEL = 'Xóa bản tải';
  */
 export async function savedNoLibraryHolds(
   songs: readonly Media[],
-  libraries: Pick<LibraryState, 'readLibraries' | 'readSongs'>,
+  libraries: LibrarySongs,
   saved: Pick<SavedSongsState, 'isSaved' | 'addressOf'>,
 ): Promise<Media[]> {
   const candidates = new Map<string, Media>();
@@ -34,12 +38,12 @@ export async function savedNoLibraryHolds(
 
 /**
  * After songs left a library (it was deleted, or a song was taken out): offers to free the saved
- * files of those that no library holds any more. Failures are logged.
+ * files of those that none of `libraries` holds any more. Failures are logged.
  */
-export async function offerToFreeSaved(songs: readonly Media[]): Promise<void> {
+export async function offerToFreeSaved(songs: readonly Media[], libraries: LibrarySongs): Promise<void> {
   try {
     const state = savedSongsState();
-    const orphans = await savedNoLibraryHolds(songs, readState(LibraryState), state);
+    const orphans = await savedNoLibraryHolds(songs, libraries, state);
     if (orphans.length === 0) return;
     const confirmed = await openDialog<boolean>(() => (
       <ConfirmDialog

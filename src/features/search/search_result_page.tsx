@@ -12,7 +12,7 @@ import { useSelectState } from '../../state/use_state_object.ts';
 import { caretColour } from '../../theme/theme.ts';
 import { useAppColours, useAppTheme } from '../../theme/use_app_theme.ts';
 import { searchPathPrefix } from '../../utils/catalogue_api.ts';
-import { MediaLoadMorePage } from '../song_lists/media_load_more_page.tsx';
+import { MediaLoadMorePage } from '../song_lists/index.ts';
 import { playUntitledList } from '../song_kit_services.tsx';
 import { SearchIdleView } from './search_idle_view.tsx';
 import { isBlankQuery, parseSearchSongs, SearchPageState } from './search_page_state.ts';

@@ -9,7 +9,7 @@ import { useAppTheme } from '../../theme/use_app_theme.ts';
 import type { Offset } from '../../utils/transition_factory.ts';
 import { SectionHeader } from './section_header.tsx';
 import { tapPoint } from './tap_point.ts';
-import { useWarmUp } from '../player/use_warm_up.ts';
+import { useWarmUp } from '../player/index.ts';
 
 const COVER_MARGIN = 8;
 /** A cover is a square of a third of the screen's width, with its margin around it. */

@@ -1,0 +1,2 @@
+// The listening history screen and its title.
+export { HISTORY_TITLE, HistoryPage } from './history_page.tsx';

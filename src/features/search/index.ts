@@ -1,0 +1,2 @@
+// The search screen.
+export { SearchResultPage } from './search_result_page.tsx';

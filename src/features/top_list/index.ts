@@ -1,0 +1,2 @@
+// The home tab.
+export { TopListPage, topListTabChosen } from './top_list_page.tsx';
