@@ -9,6 +9,11 @@ const layers = readdirSync(PLATFORM, { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 
+const FEATURES = new URL('./src/features/', import.meta.url);
+const features = readdirSync(FEATURES, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
 const SRC = new URL('./src/', import.meta.url);
 /** The ground floor every layer may use: the debug log. */
 const GROUND = ['log', 'platform'];
@@ -52,6 +57,26 @@ function importsInsideLayer(layer) {
     },
   ];
 }
+
+const featureIndexOnly = {
+  message:
+    'feature-index-only: a feature imports another feature only through its index.ts (what it offers the other screens); a screen that opens another is handed it.',
+};
+
+/** Another feature's files, other than its index, from a file of `feature` (its folder, one level down). */
+function importsInsideFeature(feature) {
+  const others = features.filter((name) => name !== feature).join('|');
+  return [
+    { regex: `^\\.\\./(${others})/${NOT_INDEX}`, ...featureIndexOnly },
+    { regex: `^(\\.\\./)+features/(?!${feature}/)[^/]+/${NOT_INDEX}`, ...featureIndexOnly },
+  ];
+}
+
+/** A feature's files, other than its index, from a file of src/features/ itself. */
+const featureFilesFromFeaturesRoot = [
+  { regex: `^\\./[^/]+/${NOT_INDEX}`, ...featureIndexOnly },
+  { regex: `^\\.\\./features/[^/]+/${NOT_INDEX}`, ...featureIndexOnly },
+];
 
 const restrictImports = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
@@ -131,6 +156,21 @@ export default tseslint.config(
     files: ['src/features/song_lists/*.{ts,tsx}'],
     ignores: TESTS,
     rules: restrictImports([...importsOutsidePlatform({ tests: false }), songKitImportsNoFeature]),
+  },
+  // The song kit has its own, stricter rule above: it imports no feature at all.
+  ...features
+    .filter((feature) => feature !== 'song_lists')
+    .map((feature) => ({
+      files: [`src/features/${feature}/**/*.{ts,tsx}`],
+      ignores: TESTS,
+      rules: restrictImports([...importsOutsidePlatform({ tests: false }), ...importsInsideFeature(feature)]),
+    })),
+  {
+    // The screens' shared song kit services. lazy_screens.tsx is the root's loader of the screens,
+    // not a feature: like the rest of the root it may name the file it loads.
+    files: ['src/features/*.{ts,tsx}'],
+    ignores: [...TESTS, 'src/features/lazy_screens.tsx'],
+    rules: restrictImports([...importsOutsidePlatform({ tests: false }), ...featureFilesFromFeaturesRoot]),
   },
   ...layers.map((layer) => ({
     files: [`src/platform/${layer}/**/*.{ts,tsx}`],
