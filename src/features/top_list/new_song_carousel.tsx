@@ -3,7 +3,7 @@ import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType } from 'embla-carousel';
 import { memo, useEffect, useMemo, type ReactNode } from 'react';
-import { useWarmUp } from '../player/use_warm_up.ts';
+import { useWarmUp } from '../player/index.ts';
 import { ownHorizontalDrag } from '../../components/own_horizontal_drag.ts';
 import type { Media } from '../../models/media.ts';
 import { NetworkImage } from '../../platform/image/index.ts';
