@@ -131,6 +131,20 @@ const animationsDone = (page: Page) =>
 const isPath = (endpoint: string, query: Record<string, string> = {}) => (url: URL) =>
   url.pathname === `/api/${endpoint}` && Object.entries(query).every(([key, value]) => url.searchParams.get(key) === value);
 
+/** The media files the page asks for, and those of its media requests still open. */
+function watchMediaRequests(page: Page): { media: string[]; open: Set<Request> } {
+  const media: string[] = [];
+  const open = new Set<Request>();
+  page.on('request', (r) => {
+    if (!r.url().includes('/media/')) return;
+    media.push(r.url());
+    open.add(r);
+  });
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  return { media, open };
+}
+
 describe('category dashboard', () => {
   it('sends both requests together and shows the newly updated carousel, then a row of covers per category', async () => {
     const page = await openApp();
@@ -197,16 +211,8 @@ describe('category dashboard', () => {
   it('a cover plays its category from that song on a tap, revealing the player from the touch point; a scroll plays nothing', async () => {
     const page = await openApp();
     const dashboard = await openDashboard(page);
-    const media: string[] = [];
     // A finger's touch starts its song's file coming; one that scrolls stops it again.
-    const open = new Set<Request>();
-    page.on('request', (r) => {
-      if (!r.url().includes('/media/')) return;
-      media.push(r.url());
-      open.add(r);
-    });
-    page.on('requestfinished', (r) => open.delete(r));
-    page.on('requestfailed', (r) => open.delete(r));
+    const { media, open } = watchMediaRequests(page);
     const row = page.getByRole('region', { name: 'DJ' });
     const cover = row.getByTestId('dashboard-cover').nth(1);
     const box = (await cover.boundingBox())!;
@@ -244,15 +250,7 @@ describe('the newly updated carousel', () => {
   it('starts a card\'s song coming at the touch: a drag of the carousel plays nothing and stops it, a tap plays that song', async () => {
     const page = await openApp();
     await openDashboard(page);
-    const media: string[] = [];
-    const open = new Set<Request>();
-    page.on('request', (r) => {
-      if (!r.url().includes('/media/')) return;
-      media.push(r.url());
-      open.add(r);
-    });
-    page.on('requestfinished', (r) => open.delete(r));
-    page.on('requestfailed', (r) => open.delete(r));
+    const { media, open } = watchMediaRequests(page);
     const carousel = page.getByTestId('new-song-carousel');
     const box = (await carousel.boundingBox())!;
     const at: Point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };

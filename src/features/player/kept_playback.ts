@@ -1,23 +1,13 @@
 import type { Media } from '../../models/media.ts';
-import type { LoopMode } from '../../platform/audio/index.ts';
 import type { PreferenceStore } from '../../platform/key_value_store/index.ts';
-import { MAX_KEPT_QUEUE_LENGTH, type PlaybackRecord, type QueueRecord, type ReadPlaybackRecord } from '../../preferences/kept_playback_records.ts';
+import { MAX_KEPT_QUEUE_LENGTH, type PlaybackPlace, type PlaybackRecord, type QueueRecord, type ReadPlaybackRecord } from '../../preferences/kept_playback_records.ts';
 import { keptPlaybackKey, keptQueueKey, lookUpStored } from '../../preferences/stored_keys.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 
 /** What is kept of playback across restarts: the queue, where it was in it, and its modes. */
-export interface KeptPlayback {
+export interface KeptPlayback extends PlaybackPlace {
   /** The engine's queue, in order. */
   songs: Media[];
-  /** The queue item that played. */
-  index: number;
-  /** Seconds into that item. */
-  position: number;
-  loopMode: LoopMode;
-  shuffle: boolean;
-  speed: number;
-  /** The playing list's title on the player screen. */
-  title?: string;
 }
 
 /** A token for a new queue: it only has to differ from the tokens of this device's earlier queues. */
