@@ -1,5 +1,6 @@
 // The audio engine's own cost in Chromium against the demo service: the time from setPlaylist to
-// audible playback (engine playing, position past zero) and the time of a skip to the next item,
+// the first song's sound (its element's position moving, read back from the element on both sides)
+// and the time of a skip to the next item (engine playing, position past zero),
 // each against a bare <audio> element doing the same with the same files, measured alternately in
 // the same run. The browser's HTTP cache is off, so every side fetches its file; the files are
 // encoded by a warm-up request first, so that encoding is not measured. Start-up is measured with
@@ -42,7 +43,7 @@ try {
       (i) => page.evaluate((list) => window.audioBench!.startupWithState(list), listOf(i, length)),
       (i) => page.evaluate((song) => window.audioBench!.startupBare(song), songs[i % songs.length]),
     );
-    report(`start-up: setPlaylist of ${length} songs to audible playback vs bare <audio> playing the first`, ...startup, TARGET);
+    report(`start-up: setPlaylist of ${length} songs to its first song heard vs bare <audio> playing the first`, ...startup, TARGET);
   }
 
   const skipBare = (i: number) => page.evaluate((pair) => window.audioBench!.skipBare(pair), pairOf(i));
