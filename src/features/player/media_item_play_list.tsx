@@ -20,29 +20,33 @@ const WHITE = '#FFFFFF';
 const GREEN = '#4CAF50';
 const BROWN = '#795548';
 
+/** The row's styles for the entry playing and for another, shared by every row of the queue. */
+function rowLook(color: string): { color: string; title: CSSProperties; stats: CSSProperties } {
+  return { color, title: { fontSize: rem(12), fontWeight: 700, color }, stats: { fontSize: rem(11), color } };
+}
+const PLAYING_LOOK = rowLook(GREEN);
+const OTHER_LOOK = rowLook(WHITE);
+const ROW: CSSProperties = {
+  height: '100%',
+  boxSizing: 'border-box',
+  backgroundColor: 'transparent',
+  borderTop: `1px solid ${BROWN}`,
+  borderBottom: `1px solid ${BROWN}`,
+  paddingLeft: 8,
+};
+
 /** A row of the play queue on the player screen; the queue list handles the tap that plays it. */
 export function MediaItemPlayList({ media, isPlaying, index, onTap, onRemove }: MediaItemPlayListProps): ReactNode {
-  const color = isPlaying ? GREEN : WHITE;
-  const titleStyle: CSSProperties = { fontSize: rem(12), fontWeight: 700, color };
+  const look = isPlaying ? PLAYING_LOOK : OTHER_LOOK;
   return (
-    <div
-      style={{
-        height: '100%',
-        boxSizing: 'border-box',
-        backgroundColor: 'transparent',
-        borderTop: `1px solid ${BROWN}`,
-        borderBottom: `1px solid ${BROWN}`,
-        paddingLeft: 8,
-      }}
-      data-playing={isPlaying}
-    >
+    <div style={ROW} data-playing={isPlaying}>
       <SongRowBody
         media={media}
         title={`${index + 1}. ${media.title ?? ''}`}
-        titleStyle={titleStyle}
+        titleStyle={look.title}
         isPlaying={isPlaying}
-        statsTextStyle={{ fontSize: rem(11), color }}
-        statsIconColor={color}
+        statsTextStyle={look.stats}
+        statsIconColor={look.color}
         moreColor={WHITE}
         onMore={() =>
           showSongInfoSheet(

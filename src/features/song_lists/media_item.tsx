@@ -1,12 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { styled } from '@mui/material/styles';
 import BrokenImage from '@mui/icons-material/BrokenImage';
 import type { Media } from '../../models/media.ts';
 import { SongArtwork } from '../../components/song_artwork.tsx';
+import type { ThemeRoles } from '../../theme/theme.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
 import { showSongInfoSheet, type SongSheetAction } from './song_info_sheet.tsx';
-import { SongRowBody } from './song_row.tsx';
+import { sharedBy, sharedIconStyle, SongRowBody } from './song_row.tsx';
 
 export interface MediaItemProps {
   media: Media;
@@ -23,32 +23,54 @@ const VEIL = 62;
 /** The card starts this far right, so the artwork hangs over its left end. */
 const CARD_INSET = VEIL / 2;
 
+/** The box of the artwork: it hangs over the card's left end. */
+const ARTWORK_BOX: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  top: '50%',
+  transform: 'translateY(-50%)',
+  width: VEIL,
+  height: VEIL,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+};
+
+interface VeilStyles {
+  sigma: number;
+  opacity: number;
+  veil: CSSProperties;
+  shade: CSSProperties;
+}
+let veilStyles: VeilStyles | undefined;
+
+/** The veil's styles for the settings' blur and opacity, shared by every row while they hold. */
+function veilFor(sigma: number, opacity: number): VeilStyles {
+  if (veilStyles?.sigma !== sigma || veilStyles.opacity !== opacity) {
+    veilStyles = {
+      sigma,
+      opacity,
+      veil: {
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        backdropFilter: `blur(${sigma}px)`,
+        WebkitBackdropFilter: `blur(${sigma}px)`,
+      },
+      shade: { width: '100%', height: '100%', borderRadius: '50%', backgroundColor: '#000000', opacity },
+    };
+  }
+  return veilStyles;
+}
+
 /** The song's artwork (built-in in review mode) under a blurring, darkening veil. */
 function RowArtwork({ media }: { media: Media }): ReactNode {
   const roles = useAppTheme();
   const setting = AppSetting.instance;
-  const veil: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    overflow: 'hidden',
-    backdropFilter: `blur(${setting.sigmaxy}px)`,
-    WebkitBackdropFilter: `blur(${setting.sigmaxy}px)`,
-  };
+  const { veil, shade } = veilFor(setting.sigmaxy, setting.opacity);
   return (
-    <div
-      style={{
-        position: 'absolute',
-        left: 0,
-        top: '50%',
-        transform: 'translateY(-50%)',
-        width: VEIL,
-        height: VEIL,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
+    <div style={ARTWORK_BOX}>
       <SongArtwork
         src={media.gallery_name}
         fit="cover"
@@ -57,39 +79,39 @@ function RowArtwork({ media }: { media: Media }): ReactNode {
         borderRadius="50%"
         reviewMode={setting.isReviewMode}
         builtInFit="contain"
-        errorIcon={<BrokenImage sx={{ fontSize: ARTWORK, color: roles.icon }} />}
+        errorIcon={<BrokenImage style={sharedIconStyle(ARTWORK, roles.icon)} />}
       />
       <div style={veil} data-testid="row-artwork-veil">
-        <div
-          style={{ width: '100%', height: '100%', borderRadius: '50%', backgroundColor: '#000000', opacity: setting.opacity }}
-        />
+        <div style={shade} />
       </div>
     </div>
   );
 }
 
 /** The row: the tap area of the body covers all of it, the artwork's end too. */
-const Row = styled('div')({
+const ROW: CSSProperties = {
   position: 'relative',
   height: '100%',
   boxSizing: 'border-box',
   padding: `4px 0 4px ${CARD_INSET}px`,
-});
+};
 
-const Card = styled('div')(({ theme }) => ({
-  height: '100%',
-  borderRadius: 8,
-  backgroundColor: theme.app.card,
-  paddingLeft: VEIL - CARD_INSET + 8,
-  '[data-playing="true"] > &': { backgroundColor: theme.app.selectedRow },
-}));
+/** The card of a row, in the theme's card colour, or its selected-row colour for the song playing. */
+const cardStyle = sharedBy(
+  (roles: ThemeRoles, playing: boolean): CSSProperties => ({
+    height: '100%',
+    borderRadius: 8,
+    backgroundColor: playing ? roles.selectedRow : roles.card,
+    paddingLeft: VEIL - CARD_INSET + 8,
+  }),
+);
 
 /** A song row of the browsing and library lists; the list around it handles the tap that plays it. */
 export function MediaItem({ media, isPlaying, sheetActions, onTap }: MediaItemProps): ReactNode {
   const roles = useAppTheme();
   return (
-    <Row data-playing={isPlaying}>
-      <Card data-testid="song-card">
+    <div style={ROW} data-playing={isPlaying}>
+      <div style={cardStyle(roles, isPlaying)} data-testid="song-card">
         <SongRowBody
           media={media}
           title={media.title ?? ''}
@@ -101,8 +123,8 @@ export function MediaItem({ media, isPlaying, sheetActions, onTap }: MediaItemPr
           onMore={() => showSongInfoSheet(media, {}, sheetActions)}
           onTap={onTap}
         />
-      </Card>
+      </div>
       <RowArtwork media={media} />
-    </Row>
+    </div>
   );
 }

@@ -1,5 +1,4 @@
-import { styled } from '@mui/material/styles';
-import { memo, type ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { Media } from '../../models/media.ts';
 import { MediaItem } from './media_item.tsx';
 import { useSongKit } from './song_kit.tsx';
@@ -27,8 +26,17 @@ export interface SongListRowProps {
   onTap: (index: number) => void;
 }
 
-const RowBox = styled('div')({ padding: `${SONG_ROW_MARGIN}px 0`, boxSizing: 'border-box' });
-const Tile = styled('div')({ height: '100%' });
+/** A row's box for each extent in use (one per text size), shared by the rows of that extent. */
+const rowBoxes = new Map<number, CSSProperties>();
+function rowBox(extent: number): CSSProperties {
+  let style = rowBoxes.get(extent);
+  if (!style) {
+    style = { padding: `${SONG_ROW_MARGIN}px 0`, boxSizing: 'border-box', height: extent };
+    rowBoxes.set(extent, style);
+  }
+  return style;
+}
+const TILE: CSSProperties = { height: '100%' };
 
 /**
  * A song tile in a browsing list: the whole row is tappable, on a transparent background with a
@@ -37,10 +45,10 @@ const Tile = styled('div')({ height: '100%' });
 export const SongListRow = memo(function SongListRow({ media, index, isPlaying, extent, onTap }: SongListRowProps): ReactNode {
   const warmUp = useSongKit().useRowTouch(media);
   return (
-    <RowBox {...warmUp} style={{ height: extent }}>
-      <Tile data-testid="song-row">
+    <div style={rowBox(extent)} {...warmUp}>
+      <div style={TILE} data-testid="song-row">
         <MediaItem media={media} isPlaying={isPlaying} onTap={() => onTap(index)} />
-      </Tile>
-    </RowBox>
+      </div>
+    </div>
   );
 });

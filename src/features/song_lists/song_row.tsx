@@ -51,25 +51,78 @@ export interface SongStatsProps {
   timerColor: string;
 }
 
-/** A text of the stats line that ends with an ellipsis where its group has not the room for it. */
-const StatText = styled('span')({ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', lineHeight: LINE_HEIGHT });
+/**
+ * A value derived from an object and a plain key, computed once and shared: the rows of a list ask
+ * for the same styles with the same theme roles, so no row builds style objects of its own while the
+ * list scrolls.
+ */
+export function sharedBy<K extends object, S extends string | number | boolean, V>(build: (key: K, sub: S) => V): (key: K, sub: S) => V {
+  const cache = new WeakMap<K, Map<S, V>>();
+  return (key, sub) => {
+    let bySub = cache.get(key);
+    if (!bySub) {
+      bySub = new Map();
+      cache.set(key, bySub);
+    }
+    let value = bySub.get(sub);
+    if (value === undefined) {
+      value = build(key, sub);
+      bySub.set(sub, value);
+    }
+    return value;
+  };
+}
+
+const iconStyles = new Map<string, Map<number, CSSProperties>>();
+
+/**
+ * The style of an icon `px` wide in `color`, shared by every icon of that size and colour (a plain
+ * style: the toolkit's `sx` is resolved again at every draw of every row).
+ */
+export function sharedIconStyle(px: number, color: string): CSSProperties {
+  let bySize = iconStyles.get(color);
+  if (!bySize) {
+    bySize = new Map();
+    iconStyles.set(color, bySize);
+  }
+  let style = bySize.get(px);
+  if (!style) {
+    style = { fontSize: px, color };
+    bySize.set(px, style);
+  }
+  return style;
+}
+
+/** A text of the stats line in a text style, ending with an ellipsis where its group has not the room for it. */
+const statText = sharedBy(
+  (textStyle: CSSProperties, _sub: 0): CSSProperties => ({
+    minWidth: 0,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    lineHeight: LINE_HEIGHT,
+    ...textStyle,
+  }),
+);
+const STATS_LINE: CSSProperties = { display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' };
+const STATS_GROUP: CSSProperties = { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 };
 
 /** One line with the view count (headset icon) and the length (timer icon), spread evenly. */
 export function SongStats({ media, iconSize, textStyle, headsetColor, timerColor }: SongStatsProps): ReactNode {
-  const group: CSSProperties = { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 };
+  const text = statText(textStyle, 0);
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
-      <span style={group}>
-        <Headset sx={{ fontSize: iconSize, color: headsetColor }} />
-        <StatText style={textStyle} data-testid="song-views">
+    <div style={STATS_LINE}>
+      <span style={STATS_GROUP}>
+        <Headset style={sharedIconStyle(iconSize, headsetColor)} />
+        <span style={text} data-testid="song-views">
           {media.views ?? ''}
-        </StatText>
+        </span>
       </span>
-      <span style={group}>
-        <Timer sx={{ fontSize: iconSize, color: timerColor }} />
-        <StatText style={textStyle} data-testid="song-duration">
+      <span style={STATS_GROUP}>
+        <Timer style={sharedIconStyle(iconSize, timerColor)} />
+        <span style={text} data-testid="song-duration">
           {durationText(media)}
-        </StatText>
+        </span>
       </span>
     </div>
   );
@@ -82,13 +135,15 @@ export interface SongTitleProps {
   scrolling: boolean;
 }
 
+/** A title's style: one scrolling line, or up to two lines cut with an ellipsis. */
+const titleStyle = sharedBy(
+  (style: CSSProperties, scrolling: boolean): CSSProperties =>
+    scrolling ? { ...style, lineHeight: LINE_HEIGHT } : { ...style, lineHeight: LINE_HEIGHT, textAlign: 'left', ...TWO_LINES },
+);
+
 export function SongTitle({ text, style, scrolling }: SongTitleProps): ReactNode {
-  if (scrolling) return <MarqueeText text={text} style={{ ...style, lineHeight: LINE_HEIGHT }} />;
-  return (
-    <div style={{ ...style, lineHeight: LINE_HEIGHT, textAlign: 'left', ...TWO_LINES }}>
-      {text}
-    </div>
-  );
+  if (scrolling) return <MarqueeText text={text} style={titleStyle(style, true)} />;
+  return <div style={titleStyle(style, false)}>{text}</div>;
 }
 
 /** The tap area of a row: it covers the whole row, under the more button. */
@@ -102,10 +157,10 @@ const PlayArea = styled(ButtonBase)({
 /** The more button stands above the row's tap area. */
 const MoreButton = styled(IconButton)({ zIndex: 1 });
 
-const StatsColumn = styled('div')({ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' });
-const BodyRow = styled('div')({ display: 'flex', alignItems: 'center', height: '100%', minWidth: 0 });
-const Gap = styled('div')({ height: 5 });
-const Hidden = styled('span')({ display: 'none' });
+const STATS_COLUMN: CSSProperties = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' };
+const BODY_ROW: CSSProperties = { display: 'flex', alignItems: 'center', height: '100%', minWidth: 0 };
+const GAP: CSSProperties = { height: 5 };
+const HIDDEN: CSSProperties = { display: 'none' };
 
 export interface SongRowBodyProps {
   media: Media;
@@ -130,10 +185,10 @@ export function SongRowBody(props: SongRowBodyProps): ReactNode {
   const id = useId();
   const { SavedMark, SaveProgressBar } = useSongKit();
   return (
-    <BodyRow>
-      <StatsColumn aria-hidden={onTap ? true : undefined}>
+    <div style={BODY_ROW}>
+      <div style={STATS_COLUMN} aria-hidden={onTap ? true : undefined}>
         <SongTitle text={title} style={titleStyle} scrolling={isPlaying} />
-        <Gap />
+        <div style={GAP} />
         <SongStats
           media={media}
           iconSize={STATS_ICON_PX}
@@ -142,15 +197,17 @@ export function SongRowBody(props: SongRowBodyProps): ReactNode {
           timerColor={statsIconColor}
         />
         <SaveProgressBar media={media} />
-      </StatsColumn>
+      </div>
       {onTap ? (
         <PlayArea aria-label={songRowName(title, media)} aria-describedby={`${id}p ${id}s`} onClick={onTap} data-testid="song-play" />
       ) : null}
-      <Hidden id={`${id}p`}>{isPlaying ? PLAYING_TEXT : ''}</Hidden>
+      <span style={HIDDEN} id={`${id}p`}>
+        {isPlaying ? PLAYING_TEXT : ''}
+      </span>
       <SavedMark media={media} color={statsIconColor} id={`${id}s`} />
       <MoreButton aria-label="Tùy chọn" onClick={onMore}>
-        <MoreVert sx={{ fontSize: 24, color: moreColor }} />
+        <MoreVert style={sharedIconStyle(24, moreColor)} />
       </MoreButton>
-    </BodyRow>
+    </div>
   );
 }
