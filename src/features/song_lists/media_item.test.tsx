@@ -56,6 +56,7 @@ describe('MediaItem artwork', () => {
     [0.5, 0.5, 'blur(0.5px)', '0.5'],
     [0, 0, 'blur(0px)', '0'],
     [3, 0.8, 'blur(3px)', '0.8'],
+    [0.5, 0.8, 'blur(0.5px)', '0.8'],
   ])('veils the artwork with sigma %s and opacity %s, read at each draw', (sigma, opacity, filter, shown) => {
     const { redraw } = renderSongRow(<MediaItem media={song()} isPlaying={false} />);
     AppSetting.instance.sigmaxy = sigma;
