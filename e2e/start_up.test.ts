@@ -117,9 +117,10 @@ describe('the page-drawn splash button', () => {
       })();
       // Sent first (had it come after the app's draw, it would land on the app's own button).
       await page.waitForTimeout(300);
-      // The app's script arrives while the finger is down and draws its splash screen over the page's.
+      // The app's script arrives while the finger is down: its splash screen, and then the
+      // navigator's, take the page's place before the release.
       await h.control.reset();
-      await page.getByTestId('splash-page').waitFor();
+      await page.locator('[data-navigator-host] [data-testid="splash-page"]').waitFor();
       expect(await pageButton.count()).toBe(0);
       await pressed;
       await press('end');

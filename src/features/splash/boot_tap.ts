@@ -14,3 +14,15 @@ export function takeBootTap(): boolean {
 export function keepBootTap(): void {
   (window as { __velmoraBootTap?: boolean }).__velmoraBootTap = true;
 }
+
+/** The event the page's own splash screen sends when it keeps a tap after the app has drawn. */
+const LATE_BOOT_TAP = 'velmora-boot-tap';
+
+/**
+ * Calls `listener` for each tap the page's own splash screen keeps from now on (a press on its
+ * button that the app's first draw took away, released later); yields the call that stops it.
+ */
+export function onLateBootTap(listener: () => void): () => void {
+  window.addEventListener(LATE_BOOT_TAP, listener);
+  return () => window.removeEventListener(LATE_BOOT_TAP, listener);
+}

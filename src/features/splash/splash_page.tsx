@@ -2,7 +2,7 @@ import { useEffect, type PointerEvent } from 'react';
 import { AdView } from '../../platform/ad_sdk/index.ts';
 import { useScreenState } from '../../state/screen_state.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
-import { keepBootTap, takeBootTap } from './boot_tap.ts';
+import { keepBootTap, onLateBootTap, takeBootTap } from './boot_tap.ts';
 import { splashTheme } from './splash_theme.ts';
 import { SplashViewState, type SplashAppLoader } from './splash_view_state.tsx';
 
@@ -78,8 +78,13 @@ export function SplashPage({ app, boot = false, onBootTap, onBootPress }: Splash
     if (boot) handedOver = state;
     else {
       if (handedOver === state) handedOver = undefined;
-      // The button was tapped before this screen could act on it (on the page's own splash screen).
+      // The button was tapped before this screen could act on it (on the page's own splash screen),
+      // or a press on that button is released while this screen is up.
       if (takeBootTap()) state.gotoHome();
+      else
+        return onLateBootTap(() => {
+          if (takeBootTap()) state.gotoHome();
+        });
     }
   }, [state, boot]);
   // Drawn: the screens behind this one load in the background, with the rest of the app.
