@@ -2,8 +2,9 @@
 // ("Nghe nhạc") with the DevTools protocol's throttling (150 ms round trip, 1.6 Mbps down, 750 kbps
 // up, CPU 4 x slower), on a first visit (fresh profile) and a repeat visit (same profile, the service
 // worker in control), against a blank page holding only such a button, served by the same service in
-// the same way (compressed, same cache headers), measured alternately in the same run. Also prints
-// the JavaScript and CSS a cold start transfers before the button shows.
+// the same way (compressed, same cache headers), measured alternately in the same run. Also the
+// largest contentful paint of the app's first screen (its banner, drawn by the app), and the
+// JavaScript and CSS a cold start transfers before the button shows.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -18,9 +19,12 @@ const CPU_SLOWDOWN = 4;
 // time; the app-drawn one needs the first screen's script (React and the splash screen, without the
 // toolkit) over the slow link, so it is held to the absolute time only, and its ratio is printed for
 // comparison.
-const TARGETS = { firstRatio: 1.5, firstMs: 2500, firstDrawnMs: 1000, repeatMs: 1000, scriptGzipKb: 80 };
+const TARGETS = { firstRatio: 1.5, firstMs: 2500, firstDrawnMs: 1000, repeatMs: 1000, largestPaintMs: 2500, scriptGzipKb: 80 };
+/** How long the banner may take to appear once the app's splash button is there. */
+const BANNER_WAIT_MS = 20_000;
 
 const h = await startHarness({ path: null });
+const blankUrl = h.url('/__test/blank.html');
 
 /**
  * When a "Nghe nhạc" button is first on a frame with a size, in ms since navigation (checked at
@@ -33,14 +37,45 @@ function buttonTimes(page: Page): Promise<{ shown: number; app: number }> {
   // page does not have.
   return page.evaluate(`new Promise((resolve) => {
     let shown = null;
+    let app = null;
     (function check() {
+      const now = performance.now();
       const buttons = [...document.querySelectorAll('button')].filter(
         (b) => b.textContent.trim() === 'Nghe nhạc' && b.getBoundingClientRect().width > 0,
       );
       const blank = document.title === 'blank';
-      if (buttons.length > 0 && shown === null) shown = performance.now();
-      if (buttons.some((b) => blank || b.closest('[data-testid="splash-page"]'))) resolve({ shown, app: performance.now() });
-      else requestAnimationFrame(check);
+      if (buttons.length > 0 && shown === null) shown = now;
+      if (app === null && buttons.some((b) => blank || b.closest('[data-testid="splash-page"]'))) {
+        app = now;
+        resolve({ shown, app });
+      }
+      // The frame before the app's banner is first drawn (for largestPaint).
+      if (!blank && window.__bannerSeen === undefined && document.querySelector('[data-testid="banner-ad"]')) window.__bannerSeen = now;
+      if (app === null || (!blank && window.__bannerSeen === undefined)) requestAnimationFrame(check);
+    })();
+  })`);
+}
+
+/**
+ * The largest contentful paint once the app's splash screen has drawn its banner, in ms since
+ * navigation, and what it painted: the first entry painted after the frame before the banner was
+ * drawn (buttonTimes marks that frame), i.e. the banner's paint, or anything larger painted later;
+ * read from the entries the page has kept since its start.
+ */
+function largestPaint(page: Page): Promise<{ ms: number; what: string }> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const give_up = setTimeout(() => reject(new Error('no banner, or no paint of it, within ${BANNER_WAIT_MS} ms')), ${BANNER_WAIT_MS});
+    (function check() {
+      const seen = window.__bannerSeen;
+      if (seen === undefined) return requestAnimationFrame(check);
+      new PerformanceObserver((list, observer) => {
+        const last = list.getEntries().at(-1);
+        if (!last || last.startTime < seen) return;
+        observer.disconnect();
+        clearTimeout(give_up);
+        const what = last.element ? (last.element.getAttribute('data-testid') || last.element.tagName.toLowerCase()) : 'a removed element';
+        resolve({ ms: last.startTime, what });
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
     })();
   })`);
 }
@@ -59,8 +94,11 @@ async function throttle(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-/** Navigates and resolves with the time to the visible button and what was transferred until then. */
-async function visit(page: Page, url: string): Promise<{ ms: number; appMs: number; transfer: Transfer }> {
+/**
+ * Navigates and resolves with the time to the visible button and what was transferred until then;
+ * on the app (not the blank page), also its largest paint.
+ */
+async function visit(page: Page, url: string): Promise<{ ms: number; appMs: number; paint?: { ms: number; what: string }; transfer: Transfer }> {
   const cdp = await throttle(page);
   const types = new Map<string, { type: string; url: string }>();
   const transfer: Transfer = { script: 0, stylesheet: 0, scripts: [] };
@@ -77,8 +115,9 @@ async function visit(page: Page, url: string): Promise<{ ms: number; appMs: numb
   await page.goto(url, { waitUntil: 'commit' });
   const { shown: ms, app: appMs } = await buttonTimes(page);
   counting = false;
+  const paint = url === blankUrl ? undefined : await largestPaint(page);
   await cdp.detach();
-  return { ms, appMs, transfer };
+  return { ms, appMs, paint, transfer };
 }
 
 async function freshContext(): Promise<BrowserContext> {
@@ -108,7 +147,7 @@ async function firstAndRepeat(url: string, waitForWorker: boolean) {
 
 try {
   const app = h.url('/');
-  const blank = h.url('/__test/blank.html');
+  const blank = blankUrl;
   const appRuns: Awaited<ReturnType<typeof firstAndRepeat>>[] = [];
   const blankRuns: Awaited<ReturnType<typeof firstAndRepeat>>[] = [];
   await firstAndRepeat(app, true);
@@ -137,6 +176,8 @@ try {
   absolute('first visit, time to the app-drawn splash button', firstDrawn, TARGETS.firstDrawnMs);
   absolute('repeat visit, time to the splash button', repeatApp, TARGETS.repeatMs);
   absolute('repeat visit, time to the app-drawn splash button', med(appRuns, 'repeat', 'appMs'), TARGETS.repeatMs);
+  const painted = new Set(appRuns.map((r) => r.first.paint!.what));
+  absolute(`first visit, largest contentful paint (${[...painted].join(', ')})`, median(appRuns.map((r) => r.first.paint!.ms)), TARGETS.largestPaintMs);
 
   // What a cold start transfers before the button shows, and the gzip size of those scripts.
   const cold = appRuns[0].first.transfer;

@@ -1,11 +1,14 @@
 // A Vite plugin for the app's index.html: the first screen paints without waiting for anything but
 // the page. The app's stylesheet (the font faces of every subset) is asked for by the app's script
 // once it runs, and a stylesheet the page names itself loads without blocking; the page carries inline
-// what the splash screen draws before and while the script loads: the picture (preloaded), and the
-// splash button's own face, the app's bold font cut down to the glyphs of the button's text
-// ("Nghe nhạc": from the Latin and the Vietnamese subsets), so the text needs no font file.
+// what the splash screen draws before and while the script loads: its backdrop (the picture's own
+// colours), and the splash button's own face, the app's bold font cut down to the glyphs of the
+// button's text ("Nghe nhạc": from the Latin and the Vietnamese subsets), so the text needs no font
+// file. The picture is asked for once the first script has arrived, so that on a slow link the
+// script has the link to itself.
 import type { Plugin, Rollup } from 'vite';
 import { SPLASH_FONT_FAMILY } from '../src/features/splash/splash_font.ts';
+import { SPLASH_BACKDROP } from '../src/features/splash/splash_theme.ts';
 import { glyphsAsDataUrl } from './splash_font.mjs';
 
 type OutputBundle = Rollup.OutputBundle;
@@ -53,8 +56,10 @@ const BUTTON_GRADIENT_ANGLE = 90 + (Math.atan2(70, 200) * 180) / Math.PI;
 const SHELL_STYLE = [
   'html,body,#root{height:100%;margin:0}',
   '.boot-splash{height:100%;display:flex;flex-direction:column;align-items:center;' +
-    'background:no-repeat 0 0/100% 100% ' +
-    `image-set(url(${SPLASH_PICTURE.webp}) type("image/webp"),url(${SPLASH_PICTURE.jpeg}) type("image/jpeg"))}`,
+    `background:no-repeat 0 0/100% 100% ${SPLASH_BACKDROP}}`,
+  // Set by the page's script once the app's first script has arrived.
+  '.boot-picture{background-image:' +
+    `image-set(url(${SPLASH_PICTURE.webp}) type("image/webp"),url(${SPLASH_PICTURE.jpeg}) type("image/jpeg")),${SPLASH_BACKDROP}}`,
   '.boot-banner{margin-top:40px;width:300px;height:250px;flex-shrink:0}',
   '.boot-center{flex:1;display:flex;align-items:center;justify-content:center}',
   '.boot-button{min-width:200px;min-height:70px;max-width:calc(100vw - 32px);border:0;padding:0 16px;border-radius:100px;' +
@@ -62,6 +67,16 @@ const SHELL_STYLE = [
     `box-shadow:0 5px 12px rgba(0,0,0,.5);color:#FFFFFF;font:700 1.875rem "${SPLASH_FONT_FAMILY}","Roboto","Noto Sans",system-ui,sans-serif;` +
     '-webkit-tap-highlight-color:transparent;cursor:pointer}',
 ].join('');
+
+/**
+ * The page's entry script is also named by a module preload (id "boot-script", the same request):
+ * its load event tells the page's own script that the first script has arrived.
+ */
+function withEntryPreload(html: string): string {
+  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+  if (!entry) throw new Error("index.html has no entry script for the splash screen's picture to wait for");
+  return html.replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}" id="boot-script">\n    ${entry[0]}`);
+}
 
 export function firstPaintPlugin(): Plugin {
   return {
@@ -89,11 +104,8 @@ export function firstPaintPlugin(): Plugin {
           (_link, crossorigin: string | undefined, href: string) =>
             `<link rel="preload" as="style"${crossorigin ?? ''} href="${href}" onload="this.onload=null;this.rel='stylesheet'">`,
         );
-        const head = [
-          `<link rel="preload" as="image" href="${SPLASH_PICTURE.webp}" type="image/webp" fetchpriority="high">`,
-          `<style>${SHELL_STYLE}${faces.join('')}</style>`,
-        ];
-        return deferred.replace('</title>', `</title>\n    ${head.join('\n    ')}`);
+        const head = [`<style>${SHELL_STYLE}${faces.join('')}</style>`];
+        return withEntryPreload(deferred).replace('</title>', `</title>\n    ${head.join('\n    ')}`);
       },
     },
   };

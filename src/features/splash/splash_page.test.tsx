@@ -65,7 +65,8 @@ describe('SplashPage start-up', () => {
     SharePreferenceManager.reset();
 
     renderSplash();
-    expect(lines.slice(0, 2)).toEqual(['init SPLASH', 'isShowBanner = true']);
+    // Started after the screen's first frame.
+    await waitFor(() => expect(lines.slice(0, 2)).toEqual(['init SPLASH', 'isShowBanner = true']));
     await waitFor(() => expect(AppSetting.instance.isReviewMode).toBe(false));
     expect(api).toHaveBeenCalledTimes(1);
     expect(api).toHaveBeenCalledWith(HttpMethod.GET, 'setting_app?platform=android');
@@ -105,12 +106,12 @@ describe('SplashPage start-up', () => {
     expect(readState(ThemeState).currentState).toBe('light');
   });
 
-  it('requests no banner when banners are off', () => {
+  it('requests no banner when banners are off', async () => {
     vi.spyOn(HttpUtils, 'apiWrapper').mockReturnValue(new Promise(() => {}));
     AppSetting.instance.isShowBanner = false;
     const load = vi.spyOn(BannerAd.prototype, 'load');
     renderSplash();
-    expect(lines).toContain('isShowBanner = false');
+    await waitFor(() => expect(lines).toContain('isShowBanner = false'));
     expect(load).not.toHaveBeenCalled();
   });
 });

@@ -8,11 +8,17 @@ const BUTTON_HEIGHT = 70;
 const BUTTON_GRADIENT_ANGLE = 90 + (Math.atan2(BUTTON_HEIGHT, BUTTON_WIDTH) * 180) / Math.PI;
 
 /**
+ * What the splash screen shows until its picture has arrived: the picture's own colours, top to
+ * bottom (scripts/make_app_images.mjs draws it over the same gradient).
+ */
+export const SPLASH_BACKDROP = 'linear-gradient(#12002B, #2A0845 45%, #0B0320 80%, #000000)';
+
+/**
  * The splash screen's own small theme: it draws before the app's toolkit and themes have loaded
  * (the same in light and dark), as fixed inline styles.
  */
 export const splashTheme = {
-  page: { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' },
+  page: { position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: SPLASH_BACKDROP },
   picture: { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill', display: 'block' },
   column: { position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' },
   banner: { marginTop: 40, width: 300, height: 250, flexShrink: 0 },

@@ -9,6 +9,7 @@ import { setThemeFromStore } from '../../theme/theme_state.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
 import { appConfig } from '../../utils/config.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
+import { afterPaint } from './after_paint.ts';
 import type { ApiResponse } from '../../utils/http_utils.ts';
 import { applyKeptSettings, keepSettings } from '../../utils/kept_settings.ts';
 import { requestSettings, updateSettingApp } from '../../utils/update_setting_app.ts';
@@ -51,14 +52,17 @@ export class SplashViewState extends ScreenState {
   }
 
   /**
-   * Runs once per screen: starts the sequence without waiting for it, then decides on the banner
-   * with the settings as they are now (the ones of this run have not arrived yet).
+   * Runs once per screen, after its first frame has been drawn (the button shows without waiting
+   * for any of this): starts the sequence without waiting for it, then decides on the banner with
+   * the settings as they are then (the ones of this run have not arrived yet).
    */
   protected created(): void {
-    void this._init();
-    const isShowBanner = this.appSetting.isShowBanner;
-    debugLog(`isShowBanner = ${isShowBanner}`);
-    if (isShowBanner) this._loadBannerAd();
+    afterPaint(() => {
+      void this._init();
+      const isShowBanner = this.appSetting.isShowBanner;
+      debugLog(`isShowBanner = ${isShowBanner}`);
+      if (isShowBanner) this._loadBannerAd();
+    });
   }
 
   /**
