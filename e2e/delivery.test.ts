@@ -131,6 +131,8 @@ describe('the first screen', () => {
         await released;
         await route.continue();
       });
+      const requested: string[] = [];
+      page.on('request', (request) => requested.push(new URL(request.url()).pathname));
       await page.goto(h.url('/'), { waitUntil: 'commit' });
       const button = page.getByRole('button', { name: 'Nghe nhạc' });
       await button.waitFor();
@@ -139,7 +141,10 @@ describe('the first screen', () => {
         const box = document.querySelector('#root button')!.getBoundingClientRect();
         return { image: getComputedStyle(splash).backgroundImage, box: [box.x, box.y, box.width, box.height] };
       });
-      expect(early.image).toContain('splash_bg.webp');
+      // The picture's colours: the picture itself is asked for once the script has come, so that on a
+      // slow link the script has it to itself.
+      expect(early.image).toMatch(/^linear-gradient\(/);
+      expect(requested).not.toContain('/assets/images/splash_bg.webp');
       // Where the app's splash screen draws it: centred below the banner box.
       expect(early.box).toEqual([(412 - 200) / 2, 290 + (915 - 290 - 70) / 2, 200, 70]);
       expect(await page.getByTestId('splash-page').count()).toBe(0);
@@ -149,6 +154,23 @@ describe('the first screen', () => {
       // No second tap: the app's splash screen takes the early one and replaces itself.
       await page.getByRole('tab', { name: 'Thịnh Hành' }).waitFor();
       await expect.poll(() => page.getByTestId('splash-page').count()).toBe(0);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it("names its first script in the page's answer, which the browser asks for once, then the picture", async () => {
+    const answer = await rawGet(h.baseUrl, '/', { 'Accept-Encoding': 'br' });
+    expect(answer.headers.link).toBe(`<${mainScript}>; rel=preload; as=script; crossorigin`);
+    const page = await freshPage();
+    try {
+      const requested: string[] = [];
+      page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+      await page.goto(h.url('/'), { waitUntil: 'commit' });
+      await page.getByTestId('splash-page').getByRole('button', { name: 'Nghe nhạc' }).waitFor();
+      await expect.poll(() => requested.includes('/assets/images/splash_bg.webp')).toBe(true);
+      expect(requested.filter((p) => p === mainScript)).toHaveLength(1);
+      expect(requested.indexOf(mainScript)).toBeLessThan(requested.indexOf('/assets/images/splash_bg.webp'));
     } finally {
       await page.context().close();
     }

@@ -78,10 +78,32 @@ function withEntryPreload(html: string): string {
   return html.replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}" id="boot-script">\n    ${entry[0]}`);
 }
 
-export function firstPaintPlugin(): Plugin {
+/**
+ * Marks the first screen's script (the page's entry chunk) for the engine to compile whole while it
+ * streams in: it holds only what the splash screen runs at once (React and the splash screen), so
+ * nothing is left to compile on the page's thread when it runs. The mark must open the file.
+ */
+const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad\n';
+
+function markFirstScript(bundle: OutputBundle, entryName: string): void {
+  const entries = Object.values(bundle).filter((chunk) => chunk.type === 'chunk' && chunk.isEntry && chunk.name === entryName);
+  if (entries.length !== 1) throw new Error(`expected one entry chunk named "${entryName}", found ${entries.length}`);
+  const entry = entries[0] as Rollup.OutputChunk;
+  if (!entry.code.startsWith(COMPILE_WHOLE)) entry.code = COMPILE_WHOLE + entry.code;
+}
+
+/** `entryName`: the build input of index.html (its script is the first screen's). */
+export function firstPaintPlugin(entryName = 'main'): Plugin {
   return {
     name: 'velmora-first-paint',
     apply: 'build',
+    // After the build's own rewrites of the chunks, which may put code before the mark.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        markFirstScript(bundle, entryName);
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       async handler(html, context) {

@@ -4,7 +4,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from '../api/json_reply.ts';
 import { varyOnEncoding } from '../http/content_encoding.ts';
-import { contentSecurityPolicy, pageScriptHashes } from '../http/security_headers.ts';
+import { entryScriptLink } from '../http/page_preload.ts';
+import { contentSecurityPolicy, pageScriptHashes, perPageFile } from '../http/security_headers.ts';
 
 export interface StaticOptions {
   /** The built app (absolute). */
@@ -77,11 +78,18 @@ function sendAppFile(reply: FastifyReply, root: string, file: string): FastifyRe
 export async function registerStaticApp(app: FastifyInstance, { staticDir, testStaticDir, pageOrigins }: StaticOptions): Promise<void> {
   await app.register(fastifyStatic, { serve: false, preCompressed: true });
   const scriptHashes = pageScriptHashes();
-  /** A page of the app, with the policy that lets it run only its own scripts. */
+  const entryLink = perPageFile(entryScriptLink);
+  /**
+   * A page of the app, with the policy that lets it run only its own scripts, and its first script
+   * named in the answer's headers.
+   */
   const sendAppPage = (reply: FastifyReply, file: string) => {
     if (file.endsWith('.html')) {
-      reply.header('Content-Security-Policy', contentSecurityPolicy(scriptHashes(path.join(staticDir, file)), pageOrigins()));
+      const page = path.join(staticDir, file);
+      reply.header('Content-Security-Policy', contentSecurityPolicy(scriptHashes(page), pageOrigins()));
       reply.header('X-Frame-Options', 'DENY');
+      const link = entryLink(page);
+      if (link !== undefined) reply.header('Link', link);
     }
     return sendAppFile(reply, staticDir, file);
   };
