@@ -159,9 +159,7 @@ describe('the first screen', () => {
     }
   });
 
-  it("names its first script in the page's answer, which the browser asks for once, then the picture", async () => {
-    const answer = await rawGet(h.baseUrl, '/', { 'Accept-Encoding': 'br' });
-    expect(answer.headers.link).toBe(`<${mainScript}>; rel=preload; as=script; crossorigin`);
+  it('asks for its first script once (the page names it twice), then for the picture', async () => {
     const page = await freshPage();
     try {
       const requested: string[] = [];

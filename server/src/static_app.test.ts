@@ -14,7 +14,7 @@ function write(file: string, text: string): void {
   writeFileSync(file, text);
 }
 
-write(path.join(appDir, 'index.html'), '<!doctype html><title>Velmora</title><script type="module" crossorigin src="/assets/index-abc123.js"></script>');
+write(path.join(appDir, 'index.html'), '<!doctype html><title>Velmora</title>');
 write(path.join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
 write(path.join(appDir, 'manifest.webmanifest'), '{"name":"Velmora"}');
 write(path.join(appDir, 'assets', 'index-abc123.js'), 'console.log(1);');
@@ -52,15 +52,6 @@ describe('the built app', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toContain(type);
     expect(await response.text()).toContain(content);
-  });
-
-  it.each([
-    ['/', '</assets/index-abc123.js>; rel=preload; as=script; crossorigin'],
-    ['/some/app/route', '</assets/index-abc123.js>; rel=preload; as=script; crossorigin'],
-    ['/assets/index-abc123.js', null],
-    ['/manifest.webmanifest', null],
-  ])('%s names the first script of the page in its answer: %s', async (urlPath, link) => {
-    expect((await fetch(`${server.url}${urlPath}`)).headers.get('link')).toBe(link);
   });
 
   it('serves the service worker uncached, allowed for the whole origin', async () => {

@@ -46,20 +46,17 @@ export function contentSecurityPolicy(scriptHashes: readonly string[], origins: 
   ].join('; ');
 }
 
-/** What `derive` makes of a page file, read again only when the file changes (a rebuild). */
-export function perPageFile<T>(derive: (html: string) => T): (file: string) => T {
-  const known = new Map<string, { stamp: string; value: T }>();
+/** The inline script hashes of a page file, read again only when the file changes (a rebuild). */
+export function pageScriptHashes(): (file: string) => string[] {
+  const known = new Map<string, { stamp: string; hashes: string[] }>();
   return (file) => {
     const { mtimeMs, size } = statSync(file);
     const stamp = `${mtimeMs}:${size}`;
     let entry = known.get(file);
-    if (entry?.stamp !== stamp) known.set(file, (entry = { stamp, value: derive(readFileSync(file, 'utf8')) }));
-    return entry.value;
+    if (entry?.stamp !== stamp) known.set(file, (entry = { stamp, hashes: inlineScriptHashes(readFileSync(file, 'utf8')) }));
+    return entry.hashes;
   };
 }
-
-/** The inline script hashes of a page file (see `perPageFile`). */
-export const pageScriptHashes = (): ((file: string) => string[]) => perPageFile(inlineScriptHashes);
 
 /** The origin of an absolute http(s) address, or undefined (a relative one is the page's own). */
 export function originOf(address: string | null | undefined): string | undefined {

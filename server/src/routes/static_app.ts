@@ -4,8 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from '../api/json_reply.ts';
 import { varyOnEncoding } from '../http/content_encoding.ts';
-import { entryScriptLink } from '../http/page_preload.ts';
-import { contentSecurityPolicy, pageScriptHashes, perPageFile } from '../http/security_headers.ts';
+import { contentSecurityPolicy, pageScriptHashes } from '../http/security_headers.ts';
 
 export interface StaticOptions {
   /** The built app (absolute). */
@@ -78,18 +77,11 @@ function sendAppFile(reply: FastifyReply, root: string, file: string): FastifyRe
 export async function registerStaticApp(app: FastifyInstance, { staticDir, testStaticDir, pageOrigins }: StaticOptions): Promise<void> {
   await app.register(fastifyStatic, { serve: false, preCompressed: true });
   const scriptHashes = pageScriptHashes();
-  const entryLink = perPageFile(entryScriptLink);
-  /**
-   * A page of the app, with the policy that lets it run only its own scripts, and its first script
-   * named in the answer's headers.
-   */
+  /** A page of the app, with the policy that lets it run only its own scripts. */
   const sendAppPage = (reply: FastifyReply, file: string) => {
     if (file.endsWith('.html')) {
-      const page = path.join(staticDir, file);
-      reply.header('Content-Security-Policy', contentSecurityPolicy(scriptHashes(page), pageOrigins()));
+      reply.header('Content-Security-Policy', contentSecurityPolicy(scriptHashes(path.join(staticDir, file)), pageOrigins()));
       reply.header('X-Frame-Options', 'DENY');
-      const link = entryLink(page);
-      if (link !== undefined) reply.header('Link', link);
     }
     return sendAppFile(reply, staticDir, file);
   };
