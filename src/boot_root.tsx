@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { SplashPage } from './features/splash/splash_page.tsx';
 import { loadAppShell, type AppShell } from './app_shell_loader.ts';
+import { afterPaint } from './utils/after_paint.ts';
 import type { PushClient } from './platform/push/index.ts';
 import { debugLog, errorText } from './log/debug_log.ts';
 
 /**
  * The root as the start-up draws it: the splash screen at once, with nothing of the toolkit or the
- * navigator, while the rest of the app loads; then the app root, whose first splash screen takes
+ * navigator, while the rest of the app loads (asked for after the splash screen's first frame); then the app root, whose first splash screen takes
  * this one over (sequence, banner and a tap made meanwhile).
  */
 export function BootRoot({ pushClient }: { pushClient: PushClient }): ReactNode {
@@ -16,7 +17,8 @@ export function BootRoot({ pushClient }: { pushClient: PushClient }): ReactNode 
   const load = useCallback(() => {
     loadAppShell().then(setShell, (e: unknown) => debugLog(`the app did not load: ${errorText(e)}`));
   }, []);
-  useEffect(load, [load]);
+  // The rest of the app is asked for once the splash screen's first frame is out.
+  useEffect(() => afterPaint(load), [load]);
   if (!shell || pressed) return <SplashPage app={loadAppShell} boot onBootTap={load} onBootPress={setPressed} />;
   return <shell.MyApp pushClient={pushClient} />;
 }

@@ -1,6 +1,7 @@
 import { useEffect, type PointerEvent } from 'react';
 import { AdView } from '../../platform/ad_sdk/index.ts';
 import { useScreenState } from '../../state/screen_state.ts';
+import { afterPaint } from '../../utils/after_paint.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { keepBootTap, onLateBootTap, takeBootTap } from './boot_tap.ts';
 import { splashTheme } from './splash_theme.ts';
@@ -87,12 +88,15 @@ export function SplashPage({ app, boot = false, onBootTap, onBootPress }: Splash
         });
     }
   }, [state, boot]);
-  // Drawn: the screens behind this one load in the background, with the rest of the app.
+  // Drawn: the screens behind this one load in the background, with the rest of the app (once the
+  // first frame is out).
   useEffect(() => {
-    app().then(
-      (shell) => shell.warmUpScreens(),
-      (e: unknown) => debugLog(`the screens behind the splash screen not loaded ahead: ${errorText(e)}`),
-    );
+    afterPaint(() => {
+      app().then(
+        (shell) => shell.warmUpScreens(),
+        (e: unknown) => debugLog(`the screens behind the splash screen not loaded ahead: ${errorText(e)}`),
+      );
+    });
   }, [app]);
 
   const onTap = () => {

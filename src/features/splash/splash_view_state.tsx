@@ -9,7 +9,7 @@ import { setThemeFromStore } from '../../theme/theme_state.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
 import { appConfig } from '../../utils/config.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
-import { afterPaint } from './after_paint.ts';
+import { afterPaint } from '../../utils/after_paint.ts';
 import type { ApiResponse } from '../../utils/http_utils.ts';
 import { applyKeptSettings, keepSettings } from '../../utils/kept_settings.ts';
 import { requestSettings, updateSettingApp } from '../../utils/update_setting_app.ts';
