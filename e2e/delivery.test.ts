@@ -74,6 +74,16 @@ describe('the first screen', () => {
     expect(builtPage).not.toContain('.css');
   });
 
+  it('marks the first script, and only it, to be compiled whole while it streams in', () => {
+    const mark = '//# allFunctionsCalledOnLoad\n';
+    const marked = readdirSync(path.join(dist, 'assets'))
+      .filter((name) => name.endsWith('.js'))
+      .filter((name) => builtFile(`/assets/${name}`).includes(mark.trim()));
+    expect(marked.map((name) => `/assets/${name}`)).toEqual([mainScript]);
+    // The engine reads the mark only at the very start of the file.
+    expect(builtFile(mainScript).toString('utf8').startsWith(mark)).toBe(true);
+  });
+
   async function freshPage(): Promise<Page> {
     const context = await h.browser!.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
     return context.newPage();
