@@ -7,10 +7,11 @@ import { debugLog, errorText } from './log/debug_log.ts';
 
 /**
  * The root as the start-up draws it: the splash screen at once, with nothing of the toolkit or the
- * navigator, while the rest of the app loads (asked for after the splash screen's first frame); then the app root, whose first splash screen takes
+ * navigator, while the rest of the app loads (asked for after the splash screen's first frame, when
+ * `onFirstFrame` is called too); then the app root, whose first splash screen takes
  * this one over (sequence, banner and a tap made meanwhile).
  */
-export function BootRoot({ pushClient }: { pushClient: PushClient }): ReactNode {
+export function BootRoot({ pushClient, onFirstFrame }: { pushClient: PushClient; onFirstFrame?: () => void }): ReactNode {
   const [shell, setShell] = useState<AppShell | null>(null);
   // Not in the middle of a press on the splash button: its tap would be lost with the button.
   const [pressed, setPressed] = useState(false);
@@ -18,7 +19,14 @@ export function BootRoot({ pushClient }: { pushClient: PushClient }): ReactNode 
     loadAppShell().then(setShell, (e: unknown) => debugLog(`the app did not load: ${errorText(e)}`));
   }, []);
   // The rest of the app is asked for once the splash screen's first frame is out.
-  useEffect(() => afterPaint(load), [load]);
+  useEffect(
+    () =>
+      afterPaint(() => {
+        load();
+        onFirstFrame?.();
+      }),
+    [load, onFirstFrame],
+  );
   if (!shell || pressed) return <SplashPage app={loadAppShell} boot onBootTap={load} onBootPress={setPressed} />;
   return <shell.MyApp pushClient={pushClient} />;
 }

@@ -4,7 +4,6 @@ import { _firebaseMessagingBackgroundHandler, getPushClient } from './platform/p
 import { getServiceWorker } from './platform/service_worker/index.ts';
 import { registerState } from './state/state_registry.ts';
 import { ThemeState } from './theme/theme_state.ts';
-import { afterPaint } from './utils/after_paint.ts';
 import { LifecycleEventHandler } from './utils/app_lifecycle_event.ts';
 import { debugLog, errorText } from './log/debug_log.ts';
 
@@ -36,13 +35,13 @@ export function main(): void {
     debugLog('start-up: the page has no root element');
     return;
   }
-  createRoot(container).render(<BootRoot pushClient={push} />);
   // 7. The font faces of every text (the page carries the splash button's own): asked for only once
   // the splash screen's first frame is out, so that on a slow link they do not share it with the
   // app's script, nor delay that frame.
-  afterPaint(() => {
+  const loadFonts = () => {
     import('./theme/fonts.ts').catch((e: unknown) => debugLog(`the app's fonts did not load: ${errorText(e)}`));
-  });
+  };
+  createRoot(container).render(<BootRoot pushClient={push} onFirstFrame={loadFonts} />);
 }
 
 try {
