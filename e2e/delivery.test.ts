@@ -169,7 +169,7 @@ describe('the first screen', () => {
     }
   });
 
-  it('asks for its first script once (the page names it twice), then for the picture', async () => {
+  it('asks for its first script once (the page names it twice), then for the picture and the font faces', async () => {
     const page = await freshPage();
     try {
       const requested: string[] = [];
@@ -179,6 +179,7 @@ describe('the first screen', () => {
       await expect.poll(() => requested.includes('/assets/images/splash_bg.webp')).toBe(true);
       expect(requested.filter((p) => p === mainScript)).toHaveLength(1);
       expect(requested.indexOf(mainScript)).toBeLessThan(requested.indexOf('/assets/images/splash_bg.webp'));
+      await expect.poll(() => requested.includes(stylesheet)).toBe(true);
     } finally {
       await page.context().close();
     }
