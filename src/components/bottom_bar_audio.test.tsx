@@ -21,9 +21,12 @@ const onOpen = vi.fn<(point: Offset) => void>();
 const song = (n: number, fields: Partial<Media> = {}) =>
   new Media({ id: n, title: `Song ${n}`, duration: 190, link: `/watch?v=video${String(n).padStart(6, '0')}`, gallery_name: `http://images.test/${n}.jpg`, ...fields });
 
+/** Starts the list at `index` and lets its song be heard (its position moves). */
 async function play(list: Media[], index = 0): Promise<void> {
   act(() => player.setPlaylist(list, index));
-  await vi.waitFor(() => expect(engine.playing).toBe(true));
+  await vi.waitFor(() => expect(engine.processingStateStream.value).toBe('ready'));
+  await act(async () => engine.at(0.01));
+  await vi.waitFor(() => expect(screen.getByRole('button', { name: /^Mở trình phát: / })).toHaveTextContent(list[index].title ?? ''));
 }
 
 const progress = () => screen.getByRole('progressbar', { name: 'Tiến độ' });
@@ -69,6 +72,31 @@ describe('progressValue', () => {
 describe('BottomBarAudio, fed by the tab host from the player', () => {
   it('takes no space before anything is played', () => {
     expect(screen.queryByTestId('bottom-bar-audio')).toBeNull();
+  });
+
+  it.each([
+    ['the first song', false],
+    ['a song while another plays', true],
+  ])('draws a tap on %s once its song is heard, not while it loads', async (_, playingBefore) => {
+    if (playingBefore) {
+      await play([song(1), song(2)]);
+      act(() => engine.at(40));
+    }
+    const bar = () => screen.queryByRole('button', { name: /^Mở trình phát: / });
+    const before = bar()?.textContent ?? null;
+    const seconds = progress;
+    let release = () => {};
+    engine.loadItem = () => new Promise<void>((resolve) => (release = resolve));
+    act(() => player.setPlaylist([song(3), song(4)], 1));
+    await act(async () => release());
+    await vi.waitFor(() => expect(engine.processingStateStream.value).toBe('ready'));
+    // Loaded and playing, but not heard yet: the bar is as it was.
+    expect(bar()?.textContent ?? null).toBe(before);
+    if (playingBefore) expect(seconds()).toHaveAttribute('aria-valuenow', '21');
+    await act(async () => engine.at(0.01));
+    await vi.waitFor(() => expect(bar()).toHaveTextContent('Song 4'));
+    expect(progress()).toHaveAttribute('aria-valuenow', '0');
+    expect(screen.getByRole('button', { name: 'Tạm dừng' })).toBeInTheDocument();
   });
 
   it('shows the current song and fills the line from whole seconds over the catalogue duration', async () => {

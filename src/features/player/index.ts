@@ -2,8 +2,8 @@
 // controls. The kept playback (which reads the playing list's title) is the root's alone.
 export { MediaPlayerState, type QueueEditResult } from './media_player_state.ts';
 export {
-  useCatalogueDuration,
   useCurrentSong,
+  useHeard,
   useHeardCurrentSong,
   useIsCurrentSongIndex,
   useMediaPlayer,

@@ -23,14 +23,34 @@ export function useCurrentSong(): Media | undefined {
 }
 
 /**
- * The song that plays, for a list's playing mark: a new start is drawn once it is heard (drawn in
- * the tap's own task, the mark would hold the sound up; see afterStart).
+ * A value of playback, redrawn as `useSelectState` redraws (the selection compared with Object.is),
+ * but what a new start changes is drawn once its song is heard (see afterStart): drawn in the tap's
+ * own task, a view holds the sound up. Besides the player's own changes, the engine's play state
+ * and position are followed, so a selection may read them too.
  */
-export function useHeardCurrentSong(): Media | undefined {
+export function useHeard<S>(select: (state: MediaPlayerState) => S): S {
   const state = readState(MediaPlayerState);
-  const subscribe = useCallback((onChange: () => void) => state.addListener(() => state.afterStart(onChange)), [state]);
-  const snapshot = () => state.currentSong;
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const later = () => state.afterStart(onChange);
+      const stop = state.addListener(later);
+      const streams = [state.player.playerStateStream.subscribe(later), state.positionDataStream.subscribe(later)];
+      return () => {
+        stop();
+        for (const stream of streams) stream.unsubscribe();
+      };
+    },
+    [state],
+  );
+  const snapshot = () => select(state);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+const currentSongOf = (state: MediaPlayerState) => state.currentSong;
+
+/** The song that plays, for a list's playing mark: a new start is drawn once it is heard. */
+export function useHeardCurrentSong(): Media | undefined {
+  return useHeard(currentSongOf);
 }
 
 /** Whether the current song is the song at `index` of the list being played. */
@@ -48,22 +68,22 @@ export function usePlaylistLength(): number {
   return useSelectState(MediaPlayerState, (state) => state.playlist.length);
 }
 
-/** The catalogue duration of the current song, in seconds. */
-export function useCatalogueDuration(): number {
-  return useSelectState(MediaPlayerState, (state) => state.duration);
-}
-
 export function usePlayerState(): PlayerState {
   return useValueStream(useMediaPlayer().player.playerStateStream);
 }
 
+const pauseDue = (state: MediaPlayerState) => {
+  const { playing, processingState } = state.player.playerStateStream.value;
+  return playing && processingState !== 'completed';
+};
+
 /**
  * Whether a pause button is due: the wish to play (also while buffering), but not once the queue
  * has played to its end, where the player screen offers "Phát lại" and a tap starts the queue over.
+ * A new start is drawn once it is heard.
  */
 export function usePlaying(): boolean {
-  const { playing, processingState } = usePlayerState();
-  return playing && processingState !== 'completed';
+  return useHeard(pauseDue);
 }
 
 export function usePositionData(): PositionData {
@@ -118,14 +138,12 @@ export function watchPlaybackActive(listener: () => void): () => void {
   return () => subscription.unsubscribe();
 }
 
-/** The engine's position in whole seconds: a view of it redraws once a second, not on every tick. */
+const wholeSecondsOf = (state: MediaPlayerState) => Math.trunc(state.positionDataStream.value.position);
+
+/**
+ * The engine's position in whole seconds: a view of it redraws once a second, not on every tick,
+ * and a new start's return to the beginning once it is heard.
+ */
 export function useWholeSecondsPlayed(): number {
-  const stream = useMediaPlayer().positionDataStream;
-  return useSyncExternalStore(
-    (onChange) => {
-      const subscription = stream.subscribe(() => onChange());
-      return () => subscription.unsubscribe();
-    },
-    () => Math.trunc(stream.value.position),
-  );
+  return useHeard(wholeSecondsOf);
 }
