@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -52,6 +52,8 @@ export interface FavoriteSongRowProps {
   onRemove?: () => void;
 }
 
+const SONG_ROW: CSSProperties = { height: '100%', padding: '5px 0', boxSizing: 'border-box' };
+
 /**
  * One song of the list: the song row with its gaps, the whole of it tappable with touch feedback;
  * its sheet can also take it out of the library.
@@ -61,9 +63,9 @@ export function FavoriteSongRow({ song, onTap, onRemove }: FavoriteSongRowProps)
   const warmUp = useWarmUp(song);
   const actions = onRemove ? [{ icon: <PlaylistRemove sx={{ fontSize: 20, color: roles.icon }} />, label: REMOVE_LABEL, onTap: onRemove }] : [];
   return (
-    <Box data-testid="favorite-song" {...warmUp} sx={{ height: '100%', py: '5px', boxSizing: 'border-box' }}>
+    <div data-testid="favorite-song" {...warmUp} style={SONG_ROW}>
       <MediaItem media={song} isPlaying={false} sheetActions={actions} onTap={onTap} />
-    </Box>
+    </div>
   );
 }
 

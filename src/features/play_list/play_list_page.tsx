@@ -1,11 +1,8 @@
-import { memo, useCallback, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { styled } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
-import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
-import DragIndicator from '@mui/icons-material/DragIndicator';
 import ErrorIcon from '@mui/icons-material/Error';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import type { Media } from '../../models/media.ts';
@@ -33,7 +30,7 @@ import {
   usePositionData,
   useWarmUp,
 } from '../player/index.ts';
-import { songRowHeight } from '../song_lists/index.ts';
+import { DELETE_OUTLINE, DRAG_INDICATOR, plainIcon, ROW_ICON_BUTTON, rowButtonColour, songRowHeight } from '../song_lists/index.ts';
 import { PlayListViewState } from './play_list_view_state.ts';
 import { removeFromQueue } from './play_songs.ts';
 import { rowShift, useQueueDrag, type QueueDrag } from './queue_drag.ts';
@@ -153,7 +150,38 @@ interface QueueRowProps {
   onDragStart: (index: number, event: PointerEvent<HTMLElement>) => void;
 }
 
-const QueueRowBox = styled('div')({ position: 'relative', flex: 1, minWidth: 0, height: '100%', color: WHITE, touchAction: 'pan-y' });
+const ROW_BODY: CSSProperties = { position: 'relative', flex: 1, minWidth: 0, height: '100%', color: WHITE, touchAction: 'pan-y' };
+const REMOVE_BUTTON = rowButtonColour(WHITE);
+const REMOVE_BUTTON_DISABLED = rowButtonColour('rgba(255,255,255,0.3)');
+
+/** The styles of a queue row's box and drag handle at rest, shared by the rows of one height. */
+const resting = new Map<number, { row: CSSProperties; handle: CSSProperties }>();
+function restingStyles(height: number): { row: CSSProperties; handle: CSSProperties } {
+  let styles = resting.get(height);
+  if (!styles) {
+    styles = {
+      row: rowStyle(height, 0, 0, false),
+      handle: { color: WHITE, touchAction: 'none', cursor: 'grab', width: 48, height, borderRadius: 0 },
+    };
+    resting.set(height, styles);
+  }
+  return styles;
+}
+
+/** A queue row's box, moved `shift` down by a drag and `swipe` sideways by a swipe. */
+function rowStyle(height: number, shift: number, swipe: number, dragged: boolean): CSSProperties {
+  return {
+    display: 'flex',
+    alignItems: 'center',
+    height,
+    transform: `translate(${swipe}px, ${shift}px)`,
+    transition: dragged || swipe !== 0 ? 'none' : 'transform 150ms',
+    position: 'relative',
+    zIndex: dragged ? 1 : 0,
+    backgroundColor: dragged ? 'rgba(255,255,255,0.12)' : 'transparent',
+    opacity: swipe === 0 ? 1 : Math.max(0.3, 1 - Math.abs(swipe) / 300),
+  };
+}
 
 /**
  * A queue row, marked while the engine plays its item; a tap jumps there. Its handle drags it to
@@ -163,6 +191,7 @@ const QueueRowBox = styled('div')({ position: 'relative', flex: 1, minWidth: 0, 
 const QueueRow = memo(function QueueRow({ media, index, player, shift, dragged, height, onDragStart }: QueueRowProps): ReactNode {
   const isPlaying = useIsCurrentSongIndex(index);
   const removable = !isPlaying;
+  const styles = restingStyles(height);
   const warmUp = useWarmUp(media);
   const [swipe, setSwipe] = useState(0);
   const gesture = useRef<{ x: number; y: number; swiping: boolean; id: number } | undefined>(undefined);
@@ -198,30 +227,20 @@ const QueueRow = memo(function QueueRow({ media, index, player, shift, dragged, 
     if (event.type === 'pointerup' && Math.abs(dx) > event.currentTarget.clientWidth * SWIPE_SHARE) remove();
   };
   return (
-    <Box
-      data-testid="queue-entry"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        height,
-        transform: `translate(${swipe}px, ${shift}px)`,
-        transition: dragged || swipe !== 0 ? 'none' : 'transform 150ms',
-        position: 'relative',
-        zIndex: dragged ? 1 : 0,
-        backgroundColor: dragged ? 'rgba(255,255,255,0.12)' : 'transparent',
-        opacity: swipe === 0 ? 1 : Math.max(0.3, 1 - Math.abs(swipe) / 300),
-      }}
-    >
-      <IconButton
+    <div data-testid="queue-entry" style={swipe === 0 && shift === 0 && !dragged ? styles.row : rowStyle(height, shift, swipe, dragged)}>
+      <button
+        type="button"
+        className={ROW_ICON_BUTTON}
         aria-label="Kéo để sắp xếp"
         data-testid="queue-drag-handle"
         onPointerDown={(event) => onDragStart(index, event)}
         onKeyDown={onKeyDown}
-        sx={{ color: WHITE, touchAction: 'none', cursor: 'grab', flexShrink: 0, width: 48, height, borderRadius: 0 }}
+        style={styles.handle}
       >
-        <DragIndicator />
-      </IconButton>
-      <QueueRowBox
+        {plainIcon(DRAG_INDICATOR)}
+      </button>
+      <div
+        style={ROW_BODY}
         data-testid="queue-row"
         data-index={index}
         onPointerDown={(event) => {
@@ -250,11 +269,18 @@ const QueueRow = memo(function QueueRow({ media, index, player, shift, dragged, 
           }}
           onRemove={removable ? remove : undefined}
         />
-      </QueueRowBox>
-      <IconButton aria-label="Xóa khỏi hàng chờ" disabled={!removable} onClick={remove} sx={{ color: WHITE, flexShrink: 0, '&.Mui-disabled': { color: 'rgba(255,255,255,0.3)' } }}>
-        <DeleteOutlineOutlined />
-      </IconButton>
-    </Box>
+      </div>
+      <button
+        type="button"
+        className={ROW_ICON_BUTTON}
+        aria-label="Xóa khỏi hàng chờ"
+        disabled={!removable}
+        onClick={remove}
+        style={removable ? REMOVE_BUTTON : REMOVE_BUTTON_DISABLED}
+      >
+        {plainIcon(DELETE_OUTLINE)}
+      </button>
+    </div>
   );
 });
 

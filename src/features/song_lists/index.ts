@@ -3,8 +3,9 @@
 export { MediaItem } from './media_item.tsx';
 export { MediaLoadMorePage } from './media_load_more_page.tsx';
 export { startUnawaited } from './song_dialogs.tsx';
+export { DELETE_OUTLINE, DRAG_INDICATOR, plainIcon } from './plain_icons.tsx';
 export { showSongInfoSheet } from './song_info_sheet.tsx';
 export { SongKitProvider, type SongKit } from './song_kit.tsx';
 export { songRowExtent, SongListRow } from './song_list_row.tsx';
-export { SongRowBody, songRowHeight } from './song_row.tsx';
+export { ROW_ICON_BUTTON, rowButtonColour, SongRowBody, songRowHeight } from './song_row.tsx';
 export { askText, openDialog, type TextDialogLook } from './text_input_dialog.tsx';

@@ -1,12 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
-import BrokenImage from '@mui/icons-material/BrokenImage';
 import type { Media } from '../../models/media.ts';
 import { SongArtwork } from '../../components/song_artwork.tsx';
 import type { ThemeRoles } from '../../theme/theme.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import { AppSetting } from '../../utils/app_setting.ts';
 import { showSongInfoSheet, type SongSheetAction } from './song_info_sheet.tsx';
-import { sharedBy, sharedIconStyle, SongRowBody } from './song_row.tsx';
+import { BROKEN_IMAGE, plainIcon } from './plain_icons.tsx';
+import { sharedBy, SongRowBody } from './song_row.tsx';
 
 export interface MediaItemProps {
   media: Media;
@@ -79,7 +79,7 @@ function RowArtwork({ media }: { media: Media }): ReactNode {
         borderRadius="50%"
         reviewMode={setting.isReviewMode}
         builtInFit="contain"
-        errorIcon={<BrokenImage style={sharedIconStyle(ARTWORK, roles.icon)} />}
+        errorIcon={plainIcon(BROKEN_IMAGE, ARTWORK, roles.icon)}
       />
       <div style={veil} data-testid="row-artwork-veil">
         <div style={shade} />

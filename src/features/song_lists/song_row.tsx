@@ -1,15 +1,11 @@
 import { useId, type CSSProperties, type ReactNode } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import { styled } from '@mui/material/styles';
-import Headset from '@mui/icons-material/Headset';
-import MoreVert from '@mui/icons-material/MoreVert';
-import Timer from '@mui/icons-material/Timer';
 import { MarqueeText } from '../../components/marquee_text.tsx';
 import type { Media } from '../../models/media.ts';
 import { textScaledHeight, TWO_LINES } from '../../theme/text_scale.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';
+import { HEADSET, MORE_VERT, plainIcon, TIMER } from './plain_icons.tsx';
 import { useSongKit } from './song_kit.tsx';
+import './row_controls.css';
 
 /** Line height of a row's texts, as a factor of their size. */
 const LINE_HEIGHT = 1.3;
@@ -73,26 +69,6 @@ export function sharedBy<K extends object, S extends string | number | boolean, 
   };
 }
 
-const iconStyles = new Map<string, Map<number, CSSProperties>>();
-
-/**
- * The style of an icon `px` wide in `color`, shared by every icon of that size and colour (a plain
- * style: the toolkit's `sx` is resolved again at every draw of every row).
- */
-export function sharedIconStyle(px: number, color: string): CSSProperties {
-  let bySize = iconStyles.get(color);
-  if (!bySize) {
-    bySize = new Map();
-    iconStyles.set(color, bySize);
-  }
-  let style = bySize.get(px);
-  if (!style) {
-    style = { fontSize: px, color };
-    bySize.set(px, style);
-  }
-  return style;
-}
-
 /** A text of the stats line in a text style, ending with an ellipsis where its group has not the room for it. */
 const statText = sharedBy(
   (textStyle: CSSProperties, _sub: 0): CSSProperties => ({
@@ -113,13 +89,13 @@ export function SongStats({ media, iconSize, textStyle, headsetColor, timerColor
   return (
     <div style={STATS_LINE}>
       <span style={STATS_GROUP}>
-        <Headset style={sharedIconStyle(iconSize, headsetColor)} />
+        {plainIcon(HEADSET, iconSize, headsetColor)}
         <span style={text} data-testid="song-views">
           {media.views ?? ''}
         </span>
       </span>
       <span style={STATS_GROUP}>
-        <Timer style={sharedIconStyle(iconSize, timerColor)} />
+        {plainIcon(TIMER, iconSize, timerColor)}
         <span style={text} data-testid="song-duration">
           {durationText(media)}
         </span>
@@ -146,16 +122,21 @@ export function SongTitle({ text, style, scrolling }: SongTitleProps): ReactNode
   return <div style={titleStyle(style, false)}>{text}</div>;
 }
 
-/** The tap area of a row: it covers the whole row, under the more button. */
-const PlayArea = styled(ButtonBase)({
-  position: 'absolute',
-  inset: 0,
-  borderRadius: 8,
-  '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: -2 },
-});
+/** The class of the tap area of a row: it covers the whole row, under the more button. */
+const PLAY_AREA = 'vl-row-control vl-row-play';
+/** The class of an icon button of a row (a 48 px box): it stands above the row's tap area. */
+export const ROW_ICON_BUTTON = 'vl-row-control vl-row-icon';
 
-/** The more button stands above the row's tap area. */
-const MoreButton = styled(IconButton)({ zIndex: 1 });
+const buttonColours = new Map<string, CSSProperties>();
+/** The style of a row's icon button in `color` (its icon's, its press feedback's and its focus ring's). */
+export function rowButtonColour(color: string): CSSProperties {
+  let style = buttonColours.get(color);
+  if (!style) {
+    style = { color };
+    buttonColours.set(color, style);
+  }
+  return style;
+}
 
 const STATS_COLUMN: CSSProperties = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' };
 const BODY_ROW: CSSProperties = { display: 'flex', alignItems: 'center', height: '100%', minWidth: 0 };
@@ -199,15 +180,22 @@ export function SongRowBody(props: SongRowBodyProps): ReactNode {
         <SaveProgressBar media={media} />
       </div>
       {onTap ? (
-        <PlayArea aria-label={songRowName(title, media)} aria-describedby={`${id}p ${id}s`} onClick={onTap} data-testid="song-play" />
+        <button
+          type="button"
+          className={PLAY_AREA}
+          aria-label={songRowName(title, media)}
+          aria-describedby={`${id}p ${id}s`}
+          onClick={onTap}
+          data-testid="song-play"
+        />
       ) : null}
       <span style={HIDDEN} id={`${id}p`}>
         {isPlaying ? PLAYING_TEXT : ''}
       </span>
       <SavedMark media={media} color={statsIconColor} id={`${id}s`} />
-      <MoreButton aria-label="Tùy chọn" onClick={onMore}>
-        <MoreVert style={sharedIconStyle(24, moreColor)} />
-      </MoreButton>
+      <button type="button" className={ROW_ICON_BUTTON} style={rowButtonColour(moreColor)} aria-label="Tùy chọn" onClick={onMore}>
+        {plainIcon(MORE_VERT, 24)}
+      </button>
     </div>
   );
 }
