@@ -1,7 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Media } from '../../models/media.ts';
-import { parseJson } from '../../models/json.ts';
-import { jsonValueText } from '../../models/json_text.ts';
 import { CatalogueApi } from '../../utils/catalogue_api.ts';
 import { debugLog } from '../../log/debug_log.ts';
 import { isAbort } from '../../utils/http_utils.ts';
@@ -65,8 +63,13 @@ export async function _fetchPage(
     if (signal.aborted) return;
     const songs = parser(body);
     if (!Array.isArray(songs)) throw new TypeError('the page holds no song list');
+    // The body must be JSON whatever the parser made of it. Its log line is its own text (the text
+    // form of what it decodes to, for the service's compact JSON): decoding the whole page a second
+    // time with its numbers kept as text, and writing it all out again to keep its first
+    // characters, allocated more at each page's arrival than a scroll's new rows did.
+    JSON.parse(body);
     debugLog('MediaLoadMorePage Success');
-    debugLog(`MediaLoadMorePage mediaList = ${logExcerpt(jsonValueText(parseJson(body)))}`);
+    debugLog(`MediaLoadMorePage mediaList = ${logExcerpt(body)}`);
     if (isLastPage(songs, pageSize)) controller.appendLastPage(songs);
     else controller.appendPage(songs, key + songs.length);
   } catch (e) {
