@@ -18,24 +18,8 @@ export interface MediaItemProps {
   onTap?: () => void;
 }
 
+/** The artwork's side; its veil (song_row.css) is 62, and the card starts half of that in. */
 const ARTWORK = 60;
-const VEIL = 62;
-/** The card starts this far right, so the artwork hangs over its left end. */
-const CARD_INSET = VEIL / 2;
-
-/** The box of the artwork: it hangs over the card's left end. */
-const ARTWORK_BOX: CSSProperties = {
-  position: 'absolute',
-  left: 0,
-  top: '50%',
-  transform: 'translateY(-50%)',
-  width: VEIL,
-  height: VEIL,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  pointerEvents: 'none',
-};
 
 interface VeilStyles {
   sigma: number;
@@ -51,14 +35,8 @@ function veilFor(sigma: number, opacity: number): VeilStyles {
     veilStyles = {
       sigma,
       opacity,
-      veil: {
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        backdropFilter: `blur(${sigma}px)`,
-        WebkitBackdropFilter: `blur(${sigma}px)`,
-      },
-      shade: { width: '100%', height: '100%', borderRadius: '50%', backgroundColor: '#000000', opacity },
+      veil: { backdropFilter: `blur(${sigma}px)`, WebkitBackdropFilter: `blur(${sigma}px)` },
+      shade: { opacity },
     };
   }
   return veilStyles;
@@ -70,7 +48,7 @@ function RowArtwork({ media }: { media: Media }): ReactNode {
   const setting = AppSetting.instance;
   const { veil, shade } = veilFor(setting.sigmaxy, setting.opacity);
   return (
-    <div style={ARTWORK_BOX}>
+    <div className="vl-song-artwork">
       <SongArtwork
         src={media.gallery_name}
         fit="cover"
@@ -81,37 +59,23 @@ function RowArtwork({ media }: { media: Media }): ReactNode {
         builtInFit="contain"
         errorIcon={plainIcon(BROKEN_IMAGE, ARTWORK, roles.icon)}
       />
-      <div style={veil} data-testid="row-artwork-veil">
-        <div style={shade} />
+      <div className="vl-song-veil" style={veil} data-testid="row-artwork-veil">
+        <div className="vl-song-shade" style={shade} />
       </div>
     </div>
   );
 }
 
-/** The row: the tap area of the body covers all of it, the artwork's end too. */
-const ROW: CSSProperties = {
-  position: 'relative',
-  height: '100%',
-  boxSizing: 'border-box',
-  padding: `4px 0 4px ${CARD_INSET}px`,
-};
-
 /** The card of a row, in the theme's card colour, or its selected-row colour for the song playing. */
-const cardStyle = sharedBy(
-  (roles: ThemeRoles, playing: boolean): CSSProperties => ({
-    height: '100%',
-    borderRadius: 8,
-    backgroundColor: playing ? roles.selectedRow : roles.card,
-    paddingLeft: VEIL - CARD_INSET + 8,
-  }),
-);
+const cardStyle = sharedBy((roles: ThemeRoles, playing: boolean): CSSProperties => ({ backgroundColor: playing ? roles.selectedRow : roles.card }));
 
 /** A song row of the browsing and library lists; the list around it handles the tap that plays it. */
 export function MediaItem({ media, isPlaying, sheetActions, onTap }: MediaItemProps): ReactNode {
   const roles = useAppTheme();
   return (
-    <div style={ROW} data-playing={isPlaying}>
-      <div style={cardStyle(roles, isPlaying)} data-testid="song-card">
+    // The row (class vl-song-item): the tap area of the body covers all of it, the artwork's end too.
+    <div className="vl-song-item" data-playing={isPlaying}>
+      <div className="vl-song-card" style={cardStyle(roles, isPlaying)} data-testid="song-card">
         <SongRowBody
           media={media}
           title={media.title ?? ''}

@@ -36,7 +36,6 @@ function rowBox(extent: number): CSSProperties {
   }
   return style;
 }
-const TILE: CSSProperties = { height: '100%' };
 
 /**
  * A song tile in a browsing list: the whole row is tappable, on a transparent background with a
@@ -46,7 +45,7 @@ export const SongListRow = memo(function SongListRow({ media, index, isPlaying, 
   const warmUp = useSongKit().useRowTouch(media);
   return (
     <div style={rowBox(extent)} {...warmUp}>
-      <div style={TILE} data-testid="song-row">
+      <div className="vl-song-tile" data-testid="song-row">
         <MediaItem media={media} isPlaying={isPlaying} onTap={() => onTap(index)} />
       </div>
     </div>

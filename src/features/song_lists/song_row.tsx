@@ -5,7 +5,7 @@ import { textScaledHeight, TWO_LINES } from '../../theme/text_scale.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';
 import { HEADSET, MORE_VERT, plainIcon, TIMER } from './plain_icons.tsx';
 import { useSongKit } from './song_kit.tsx';
-import './row_controls.css';
+import './song_row.css';
 
 /** Line height of a row's texts, as a factor of their size. */
 const LINE_HEIGHT = 1.3;
@@ -69,34 +69,19 @@ export function sharedBy<K extends object, S extends string | number | boolean, 
   };
 }
 
-/** A text of the stats line in a text style, ending with an ellipsis where its group has not the room for it. */
-const statText = sharedBy(
-  (textStyle: CSSProperties, _sub: 0): CSSProperties => ({
-    minWidth: 0,
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
-    lineHeight: LINE_HEIGHT,
-    ...textStyle,
-  }),
-);
-const STATS_LINE: CSSProperties = { display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' };
-const STATS_GROUP: CSSProperties = { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 };
-
 /** One line with the view count (headset icon) and the length (timer icon), spread evenly. */
 export function SongStats({ media, iconSize, textStyle, headsetColor, timerColor }: SongStatsProps): ReactNode {
-  const text = statText(textStyle, 0);
   return (
-    <div style={STATS_LINE}>
-      <span style={STATS_GROUP}>
+    <div className="vl-song-stats">
+      <span className="vl-song-stat">
         {plainIcon(HEADSET, iconSize, headsetColor)}
-        <span style={text} data-testid="song-views">
+        <span className="vl-song-stat-text" style={textStyle} data-testid="song-views">
           {media.views ?? ''}
         </span>
       </span>
-      <span style={STATS_GROUP}>
+      <span className="vl-song-stat">
         {plainIcon(TIMER, iconSize, timerColor)}
-        <span style={text} data-testid="song-duration">
+        <span className="vl-song-stat-text" style={textStyle} data-testid="song-duration">
           {durationText(media)}
         </span>
       </span>
@@ -138,10 +123,6 @@ export function rowButtonColour(color: string): CSSProperties {
   return style;
 }
 
-const STATS_COLUMN: CSSProperties = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' };
-const BODY_ROW: CSSProperties = { display: 'flex', alignItems: 'center', height: '100%', minWidth: 0 };
-const GAP: CSSProperties = { height: 5 };
-const HIDDEN: CSSProperties = { display: 'none' };
 
 export interface SongRowBodyProps {
   media: Media;
@@ -166,10 +147,10 @@ export function SongRowBody(props: SongRowBodyProps): ReactNode {
   const id = useId();
   const { SavedMark, SaveProgressBar } = useSongKit();
   return (
-    <div style={BODY_ROW}>
-      <div style={STATS_COLUMN} aria-hidden={onTap ? true : undefined}>
+    <div className="vl-song-body">
+      <div className="vl-song-texts" aria-hidden={onTap ? true : undefined}>
         <SongTitle text={title} style={titleStyle} scrolling={isPlaying} />
-        <div style={GAP} />
+        <div className="vl-song-gap" />
         <SongStats
           media={media}
           iconSize={STATS_ICON_PX}
@@ -189,7 +170,7 @@ export function SongRowBody(props: SongRowBodyProps): ReactNode {
           data-testid="song-play"
         />
       ) : null}
-      <span style={HIDDEN} id={`${id}p`}>
+      <span className="vl-hidden" id={`${id}p`}>
         {isPlaying ? PLAYING_TEXT : ''}
       </span>
       <SavedMark media={media} color={statsIconColor} id={`${id}s`} />
