@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 export interface FixedHeightListProps<T> {
   items: readonly T[];
@@ -8,6 +8,12 @@ export interface FixedHeightListProps<T> {
   /** Rows drawn beyond each end of the visible part, so a quick scroll shows no gap. */
   overscan?: number;
   testId?: string;
+  /** Drawn after the last row (a paged list's status row). */
+  footer?: ReactNode;
+  /** Told the index of the last row built, whenever the rows built change. */
+  onRangeChange?: (lastBuilt: number) => void;
+  /** The list can be scrolled even when its rows fit in it. */
+  alwaysScrollable?: boolean;
 }
 
 interface Range {
@@ -34,7 +40,7 @@ interface FixedRowProps {
  */
 const FixedRow = memo(function FixedRow({ item, index, rowHeight, renderRow }: FixedRowProps): ReactNode {
   return (
-    <div style={{ position: 'absolute', top: index * rowHeight, left: 0, right: 0, height: rowHeight }}>
+    <div data-index={index} style={{ position: 'absolute', top: index * rowHeight, left: 0, right: 0, height: rowHeight }}>
       {renderRow(item as never, index)}
     </div>
   );
@@ -47,7 +53,11 @@ const FixedRow = memo(function FixedRow({ item, index, rowHeight, renderRow }: F
  * `renderRow` should keep its identity between draws (a callback): rows are drawn again when it
  * changes.
  */
-export function FixedHeightList<T>({ items, rowHeight, renderRow, overscan = 3, testId }: FixedHeightListProps<T>): ReactNode {
+const SCROLLER: CSSProperties = { height: '100%', overflowY: 'auto', position: 'relative' };
+const ALWAYS_SCROLLABLE: CSSProperties = { ...SCROLLER, overflowY: 'scroll' };
+
+export function FixedHeightList<T>(props: FixedHeightListProps<T>): ReactNode {
+  const { items, rowHeight, renderRow, overscan = 3, testId, footer, onRangeChange, alwaysScrollable = false } = props;
   const scroller = useRef<HTMLDivElement>(null);
   const [range, setRange] = useState<Range>(() =>
     rangeOf(0, typeof window === 'undefined' ? 0 : window.innerHeight, rowHeight, items.length, overscan),
@@ -76,13 +86,23 @@ export function FixedHeightList<T>({ items, rowHeight, renderRow, overscan = 3, 
   // A new list may be shorter or longer than the range drawn so far.
   useLayoutEffect(measure, [measure]);
 
+  const end = Math.min(range.end, items.length);
+  const rangeChanged = useRef(onRangeChange);
+  useEffect(() => {
+    rangeChanged.current = onRangeChange;
+  });
+  useEffect(() => {
+    if (end > 0) rangeChanged.current?.(end - 1);
+  }, [end]);
+
   const rows: ReactNode[] = [];
-  for (let index = range.first; index < Math.min(range.end, items.length); index++) {
+  for (let index = range.first; index < end; index++) {
     rows.push(<FixedRow key={index} item={items[index]} index={index} rowHeight={rowHeight} renderRow={renderRow} />);
   }
   return (
-    <div ref={scroller} onScroll={measure} data-testid={testId} style={{ height: '100%', overflowY: 'auto', position: 'relative' }}>
+    <div ref={scroller} onScroll={measure} data-testid={testId} style={alwaysScrollable ? ALWAYS_SCROLLABLE : SCROLLER}>
       <div style={{ height: items.length * rowHeight, position: 'relative' }}>{rows}</div>
+      {footer}
     </div>
   );
 }

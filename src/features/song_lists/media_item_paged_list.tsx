@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { FixedHeightList } from '../../components/fixed_height_list.tsx';
 import type { Media } from '../../models/media.ts';
 import { FirstPageError, FirstPageProgress, NextPageError, NextPageProgress, NoItemsFound } from './paged_list_status.tsx';
 import type { PagingController, PagingStatus } from './paging_controller.ts';
@@ -14,36 +14,17 @@ export interface MediaItemPagedListProps {
   onPlay: (songs: Media[], index: number) => void;
 }
 
-interface RowContext {
-  currentSong: Media | undefined;
-  onTap: (index: number) => void;
-  status: PagingStatus;
-  retry: () => void;
-  /** What one row takes of the list's length. */
-  extent: number;
-}
-
 /** The last row: a progress indicator while more pages come, the retry row after a failed one. */
-function Footer({ context }: { context: RowContext }): ReactNode {
-  if (context.status === 'ongoing') return <NextPageProgress />;
-  if (context.status === 'subsequentPageError') return <NextPageError onRetry={context.retry} />;
+function Footer({ status, retry }: { status: PagingStatus; retry: () => void }): ReactNode {
+  if (status === 'ongoing') return <NextPageProgress />;
+  if (status === 'subsequentPageError') return <NextPageError onRetry={retry} />;
   return null;
 }
 
-const components = { Footer };
-
-/*
- * Virtuoso's callbacks, made once: a row's content reads all it needs from its arguments and the
- * list's context, so scrolling builds no function and no object per row beyond the row itself.
- */
-const rowKey = (index: number): number => index;
-const rowContent = (index: number, song: Media, context: RowContext): ReactNode => (
-  <SongListRow media={song} index={index} isPlaying={song === context.currentSong} extent={context.extent} onTap={context.onTap} />
-);
 const listStyle = { height: '100%', overflowY: 'scroll' } as const;
 
 /** Rows drawn beyond the visible part of the list on each side. */
-const OVERSCAN_ROWS = 2;
+const OVERSCAN_ROWS = 3;
 
 function useControllerVersion(controller: PagingController<Media>): number {
   return useSyncExternalStore(controller.subscribe, () => controller.version);
@@ -57,7 +38,13 @@ export function MediaItemPagedList({ controller, currentSong, onPlay }: MediaIte
   useControllerVersion(controller);
   const lastShownIndex = useRef(-1);
 
-  const onTap = useCallback((index: number) => onPlay(controller.items, index), [onPlay, controller]);
+  // The latest handler, read at the tap: the rows' tap handler keeps its identity while the list
+  // scrolls and pages arrive, so a row already built is not built again.
+  const latestOnPlay = useRef(onPlay);
+  useEffect(() => {
+    latestOnPlay.current = onPlay;
+  });
+  const onTap = useCallback((index: number) => latestOnPlay.current(controller.items, index), [controller]);
 
   // Whatever changed (a page appended, a retry), the rows shown may now be near the end.
   useEffect(() => {
@@ -67,16 +54,19 @@ export function MediaItemPagedList({ controller, currentSong, onPlay }: MediaIte
   const status = controller.status;
   const retry = useCallback(() => controller.retryLastFailedRequest(), [controller]);
   const rangeChanged = useCallback(
-    ({ endIndex }: { endIndex: number }) => {
-      lastShownIndex.current = endIndex;
-      controller.requestNextPageIfNeeded(endIndex);
+    (lastBuilt: number) => {
+      lastShownIndex.current = lastBuilt;
+      controller.requestNextPageIfNeeded(lastBuilt);
     },
     [controller],
   );
-  // The same context while nothing in it changed, so the rows drawn are not drawn again.
   // Rows follow the text size: one height for all, so the list places them without measuring.
   const extent = songRowExtent(useTextScale());
-  const context = useMemo<RowContext>(() => ({ currentSong, onTap, status, retry, extent }), [currentSong, onTap, status, retry, extent]);
+  // Drawn again only when the song playing or the text size changes, not while scrolling.
+  const renderRow = useCallback(
+    (song: Media, index: number) => <SongListRow media={song} index={index} isPlaying={song === currentSong} extent={extent} onTap={onTap} />,
+    [currentSong, extent, onTap],
+  );
   if (status === 'loadingFirstPage' || status === 'firstPageError' || status === 'noItemsFound') {
     return (
       <div style={listStyle} data-testid="paged-list">
@@ -88,17 +78,15 @@ export function MediaItemPagedList({ controller, currentSong, onPlay }: MediaIte
   }
 
   return (
-    <Virtuoso<Media, RowContext>
-      data-testid="paged-list"
-      style={listStyle}
-      data={controller.items}
-      context={context}
-      fixedItemHeight={extent}
-      increaseViewportBy={OVERSCAN_ROWS * extent}
-      computeItemKey={rowKey}
-      itemContent={rowContent}
-      rangeChanged={rangeChanged}
-      components={components}
+    <FixedHeightList
+      testId="paged-list"
+      alwaysScrollable
+      items={controller.items}
+      rowHeight={extent}
+      overscan={OVERSCAN_ROWS}
+      renderRow={renderRow}
+      onRangeChange={rangeChanged}
+      footer={<Footer status={status} retry={retry} />}
     />
   );
 }
