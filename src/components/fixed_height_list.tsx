@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 
 export interface FixedHeightListProps<T> {
   items: readonly T[];
@@ -46,12 +46,40 @@ const FixedRow = memo(function FixedRow({ item, index, rowHeight, renderRow }: F
   );
 });
 
+interface BuiltRow {
+  item: unknown;
+  rowHeight: number;
+  renderRow: unknown;
+  element: ReactElement;
+}
+
+/**
+ * The row elements from `first` to `end`: a row whose item, height and drawing are those it was
+ * built with keeps its element, which React passes over without comparing anything, so a scrolled
+ * frame makes the element of the row coming into view alone.
+ */
+function useBuiltRows<T>(items: readonly T[], first: number, end: number, rowHeight: number, renderRow: (item: T, index: number) => ReactNode): ReactElement[] {
+  const [cache] = useState(() => new Map<number, BuiltRow>());
+  for (const index of cache.keys()) if (index < first || index >= end) cache.delete(index);
+  const rows: ReactElement[] = [];
+  for (let index = first; index < end; index++) {
+    const item = items[index];
+    let row = cache.get(index);
+    if (row?.item !== item || row.rowHeight !== rowHeight || row.renderRow !== renderRow) {
+      row = { item, rowHeight, renderRow, element: <FixedRow key={index} item={item} index={index} rowHeight={rowHeight} renderRow={renderRow} /> };
+      cache.set(index, row);
+    }
+    rows.push(row.element);
+  }
+  return rows;
+}
+
 /**
  * A scrolling column of rows of one fixed height that builds only the rows in view (and a few
  * beyond). Its first draw, before it has measured itself, takes the window's height, so the first
  * screenful of rows appears at once. It keeps its scroll position when its items are replaced.
  * `renderRow` should keep its identity between draws (a callback): rows are drawn again when it
- * changes.
+ * changes. A row that stays in the range while the list scrolls is not drawn again.
  */
 const SCROLLER: CSSProperties = { height: '100%', overflowY: 'auto', position: 'relative' };
 const ALWAYS_SCROLLABLE: CSSProperties = { ...SCROLLER, overflowY: 'scroll' };
@@ -66,14 +94,10 @@ export function FixedHeightList<T>(props: FixedHeightListProps<T>): ReactNode {
   const measure = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
-    const visible = rangeOf(el.scrollTop, el.clientHeight, rowHeight, items.length, 0);
-    // Rows already built around the visible ones stay; a new range is taken only when the visible
-    // rows leave it (or the list got shorter), so scrolling redraws once per few rows.
-    setRange((last) =>
-      last.first <= visible.first && last.end >= visible.end && last.end <= items.length
-        ? last
-        : rangeOf(el.scrollTop, el.clientHeight, rowHeight, items.length, overscan),
-    );
+    const next = rangeOf(el.scrollTop, el.clientHeight, rowHeight, items.length, overscan);
+    // The range follows the scroll row by row: a frame builds the row coming into view and drops
+    // the one leaving, never a batch of rows at once.
+    setRange((last) => (last.first === next.first && last.end === next.end ? last : next));
   }, [rowHeight, items.length, overscan]);
 
   useLayoutEffect(() => {
@@ -95,10 +119,7 @@ export function FixedHeightList<T>(props: FixedHeightListProps<T>): ReactNode {
     if (end > 0) rangeChanged.current?.(end - 1);
   }, [end]);
 
-  const rows: ReactNode[] = [];
-  for (let index = range.first; index < end; index++) {
-    rows.push(<FixedRow key={index} item={items[index]} index={index} rowHeight={rowHeight} renderRow={renderRow} />);
-  }
+  const rows = useBuiltRows(items, range.first, end, rowHeight, renderRow);
   return (
     <div ref={scroller} onScroll={measure} data-testid={testId} style={alwaysScrollable ? ALWAYS_SCROLLABLE : SCROLLER}>
       <div style={{ height: items.length * rowHeight, position: 'relative' }}>{rows}</div>
