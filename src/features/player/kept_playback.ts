@@ -60,8 +60,8 @@ export class KeptPlaybackStore {
   private _written: string | undefined;
   /** The queue whose songs are stored (or about to be), under its token. Songs are never changed in place. */
   private _queue: { songs: readonly Media[]; token: string } | undefined;
-  /** The queue record not written yet. */
-  private _pendingQueue: string | undefined;
+  /** The queue not written yet (encoded when it is written: a long one costs more than the rest). */
+  private _pendingQueue: QueueRecord | undefined;
   /** Another window's queue is the kept one: nothing is written until this window's queue changes. */
   private _yielded = false;
 
@@ -96,25 +96,18 @@ export class KeptPlaybackStore {
   }
 
   /**
-   * Writes the playback record, unless it is the one written last, and the songs when the queue
-   * changed; a refused write is logged (the last record stays).
+   * Writes the playback record, unless it is the one written last; the songs of a changed queue
+   * wait for `flush`. A refused write is logged (the last record stays).
    */
   save(kept: KeptPlayback): void {
     const changed = !this._queue || !sameSongs(this._queue.songs, kept.songs);
     if (!changed && this._taken()) return;
     if (changed) {
       this._yielded = false;
+      const songs = [...kept.songs];
       const token = newQueueToken();
-      const queueText = keptQueueKey.write({ queue: token, songs: kept.songs });
-      if (queueText.length > MAX_KEPT_QUEUE_LENGTH) {
-        debugLog(`kept playback: a queue of ${kept.songs.length} songs takes ${queueText.length} characters, more than ${MAX_KEPT_QUEUE_LENGTH}; not kept`);
-        this.clear();
-        // Not encoded again while it stays the queue.
-        this._queue = { songs: [...kept.songs], token: '' };
-        return;
-      }
-      this._queue = { songs: [...kept.songs], token };
-      this._pendingQueue = queueText;
+      this._queue = { songs, token };
+      this._pendingQueue = { queue: token, songs };
     }
     const token = this._queue?.token;
     if (token === undefined || token === '') return;
@@ -127,12 +120,23 @@ export class KeptPlaybackStore {
     });
   }
 
-  /** Writes the songs of a new queue now, when they are still to be written. */
+  /**
+   * Writes the songs of a new queue now, when they are still to be written. A queue over the
+   * bound is not kept (logged): its playback record goes too.
+   */
   flush(): void {
-    const text = this._pendingQueue;
-    if (text === undefined || this._taken()) return;
+    const pending = this._pendingQueue;
+    if (pending === undefined || this._taken()) return;
     this._pendingQueue = undefined;
     const queue = this._queue;
+    const text = keptQueueKey.write(pending);
+    if (text.length > MAX_KEPT_QUEUE_LENGTH) {
+      debugLog(`kept playback: a queue of ${pending.songs.length} songs takes ${text.length} characters, more than ${MAX_KEPT_QUEUE_LENGTH}; not kept`);
+      this.clear();
+      // Not encoded again while it stays the queue.
+      this._queue = { songs: pending.songs, token: '' };
+      return;
+    }
     this.store.setText(keptQueueKey.name, text).catch((e: unknown) => {
       // The next save writes them again (under a new token, with the playback record).
       if (this._queue === queue) this._queue = undefined;

@@ -22,6 +22,12 @@ export type AudioEngineFactory = () => AudioEngine;
 
 /** How long `whenHeard` waits for the first sound of a song before it gives up waiting. */
 export const HEARD_WAIT_MS = 1000;
+/**
+ * How long after a start is heard what it put off is done (its queue's log lines, the write of a
+ * new queue's songs): the moments right after the first sound belong to the next item's
+ * preparation and the player screen's draw.
+ */
+export const AFTER_HEARD_MS = 250;
 
 /** Where a new queue starts: seconds into its first item, and whether it then waits paused. */
 export interface QueueStart {
@@ -266,10 +272,12 @@ export class MediaPlayerState extends ChangeNotifier {
     for (const draw of draws) draw();
   }
 
-  /** A log line, made and written once the start under way is heard (its cost would hold it up). */
+  /**
+   * A log line, made and written AFTER_HEARD_MS after the start under way is heard (its cost would
+   * hold up the start, or the moments right after it).
+   */
   private _logWhenHeard(line: () => string): void {
-    if (!this._startPending && this.player.processingStateStream.value !== 'loading') debugLog(line());
-    else void this.whenHeard().then(() => debugLog(line()));
+    void this.whenHeard().then(() => setTimeout(() => debugLog(line()), AFTER_HEARD_MS));
   }
 
   /**
@@ -504,7 +512,7 @@ export class MediaPlayerState extends ChangeNotifier {
     const build = () => {
       const items = list.map((song, i) => (i === index ? item : this._itemNow(song)));
       const addresses = items.filter((made) => made.tag.playable).map((made) => made.uri);
-      if (addresses.length > 0) debugLog(addresses.join('\n'));
+      if (addresses.length > 0) this._logWhenHeard(() => addresses.join('\n'));
       return items;
     };
     return new ConcatenatingAudioSource({ useLazyPreparation: true, deferred: { length: list.length, index, item, build } });

@@ -4,7 +4,7 @@ import { readState } from '../../state/state_registry.ts';
 import { debugLog, errorText } from '../../log/debug_log.ts';
 import { PlaylistState } from '../play_list/index.ts';
 import { KeptPlaybackStore, type KeptPlayback } from './kept_playback.ts';
-import { MediaPlayerState } from './media_player_state.ts';
+import { AFTER_HEARD_MS, MediaPlayerState } from './media_player_state.ts';
 
 /** While playing, the position is written at most this often. */
 export const SAVE_INTERVAL_MS = 5000;
@@ -16,15 +16,15 @@ export const QUEUE_SAVE_DELAY_MS = 1000;
  * with its loop, shuffle and speed), then every change is written to the store: the queue, the
  * item, loop, shuffle and speed at once, the position at most every SAVE_INTERVAL_MS while it
  * moves, and everything at once on pause, when the page is hidden and on pagehide. The songs of a
- * new queue (the bulk of a long queue's record) go out once its first item is heard, or after
- * QUEUE_SAVE_DELAY_MS, and at once on pause, hide and pagehide, so that their write does not hold
- * up the start.
+ * new queue (the bulk of a long queue's record) go out AFTER_HEARD_MS after its first
+ * item is heard, or after QUEUE_SAVE_DELAY_MS, and at once on pause, hide and pagehide, so that
+ * their write does not hold up the start or the moments right after it.
  */
 export class PlaybackKeeper {
   private _lastSaveAt = Number.NEGATIVE_INFINITY;
   private _subscriptions: Subscription[] = [];
   private _stopListening: (() => void)[] = [];
-  private _queueWrite: ReturnType<typeof setTimeout> | undefined;
+  private _queueWrite: { timer: ReturnType<typeof setTimeout>; due: number } | undefined;
 
   constructor(
     private readonly _player: MediaPlayerState,
@@ -64,7 +64,7 @@ export class PlaybackKeeper {
       }),
       engine.positionStream.subscribe((position) => {
         if (this._now() - this._lastSaveAt >= SAVE_INTERVAL_MS) this.saveNow();
-        else if (position > 0 && engine.playing && this._store.songsPending) this._writeQueueSoon(0);
+        else if (position > 0 && engine.playing && this._store.songsPending) this._writeQueueSoon(AFTER_HEARD_MS);
       }),
     );
     this._stopListening.push(
@@ -136,9 +136,10 @@ export class PlaybackKeeper {
 
   /** Writes the songs of a new queue in `delayMs` (sooner when already planned sooner). */
   private _writeQueueSoon(delayMs: number): void {
-    if (delayMs > 0 && this._queueWrite !== undefined) return;
+    const due = performance.now() + delayMs;
+    if (this._queueWrite !== undefined && this._queueWrite.due <= due) return;
     this._cancelQueueWrite();
-    this._queueWrite = setTimeout(() => this._writeQueue(), delayMs);
+    this._queueWrite = { timer: setTimeout(() => this._writeQueue(), delayMs), due };
   }
 
   private _writeQueue(): void {
@@ -147,7 +148,7 @@ export class PlaybackKeeper {
   }
 
   private _cancelQueueWrite(): void {
-    if (this._queueWrite !== undefined) clearTimeout(this._queueWrite);
+    if (this._queueWrite !== undefined) clearTimeout(this._queueWrite.timer);
     this._queueWrite = undefined;
   }
 }

@@ -68,7 +68,8 @@ export class DefaultShuffleOrder implements ShuffleOrder {
   }
 
   insert(index: number, count: number, place: ShufflePlace = 'random'): void {
-    this._indices = this._indices.map((i) => (i >= index ? i + count : i));
+    // Appended items move no index: a queue built item by item is not copied at each one.
+    if (index < this._indices.length) this._indices = this._indices.map((i) => (i >= index ? i + count : i));
     const afterAt = typeof place === 'object' ? this._indices.indexOf(place.after) : -1;
     for (let k = 0; k < count; k++) {
       let at: number;
