@@ -101,9 +101,9 @@ describe('setPlaylist', () => {
       artUri: `http://images.test/${n}.jpg`,
       playable: true,
     })));
-    // Each address on a line of its own, in list order, in one log entry, once the queue is made
-    // whole (after its first item's load).
-    expect(logs).toContain(uris(1, 2, 3).join('\n'));
+    // Each address on a line of its own, in list order, in one log entry, a moment after the queue
+    // is made whole (after its first item's load); not in the tasks of the start.
+    await vi.waitFor(() => expect(logs).toContain(uris(1, 2, 3).join('\n')));
     expect(seen.at(-1)).toEqual({ song: list[1], duration: 182 });
   });
 

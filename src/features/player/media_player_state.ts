@@ -7,6 +7,7 @@ import {
   AudioSession,
   audioSessionConfig,
   ConcatenatingAudioSource,
+  type MediaItemTag,
   UriAudioSource,
 } from '../../platform/audio/index.ts';
 import { ChangeNotifier } from '../../state/change_notifier.ts';
@@ -736,10 +737,24 @@ function songVideoId(song: Media): string | null {
   return id;
 }
 
-/** The queue item of `song`, tagged for the media notification; unplayable without an id. */
+/**
+ * The queue item of `song`, tagged for the media notification; unplayable without an id. Its
+ * artwork is read when first asked for (the notification shows the item): reading the address of
+ * every song of a long queue as it is built would cost more than the rest of the build.
+ */
 function queueItemOf(song: Media, id: string | null, uri: string): UriAudioSource {
-  const tag = { id: id ?? '', title: song.title ?? '', album: song.category, artUri: artworkOf(song) };
-  return new UriAudioSource(uri, { ...tag, playable: id !== null });
+  let artwork: { uri: string | undefined } | undefined;
+  const tag: MediaItemTag = {
+    id: id ?? '',
+    title: song.title ?? '',
+    album: song.category,
+    get artUri() {
+      artwork ??= { uri: artworkOf(song) };
+      return artwork.uri;
+    },
+    playable: id !== null,
+  };
+  return new UriAudioSource(uri, tag);
 }
 
 /** The engine could not load an item (as opposed to a load replaced, or a start the browser refused). */
