@@ -12,6 +12,12 @@ import type { FixtureSong } from '../e2e/fixtures/audio.ts';
 import { alternate, report } from './bench_utils.ts';
 
 const RUNS = 9;
+/**
+ * Start-ups are sampled more often: in headless Chromium an element's first frames go out at the
+ * audio output's next callback (about 23 ms apart), so each sample falls on one of a few steps and
+ * a median of few samples jumps a whole step from one run to the next.
+ */
+const STARTUP_RUNS = 15;
 const TARGET = 1.2;
 /** A skip to an item nothing prepared: the element is given its file first, as a bare one is. */
 const UNPREPARED_SKIP_TARGET = 1.05;
@@ -36,10 +42,10 @@ try {
   // then start from the prepared element.
   const listOf = (i: number, length: number): FixtureSong[] => Array.from({ length }, (_, k) => songs[(i + 2 * k) % songs.length]);
 
-  console.log(`${RUNS} runs each, median; Chromium ${h.browser?.version() ?? ''}`);
+  console.log(`${STARTUP_RUNS} runs each for start-ups, ${RUNS} for skips, median; Chromium ${h.browser?.version() ?? ''}`);
   for (const length of LIST_LENGTHS) {
     const startup = await alternate(
-      RUNS,
+      STARTUP_RUNS,
       (i) => page.evaluate((list) => window.audioBench!.startupWithState(list), listOf(i, length)),
       (i) => page.evaluate((song) => window.audioBench!.startupBare(song), songs[i % songs.length]),
     );

@@ -27,6 +27,20 @@ describe('the kept queue within its bound', () => {
     expect(new KeptPlaybackStore(prefs).load()?.songs).toHaveLength(1000);
   });
 
+  it('encodes the songs of a new queue when they are written, not when its place is saved', () => {
+    const prefs = new MemoryPreferenceStore();
+    const store = new KeptPlaybackStore(prefs);
+    const encode = vi.spyOn(keptQueueKey, 'write');
+    const kept = playback(Array.from({ length: 1000 }, (_, i) => song(i)));
+    store.save(kept);
+    store.save({ ...kept, position: 3 });
+    expect(encode).not.toHaveBeenCalled();
+    expect(store.songsPending).toBe(true);
+    store.flush();
+    expect(encode).toHaveBeenCalledTimes(1);
+    encode.mockRestore();
+  });
+
   it('keeps no queue over the bound, logs it, and forgets the queue kept before', async () => {
     const prefs = await savedStore(playback([song(1)]));
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -107,6 +107,18 @@ describe('setPlaylist', () => {
     expect(seen.at(-1)).toEqual({ song: list[1], duration: 182 });
   });
 
+  it('reads a song\'s artwork only when its item\'s tag is read (the notification shows it), once', async () => {
+    const list = [song(1), song(2, { gallery_name: 'javascript:alert(1)' }), song(3, { gallery_name: undefined })];
+    state.setPlaylist(list, 0);
+    await settle();
+    const noArtwork = () => logs.filter((line) => line.includes('no usable artwork'));
+    expect(noArtwork()).toEqual([]);
+    const tags = queue()!.map((item) => item.tag);
+    expect(tags.map((tag) => tag.artUri)).toEqual(['http://images.test/1.jpg', undefined, undefined]);
+    expect(tags.map((tag) => tag.artUri)).toEqual(['http://images.test/1.jpg', undefined, undefined]);
+    expect(noArtwork()).toEqual([2, 3].map((n) => `Song ${n} has no usable artwork ("gallery_name"): it plays without`));
+  });
+
   it('only replaces the list when the tapped song is the current record', async () => {
     const list = songs(2);
     state.setPlaylist(list, 0);
