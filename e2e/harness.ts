@@ -143,6 +143,15 @@ async function runCleanups(steps: Array<() => Promise<unknown>>): Promise<void> 
   if (failures.length > 0) throw failures[0];
 }
 
+/**
+ * A page error as it is reported: its stack, or its name and message when it has no frames (an
+ * error made by the browser itself, such as a media element's rejected play, or a value thrown
+ * that is no Error), where the stack is empty.
+ */
+function describePageError(error: Error): string {
+  return error.stack || `${error.name || 'Error'}: ${error.message || '(no message)'}`;
+}
+
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -203,7 +212,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       c.on('weberror', (webError) => {
         const error = webError.error();
         pageErrors.push(error);
-        collector.add(`[pageerror] ${error.message}`);
+        collector.add(`[pageerror] ${describePageError(error)}`);
       });
     };
     await wire(context);
@@ -246,7 +255,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       waitForLog: (match, timeoutMs = 15_000, fromIndex = 0) => collector.waitFor(match, timeoutMs, fromIndex),
       expectNoPageErrors: () => {
         if (pageErrors.length > 0) {
-          throw new Error(`page errors:\n  ${pageErrors.map((e) => e.stack ?? e.message).join('\n  ')}`);
+          throw new Error(`page errors:\n  ${pageErrors.map(describePageError).join('\n  ')}`);
         }
       },
       close: () => (closed ??= runCleanups(cleanups)),
