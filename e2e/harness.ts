@@ -212,7 +212,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       c.on('weberror', (webError) => {
         const error = webError.error();
         pageErrors.push(error);
-        collector.add(`[pageerror] ${describePageError(error)}`);
+        collector.add(`[pageerror] ${error.message}`);
       });
     };
     await wire(context);
