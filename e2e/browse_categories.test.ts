@@ -169,6 +169,54 @@ describe('category dashboard', () => {
     h.expectNoPageErrors();
   });
 
+  it('the first frame\'s "Xem thêm" links look as the full draw\'s, which gives them their touch ripple', async () => {
+    const page = await openApp();
+    // What each header's link is when the first cover comes into the page, read at that moment.
+    await page.evaluate(() => {
+      const w = window as unknown as { firstLinks?: unknown[] };
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="dashboard-cover"]')) return;
+        observer.disconnect();
+        w.firstLinks = [...document.querySelectorAll('[data-testid="dashboard-list"] > section')].map(readLink);
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+      function readLink(section: Element) {
+        const link = [...section.querySelectorAll('button')].find((b) => b.textContent === 'Xem thêm');
+        if (!link) return null;
+        const box = link.getBoundingClientRect();
+        const style = getComputedStyle(link);
+        const reach = link.querySelector('[aria-hidden="true"]:not(svg)') ?? link;
+        const area = getComputedStyle(reach, reach === link ? '::after' : null);
+        return {
+          section: section.getAttribute('aria-label'),
+          box: [box.x, box.y, box.width, box.height].map(Math.round),
+          text: [style.fontFamily, style.fontSize, style.fontWeight, style.color, style.cursor],
+          reach: [area.position, area.top, area.left],
+          ripple: link.classList.contains('MuiButtonBase-root'),
+        };
+      }
+      (window as unknown as { readLink: typeof readLink }).readLink = readLink;
+    });
+    await page.getByRole('tab', { name: 'Thể Loại' }).click();
+    const catalogue = await h.control.catalogue();
+    const full = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="dashboard-list"] > section')].map((s) =>
+          (window as unknown as { readLink: (section: Element) => unknown }).readLink(s),
+        ),
+      );
+    await expect.poll(async () => (await full()).length).toBe(1 + catalogue.categories.length);
+    const first = (await page.evaluate(() => (window as unknown as { firstLinks: unknown[] }).firstLinks)) as Array<{ ripple: boolean }>;
+    const drawn = (await full()) as Array<{ ripple: boolean }>;
+
+    expect(first.length).toBeGreaterThan(1);
+    expect(first.every((link) => !link.ripple)).toBe(true);
+    expect(drawn.every((link) => link.ripple)).toBe(true);
+    const look = ({ ripple: _ripple, ...rest }: { ripple: boolean }) => rest;
+    expect(first.map(look)).toEqual(drawn.slice(0, first.length).map(look));
+    h.expectNoPageErrors();
+  });
+
   it('the carousel enlarges its centre card, moves on by itself, not while touched, and not under another screen', async () => {
     const page = await openApp();
     await openDashboard(page);

@@ -51,9 +51,10 @@ function NewSongSection({ active, drawn }: { active: boolean; drawn: boolean }):
   return (
     <section data-testid="dashboard-new-songs" aria-label={NEW_SONGS_TITLE} style={{ minHeight: 130, display: 'flex', flexDirection: 'column' }}>
       <SectionHeader
-        icon={<FiberNew sx={{ fontSize: 24, color: '#4CAF50' }} />}
+        icon={<FiberNew style={{ fontSize: 24, color: '#4CAF50' }} />}
         title={NEW_SONGS_TITLE}
         onMore={(event) => openWithReveal(tapPoint(event), <DetailListPage title={NEW_SONGS_TITLE} categoryKey="" />)}
+        plain={!drawn}
       />
       <div style={{ flex: 1, minHeight: 0 }}>
         {newSong && drawn && <NewSongCarousel songs={songs ?? []} active={active} onTap={onTap} />}
