@@ -4,7 +4,8 @@
 // same page. A second pair adds the first cover's picture on both sides: the tab until that picture
 // is shown, against the two bare requests followed by loading the same picture. Each run starts a
 // fresh app (the dashboard is built the first time its tab is shown); the HTTP cache is off. Both
-// pairs run on the local network and again with a mobile network's latency emulated.
+// pairs run on the local network and again with a mobile network's latency emulated. Both sides
+// start on a fresh app with nothing of its own left running.
 import type { Page } from 'playwright-core';
 import { startHarness } from '../e2e/harness.ts';
 import { median, report } from './bench_utils.ts';
@@ -66,8 +67,13 @@ try {
     })`);
   }
 
-  /** The two requests sent together with the app's token, then (for the second pair) the picture. */
+  /**
+   * The two requests sent together with the app's token, then (for the second pair) the picture, in
+   * a fresh app left alone as the candidate's is: timed right after a candidate, they would share
+   * the page with the rest of its dashboard still being built.
+   */
   async function baseline(): Promise<Timings> {
+    await freshApp();
     return page.evaluate<Timings>(`(async () => {
       ${PAINTED}
       const token = JSON.parse(localStorage.getItem('velmora.token') || '""');
@@ -99,7 +105,6 @@ try {
         c.push(await candidate());
         b.push(await baseline());
       } else {
-        await freshApp();
         b.push(await baseline());
         c.push(await candidate());
       }

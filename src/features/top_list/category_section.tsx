@@ -1,5 +1,4 @@
 import BrokenImage from '@mui/icons-material/BrokenImage';
-import MusicNote from '@mui/icons-material/MusicNote';
 import { memo, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { ownHorizontalDrag } from '../../components/own_horizontal_drag.ts';
 import type { Category } from '../../models/dashboard.ts';
@@ -8,6 +7,7 @@ import { NetworkImage } from '../../platform/image/index.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import type { Offset } from '../../utils/transition_factory.ts';
 import { SectionHeader } from './section_header.tsx';
+import { MusicNoteIcon } from './section_icons.tsx';
 import { tapPoint } from './tap_point.ts';
 import { useWarmUp } from '../player/index.ts';
 
@@ -94,7 +94,7 @@ export const CategorySection = memo(function CategorySection({
   return (
     <section data-testid="dashboard-category" aria-label={category.name ?? ''} style={{ marginBottom: 20 }}>
       <SectionHeader
-        icon={<MusicNote style={{ fontSize: 22, color: roles.icon }} />}
+        icon={<MusicNoteIcon size={22} color={roles.icon} />}
         title={category.name ?? ''}
         onMore={(event) => onMore(category, tapPoint(event))}
         plain={coversShown !== undefined}

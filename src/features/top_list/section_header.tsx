@@ -1,9 +1,9 @@
-import ArrowForward from '@mui/icons-material/ArrowForward';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { TWO_LINES } from '../../theme/text_scale.ts';
 import { HIT_AREA_REACH, type TextStyle } from '../../theme/theme.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
+import { ArrowForwardIcon } from './section_icons.tsx';
 
 export interface SectionHeaderProps {
   icon: ReactNode;
@@ -65,7 +65,7 @@ function plainLinkStyle(text: TextStyle): CSSProperties {
  */
 export function SectionHeader({ icon, title, onMore, plain = false }: SectionHeaderProps): ReactNode {
   const roles = useAppTheme();
-  const arrow = <ArrowForward style={{ fontSize: 18, color: roles.icon }} />;
+  const arrow = <ArrowForwardIcon size={18} color={roles.icon} />;
   // With a large text size the link wraps under the title where the two do not fit side by side.
   return (
     <div style={{ minHeight: 30, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 4, padding: '0 8px', flexShrink: 0 }}>

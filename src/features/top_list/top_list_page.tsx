@@ -1,7 +1,5 @@
-import FiberNew from '@mui/icons-material/FiberNew';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { PullToRetry } from '../../components/pull_to_retry.tsx';
 import type { Category } from '../../models/dashboard.ts';
 import type { Media } from '../../models/media.ts';
@@ -20,6 +18,7 @@ import { categoryKey } from './category_key.ts';
 import { CategorySection } from './category_section.tsx';
 import { NewSongCarousel } from './new_song_carousel.tsx';
 import { SectionHeader } from './section_header.tsx';
+import { FiberNewIcon } from './section_icons.tsx';
 import { sendDashboardRequests, TopListViewState } from './top_list_view_state.ts';
 import { TopPageState } from './top_page_state.ts';
 import { tapPoint } from './tap_point.ts';
@@ -51,7 +50,7 @@ function NewSongSection({ active, drawn }: { active: boolean; drawn: boolean }):
   return (
     <section data-testid="dashboard-new-songs" aria-label={NEW_SONGS_TITLE} style={{ minHeight: 130, display: 'flex', flexDirection: 'column' }}>
       <SectionHeader
-        icon={<FiberNew style={{ fontSize: 24, color: '#4CAF50' }} />}
+        icon={<FiberNewIcon size={24} color="#4CAF50" />}
         title={NEW_SONGS_TITLE}
         onMore={(event) => openWithReveal(tapPoint(event), <DetailListPage title={NEW_SONGS_TITLE} categoryKey="" />)}
         plain={!drawn}
@@ -110,9 +109,9 @@ function DashboardArea({ state, active }: { state: TopListViewState; active: boo
   return (
     <PullToRetry enabled={state.hasFailed} atTop={() => (scroller.current?.scrollTop ?? 0) <= 0} onPull={() => state.retryFailed()}>
       {!dashboard ? (
-        <Box data-testid="dashboard-loading" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div data-testid="dashboard-loading" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Đang tải" />
-        </Box>
+        </div>
       ) : (
         <div ref={scroller} data-testid="dashboard-list" style={{ height: '100%', overflowY: 'auto' }}>
           <div style={{ height: 10 }} />
@@ -133,7 +132,12 @@ function DashboardArea({ state, active }: { state: TopListViewState; active: boo
   );
 }
 
-/** The dashboard once its tab has been shown: created then, kept while other tabs are shown. */
+const bannerStrip: CSSProperties = { width: 320, height: 50, flexShrink: 0, margin: '0 auto' };
+
+/**
+ * The dashboard once its tab has been shown: created then, kept while other tabs are shown. Drawn
+ * again at each change of its state (its requests landing), so it is drawn in plain elements.
+ */
 function TopListView({ shown }: { shown: boolean }): ReactNode {
   const roles = useAppTheme();
   const covered = useRouteCovered();
@@ -147,14 +151,14 @@ function TopListView({ shown }: { shown: boolean }): ReactNode {
   }, [shown, state]);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: roles.background }}>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: roles.background }}>
+      <div style={{ flex: 1, minHeight: 0 }}>
         <DashboardArea state={state} active={!covered && shown} />
-      </Box>
-      <Box data-testid="top-list-banner-strip" sx={{ width: 320, height: 50, flexShrink: 0, mx: 'auto' }}>
+      </div>
+      <div data-testid="top-list-banner-strip" style={bannerStrip}>
         {state.showAdView && <AdView ad={state.bannerAd} />}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -180,8 +184,8 @@ export function TopListPage({ shown = true }: TopListPageProps): ReactNode {
   const [created, setCreated] = useState(shown);
   if (shown && !created) setCreated(true);
   return (
-    <Box data-testid="top-list-page" sx={{ height: '100%' }}>
+    <div data-testid="top-list-page" style={{ height: '100%' }}>
       {created && <TopListView shown={shown} />}
-    </Box>
+    </div>
   );
 }
