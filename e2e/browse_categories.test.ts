@@ -169,51 +169,39 @@ describe('category dashboard', () => {
     h.expectNoPageErrors();
   });
 
-  it('the first frame\'s "Xem thêm" links look as the full draw\'s, which gives them their touch ripple', async () => {
+  it('the "Xem thêm" links of the first frame stay in the full draw, and take a touch 48 px tall around their middle', async () => {
     const page = await openApp();
-    // What each header's link is when the first cover comes into the page, read at that moment.
+    // The header links in the page when the first cover comes into it, kept to compare.
     await page.evaluate(() => {
-      const w = window as unknown as { firstLinks?: unknown[] };
       const observer = new MutationObserver(() => {
         if (!document.querySelector('[data-testid="dashboard-cover"]')) return;
         observer.disconnect();
-        w.firstLinks = [...document.querySelectorAll('[data-testid="dashboard-list"] > section')].map(readLink);
+        (window as unknown as { firstLinks: Element[] }).firstLinks = [...document.querySelectorAll('[data-testid="dashboard-list"] > section button')].filter(
+          (b) => b.textContent === 'Xem thêm',
+        );
       });
       observer.observe(document.body, { childList: true, subtree: true });
-      function readLink(section: Element) {
-        const link = [...section.querySelectorAll('button')].find((b) => b.textContent === 'Xem thêm');
-        if (!link) return null;
-        const box = link.getBoundingClientRect();
-        const style = getComputedStyle(link);
-        const reach = link.querySelector('[aria-hidden="true"]:not(svg)') ?? link;
-        const area = getComputedStyle(reach, reach === link ? '::after' : null);
-        return {
-          section: section.getAttribute('aria-label'),
-          box: [box.x, box.y, box.width, box.height].map(Math.round),
-          text: [style.fontFamily, style.fontSize, style.fontWeight, style.color, style.cursor],
-          reach: [area.position, area.top, area.left],
-          ripple: link.classList.contains('MuiButtonBase-root'),
-        };
-      }
-      (window as unknown as { readLink: typeof readLink }).readLink = readLink;
     });
     await page.getByRole('tab', { name: 'Thể Loại' }).click();
     const catalogue = await h.control.catalogue();
-    const full = () =>
-      page.evaluate(() =>
-        [...document.querySelectorAll('[data-testid="dashboard-list"] > section')].map((s) =>
-          (window as unknown as { readLink: (section: Element) => unknown }).readLink(s),
-        ),
-      );
-    await expect.poll(async () => (await full()).length).toBe(1 + catalogue.categories.length);
-    const first = (await page.evaluate(() => (window as unknown as { firstLinks: unknown[] }).firstLinks)) as Array<{ ripple: boolean }>;
-    const drawn = (await full()) as Array<{ ripple: boolean }>;
+    await expect.poll(() => page.getByRole('button', { name: 'Xem thêm' }).count()).toBe(1 + catalogue.categories.length);
+    const kept = await page.evaluate(() => {
+      const first = (window as unknown as { firstLinks: Element[] }).firstLinks;
+      const now = [...document.querySelectorAll('[data-testid="dashboard-list"] > section button')].filter((b) => b.textContent === 'Xem thêm');
+      return { first: first.length, same: first.every((link, i) => link.isConnected && now[i] === link) };
+    });
+    // A finger on a link while the rest is drawn keeps its tap: the link is not drawn anew.
+    expect(kept.first).toBeGreaterThan(1);
+    expect(kept.same).toBe(true);
 
-    expect(first.length).toBeGreaterThan(1);
-    expect(first.every((link) => !link.ripple)).toBe(true);
-    expect(drawn.every((link) => link.ripple)).toBe(true);
-    const look = ({ ripple: _ripple, ...rest }: { ripple: boolean }) => rest;
-    expect(first.map(look)).toEqual(drawn.slice(0, first.length).map(look));
+    const link = page.getByRole('region', { name: 'EDM' }).getByRole('button', { name: 'Xem thêm' });
+    const reach = await link.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const middle = box.y + box.height / 2;
+      const x = box.x + box.width / 2;
+      return [-23, 23, -26, 26].map((dy) => el.contains(document.elementFromPoint(x, middle + dy)));
+    });
+    expect(reach).toEqual([true, true, false, false]);
     h.expectNoPageErrors();
   });
 

@@ -22,7 +22,7 @@ export interface CategorySectionProps {
   entry: number;
   /**
    * How many of its covers to draw, from the first (the first screenful, whose pictures are asked
-   * for at once, its header's link drawn plain); all of them when absent.
+   * for at once); all of them when absent.
    */
   coversShown?: number;
   onMore: (category: Category, point: Offset) => void;
@@ -97,7 +97,6 @@ export const CategorySection = memo(function CategorySection({
         icon={<MusicNoteIcon size={22} color={roles.icon} />}
         title={category.name ?? ''}
         onMore={(event) => onMore(category, tapPoint(event))}
-        plain={coversShown !== undefined}
       />
       <div {...ownHorizontalDrag} style={{ height: ROW_HEIGHT, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}>
         {(category.songs ?? []).slice(0, coversShown).map((song, index) => (

@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { TWO_LINES } from '../../theme/text_scale.ts';
 import { HIT_AREA_REACH, type TextStyle } from '../../theme/theme.ts';
@@ -10,14 +9,13 @@ export interface SectionHeaderProps {
   title: string;
   /** The "Xem thêm" link was tapped. */
   onMore: (event: MouseEvent<HTMLElement>) => void;
-  /**
-   * Draws the link as a plain button of the same look, without the toolkit's touch ripple: for the
-   * dashboard's first frame, whose headers the next frame draws again in full.
-   */
-  plain?: boolean;
 }
 
-/** The link's box, as the toolkit's button base draws it, with the header's own spacing. */
+/**
+ * The link's box, as the toolkit's button base draws it, with the header's own spacing: a plain
+ * button (the dashboard's first frame draws one in every header, and the full draw of the next
+ * frame keeps it, so a finger already on it keeps its tap), with the browser's focus ring.
+ */
 const linkBox: CSSProperties = {
   display: 'inline-flex',
   alignItems: 'center',
@@ -26,7 +24,6 @@ const linkBox: CSSProperties = {
   boxSizing: 'border-box',
   WebkitTapHighlightColor: 'transparent',
   backgroundColor: 'transparent',
-  outline: 0,
   border: 0,
   margin: 0,
   marginLeft: 'auto',
@@ -44,13 +41,13 @@ const linkBox: CSSProperties = {
   zIndex: 1,
 };
 
-/** The plain link's hit area, grown to the least one as the toolkit's buttons grow theirs. */
+/** The link's hit area, grown to the least one as the toolkit's buttons grow theirs. */
 const linkReach: CSSProperties = { ...HIT_AREA_REACH, content: undefined };
 
 const linkStyles = new Map<TextStyle, CSSProperties>();
 
-/** The plain link's style in a text style, shared by every header drawn in it. */
-function plainLinkStyle(text: TextStyle): CSSProperties {
+/** The link's style in a text style, shared by every header drawn in it. */
+function linkStyle(text: TextStyle): CSSProperties {
   let style = linkStyles.get(text);
   if (!style) {
     style = { ...linkBox, ...text };
@@ -63,9 +60,8 @@ function plainLinkStyle(text: TextStyle): CSSProperties {
  * A dashboard section's header: icon, title on one line (two with a large text size), and the
  * "Xem thêm" link at the right.
  */
-export function SectionHeader({ icon, title, onMore, plain = false }: SectionHeaderProps): ReactNode {
+export function SectionHeader({ icon, title, onMore }: SectionHeaderProps): ReactNode {
   const roles = useAppTheme();
-  const arrow = <ArrowForwardIcon size={18} color={roles.icon} />;
   // With a large text size the link wraps under the title where the two do not fit side by side.
   return (
     <div style={{ minHeight: 30, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 4, padding: '0 8px', flexShrink: 0 }}>
@@ -82,18 +78,11 @@ export function SectionHeader({ icon, title, onMore, plain = false }: SectionHea
         {title}
       </h2>
       {/* Drawn 30 high in its 30-high header; its hit area reaches over the section's top edge. */}
-      {plain ? (
-        <button type="button" onClick={onMore} style={plainLinkStyle(roles.text.titleMedium)}>
-          Xem thêm
-          {arrow}
-          <span aria-hidden="true" style={linkReach} />
-        </button>
-      ) : (
-        <ButtonBase onClick={onMore} sx={{ ...roles.text.titleMedium, minHeight: 30, flexShrink: 0, ml: 'auto', gap: '2px', px: '4px', borderRadius: 1, zIndex: 1 }}>
-          Xem thêm
-          {arrow}
-        </ButtonBase>
-      )}
+      <button type="button" onClick={onMore} style={linkStyle(roles.text.titleMedium)}>
+        Xem thêm
+        <ArrowForwardIcon size={18} color={roles.icon} />
+        <span aria-hidden="true" style={linkReach} />
+      </button>
     </div>
   );
 }

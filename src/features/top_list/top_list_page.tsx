@@ -53,7 +53,6 @@ function NewSongSection({ active, drawn }: { active: boolean; drawn: boolean }):
         icon={<FiberNewIcon size={24} color="#4CAF50" />}
         title={NEW_SONGS_TITLE}
         onMore={(event) => openWithReveal(tapPoint(event), <DetailListPage title={NEW_SONGS_TITLE} categoryKey="" />)}
-        plain={!drawn}
       />
       <div style={{ flex: 1, minHeight: 0 }}>
         {newSong && drawn && <NewSongCarousel songs={songs ?? []} active={active} onTap={onTap} />}
