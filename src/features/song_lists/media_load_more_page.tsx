@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Media } from '../../models/media.ts';
 import { CatalogueApi } from '../../utils/catalogue_api.ts';
-import { debugLog } from '../../log/debug_log.ts';
+import { debugLog, logExcerpt } from '../../log/debug_log.ts';
 import { isAbort } from '../../utils/http_utils.ts';
 import { onNetworkBack } from '../../utils/network_back.ts';
 import { MediaItemPagedList } from './media_item_paged_list.tsx';
@@ -31,20 +31,10 @@ export function isLastPage(songs: readonly Media[], pageSize: number): boolean {
 
 /**
  * How much of a page's text goes into the log line. A whole page (40 kB for 50 songs, far more for
- * an enormous one) held up the frame it was written in by tens of milliseconds while scrolling.
+ * an enormous one) held up the frame it was written in by tens of milliseconds while scrolling, and
+ * the console keeps the line of every page loaded: the start says which page came.
  */
-export const LOGGED_PAGE_CHARS = 2000;
-
-/**
- * The start of a long text, with the count of what was left out. The start is copied: a bare
- * slice would be a view of the whole text, which every kept log line then held (a page's 56 kB
- * for each page loaded).
- */
-export function logExcerpt(text: string): string {
-  if (text.length <= LOGGED_PAGE_CHARS) return text;
-  const start = JSON.parse(JSON.stringify(text.slice(0, LOGGED_PAGE_CHARS))) as string;
-  return `${start}… (${text.length - LOGGED_PAGE_CHARS} more characters)`;
-}
+export const LOGGED_PAGE_CHARS = 300;
 
 /**
  * Loads the page of `key` and hands it to the controller: appended as the last page when it is
@@ -69,7 +59,7 @@ export async function _fetchPage(
     // characters, allocated more at each page's arrival than a scroll's new rows did.
     JSON.parse(body);
     debugLog('MediaLoadMorePage Success');
-    debugLog(`MediaLoadMorePage mediaList = ${logExcerpt(body)}`);
+    debugLog(`MediaLoadMorePage mediaList = ${logExcerpt(body, LOGGED_PAGE_CHARS)}`);
     if (isLastPage(songs, pageSize)) controller.appendLastPage(songs);
     else controller.appendPage(songs, key + songs.length);
   } catch (e) {
