@@ -1,4 +1,8 @@
 import { type JsonObject, MAX_TITLE_LENGTH, readInt, readText } from './json.ts';
+import { SharedTexts } from './shared_texts.ts';
+
+/** The texts songs repeat: categories, authors, keywords. */
+const songTexts = new SharedTexts();
 
 /** The fields of a song, named after their JSON keys. */
 export interface MediaFields {
@@ -60,26 +64,30 @@ export class Media implements MediaFields {
 
   /**
    * Throws a TypeError naming the key when a value has the wrong JSON type. Texts are cut: the
-   * title to MAX_TITLE_LENGTH, every other text to MAX_TEXT_LENGTH.
+   * title to MAX_TITLE_LENGTH, every other text to MAX_TEXT_LENGTH. The texts songs repeat are
+   * kept once for all of them.
    */
   static fromJson(obj: JsonObject): Media {
-    return new Media({
+    const fields: Partial<MediaFields> = {
       id: readInt(obj, 'id'),
       title: readText(obj, 'title', MAX_TITLE_LENGTH),
       views: readText(obj, 'views'),
-      author: readText(obj, 'author'),
+      author: songTexts.shared(readText(obj, 'author')),
       thumbnail: readText(obj, 'thumbnail'),
       gallery_name: readText(obj, 'gallery_name'),
       description: readText(obj, 'description'),
       duration: readInt(obj, 'duration'),
-      keywords: readText(obj, 'keywords'),
+      keywords: songTexts.shared(readText(obj, 'keywords')),
       release_date: readText(obj, 'release_date'),
-      category: readText(obj, 'category'),
+      category: songTexts.shared(readText(obj, 'category')),
       link: readText(obj, 'link'),
       status: readInt(obj, 'status'),
       status_space: readInt(obj, 'status_space'),
       app_name: readInt(obj, 'app_name'),
-    });
+    };
+    // Both are usually the same address: the song keeps it once.
+    if (fields.gallery_name === fields.thumbnail) fields.gallery_name = fields.thumbnail;
+    return new Media(fields);
   }
 
   toJson(): JsonObject {
