@@ -27,6 +27,14 @@ describe('NetworkImage', () => {
     expect(screen.queryByText('wait')).toBeNull();
   });
 
+  it('stops loading a picture taken off the screen before it came', () => {
+    const { unmount } = render(<NetworkImage src="/images/a.jpg" alt="art" />);
+    const img = screen.getByAltText('art');
+    expect(img).toHaveAttribute('src', '/images/a.jpg');
+    unmount();
+    expect(img).not.toHaveAttribute('src');
+  });
+
   it('replaces a picture that fails by the error view', () => {
     const { container } = render(<NetworkImage src="/images/x.jpg" alt="art" errorIcon={<span>broken</span>} />);
     fireEvent.error(screen.getByAltText('art'));

@@ -90,6 +90,19 @@ const overlay: CSSProperties = {
   justifyContent: 'center',
 };
 
+/**
+ * A picture taken off the screen while it still loads is no longer asked for: a loading picture
+ * keeps its element (and with it the removed row, its handlers and its song) alive until its answer
+ * has come, which holds hundreds of rows a fast scroll has passed. Stable, so React calls it once per
+ * element.
+ */
+function stopLoadingOnRemoval(img: HTMLImageElement | null): (() => void) | undefined {
+  if (!img) return undefined;
+  return () => {
+    if (!img.complete) img.removeAttribute('src');
+  };
+}
+
 function NetworkImageView({
   src,
   fit = 'cover',
@@ -126,6 +139,7 @@ function NetworkImageView({
         errorIcon
       ) : !near ? null : (
         <img
+          ref={stopLoadingOnRemoval}
           src={src}
           alt={alt}
           decoding="async"
