@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import Dialog from '@mui/material/Dialog';
@@ -12,6 +14,17 @@ function historyIndex(): number | undefined {
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+/** The engine's full collection, for the checks that a route left nothing behind. */
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+/** Whether nothing holds the object any more: a weak reference is cleared only after the task that made it. */
+async function collected(ref: WeakRef<object>): Promise<boolean> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  collectGarbage();
+  return ref.deref() === undefined;
+}
 
 let model: NavigatorModel;
 function attachedModel(): NavigatorModel {
@@ -53,6 +66,20 @@ describe('route stack', () => {
     await expect(first).resolves.toBeUndefined();
     expect(nav.getEntries()).toHaveLength(2);
     expect(historyIndex()).toBe(depth);
+  });
+
+  it('lets a replaced route go, with its screen\'s elements, once the new one has entered', async () => {
+    const nav = attachedModel();
+    // The first screen's layer, drawn and then replaced, as the splash screen is by the tabs.
+    const replacedLayer = (() => {
+      const layer = document.createElement('div');
+      nav.mounted(nav.getEntries()[0].key, layer);
+      void nav.pushReplacement(() => <p>tabs</p>);
+      nav.mounted(nav.getEntries()[1].key, document.createElement('div'));
+      return new WeakRef(layer);
+    })();
+    expect(nav.getEntries()).toHaveLength(1);
+    expect(await collected(replacedLayer)).toBe(true);
   });
 
   it('pushes a named route over the open screens', async () => {

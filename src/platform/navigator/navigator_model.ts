@@ -187,26 +187,26 @@ export class NavigatorModel implements AppNavigator {
     replaces: EntryState | null,
   ): Promise<T | undefined> {
     if (!this.attached) return notMounted(`a ${kind} route`);
-    return new Promise<T | undefined>((resolve) => {
-      const entry: MutableEntry = {
-        key: nextKey++,
-        kind,
-        build,
-        opaque: options.opaque ?? kind === 'page',
-        transition: options.transition ?? pageTransition,
-        phase: 'entering',
-        replaced: false,
-      };
-      this.states.push({
-        entry,
-        settle: (value) => resolve(value as T | undefined),
-        result: undefined,
-        element: null,
-        replaces,
-      });
-      this.publish();
-      this.syncHistory();
+    // The settling function is made apart from the route's state: a function made beside it would
+    // hold what it was made with (the replaced route, with its screen's elements) for as long as
+    // the new route is open.
+    let settle: (result: unknown) => void = () => {};
+    const settled = new Promise<T | undefined>((resolve) => {
+      settle = (value) => resolve(value as T | undefined);
     });
+    const entry: MutableEntry = {
+      key: nextKey++,
+      kind,
+      build,
+      opaque: options.opaque ?? kind === 'page',
+      transition: options.transition ?? pageTransition,
+      phase: 'entering',
+      replaced: false,
+    };
+    this.states.push({ entry, settle, result: undefined, element: null, replaces });
+    this.publish();
+    this.syncHistory();
+    return settled;
   }
 
   private entered(state: EntryState): void {
