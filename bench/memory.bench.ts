@@ -19,17 +19,32 @@ async function heapAfterCollection(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-/** Detached DOM nodes the page still holds, by the test id of their top element; null where Chromium cannot tell. */
+interface DetachedTree {
+  nodeName: string;
+  attributes?: string[];
+  children?: DetachedTree[];
+}
+
+/** The first test id in a detached tree (its top element first): a screen's layer has none of its own. */
+function testIdIn(node: DetachedTree): string | undefined {
+  const attributes = node.attributes ?? [];
+  const at = attributes.indexOf('data-testid');
+  if (at >= 0) return attributes[at + 1];
+  for (const child of node.children ?? []) {
+    const found = testIdIn(child);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+/** Detached DOM trees the page still holds, by their top element and the first test id inside; null where Chromium cannot tell. */
 async function detachedNodes(cdp: CDPSession): Promise<string[] | null> {
   try {
     await cdp.send('DOM.enable');
-    const answer = (await cdp.send('DOM.getDetachedDomNodes' as never)) as {
-      detachedNodes: Array<{ treeNode: { nodeName: string; attributes?: string[] } }>;
-    };
+    const answer = (await cdp.send('DOM.getDetachedDomNodes' as never)) as { detachedNodes: Array<{ treeNode: DetachedTree }> };
     return answer.detachedNodes.map(({ treeNode }) => {
-      const attributes = treeNode.attributes ?? [];
-      const testId = attributes[attributes.indexOf('data-testid') + 1];
-      return attributes.includes('data-testid') ? `${treeNode.nodeName}[${testId}]` : treeNode.nodeName;
+      const testId = testIdIn(treeNode);
+      return testId === undefined ? treeNode.nodeName : `${treeNode.nodeName}[${testId}]`;
     });
   } catch {
     return null;
