@@ -7,7 +7,7 @@ import { cssColour, designColours } from '../src/theme/testing/design_colours.ts
 import { screensEntered } from './app_screens';
 import { harnessForFile } from './file_harness';
 import type { Harness } from './harness';
-import { touchSwipe } from './touch';
+import { blockingTouchListeners, centreWhenShown, touchSwipe } from './touch';
 
 const FOUR_TABS = ['Thịnh Hành', 'Thể Loại', 'Yêu Thích', 'Tìm Kiếm'];
 const THREE_TABS = ['Thịnh Hành', 'Yêu Thích', 'Tìm Kiếm'];
@@ -216,6 +216,44 @@ describe('tab host', () => {
     expect(afterTap.pill).toContainEqual({ duration: 500, easing: 'cubic-bezier(0.55, 0.055, 0.675, 0.19)' });
     expect(await selectedTab(page)).toBe('Thịnh Hành');
     expect(await page.locator('[data-testid="tab-page-topSongs"] > [data-kept="1"]').count()).toBe(1);
+  });
+
+  // Driven by page.evaluate and raw touches only: Playwright's waits would add a listener of their own.
+  it.each([
+    { screen: 'the tab host', tab: 'Thịnh Hành', shown: '[data-testid="tab-page-topSongs"] [data-testid="song-row"]', swiped: '[data-testid="page-area"]', after: 'Thể Loại' },
+    { screen: 'the dashboard with its carousel', tab: 'Thể Loại', shown: '[data-testid="carousel-card"]', swiped: '[data-testid="new-song-carousel"]', after: 'Thể Loại' },
+  ])('$screen holds no cancelable touch listener, and a swipe still follows the finger', async ({ tab, shown, swiped, after }) => {
+    const from = h.logs.length;
+    const page = await openApp();
+    await settingsApplied(from);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const look = () => {
+            const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Nghe nhạc');
+            if (button) resolve(button.click());
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+    );
+    await centreWhenShown(page, `[role="tab"][aria-label="${tab}"]`);
+    await page.evaluate((label) => document.querySelector<HTMLElement>(`[role="tab"][aria-label="${label}"]`)?.click(), tab);
+    const at = await centreWhenShown(page, shown);
+    expect(await blockingTouchListeners(page)).toEqual([]);
+
+    const box = await centreWhenShown(page, swiped);
+    const offset = () =>
+      page.evaluate((sel) => {
+        const row = document.querySelector(sel)?.firstElementChild;
+        return row ? new DOMMatrix(getComputedStyle(row).transform).m41 : NaN;
+      }, swiped);
+    const before = await offset();
+    const y = swiped.includes('page-area') ? at.y : box.y;
+    await touchSwipe(page, { x: 380, y }, { x: 40, y }, async () => {
+      await expect.poll(async () => Math.abs((await offset()) - before)).toBeGreaterThan(50);
+    });
+    await expect.poll(() => page.evaluate(() => document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label'))).toBe(after);
   });
 
   it('the theme switch persists across a restart once the splash has opened the store', async () => {

@@ -40,3 +40,57 @@ export async function untilScrollSettles(element: Locator): Promise<void> {
       }),
   );
 }
+
+/**
+ * The cancelable touch listeners (touchstart, touchmove not passive) on the page's window and on
+ * every node of its document, as "type on node". While a finger rests on a page with one, Chromium
+ * holds the page's loading tasks back. Playwright's own waits and locators add one to the window:
+ * a page looked at with this must be driven by page.evaluate and raw input only.
+ */
+export async function blockingTouchListeners(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const found: string[] = [];
+    for (const expression of ['window', 'document']) {
+      const { result } = await cdp.send('Runtime.evaluate', { expression });
+      if (!result.objectId) throw new Error(`no ${expression} object`);
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId, depth: -1, pierce: true });
+      for (const listener of listeners) {
+        if ((listener.type !== 'touchstart' && listener.type !== 'touchmove') || listener.passive) continue;
+        let on = expression;
+        if (listener.backendNodeId !== undefined) {
+          const { node } = await cdp.send('DOM.describeNode', { backendNodeId: listener.backendNodeId });
+          const attributes = node.attributes ?? [];
+          const testId = attributes[attributes.indexOf('data-testid') + 1];
+          on = attributes.includes('data-testid') ? `${node.nodeName}[data-testid="${testId}"]` : node.nodeName;
+        }
+        found.push(`${listener.type} on ${on}`);
+      }
+    }
+    return found;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * Resolves with the centre of the first element matching `selector` once it is on the page and no
+ * screen is still entering, polled by the page itself (no Playwright wait, see above).
+ */
+export async function centreWhenShown(page: Page, selector: string, timeoutMs = 15_000): Promise<Point> {
+  return page.evaluate(
+    ([selector, timeoutMs]) =>
+      new Promise<Point>((resolve, reject) => {
+        const deadline = performance.now() + timeoutMs;
+        const look = () => {
+          const box = document.querySelector(selector)?.getBoundingClientRect();
+          if (box && box.width > 0 && document.querySelector('[data-route-phase="entering"]') === null) {
+            resolve({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+          } else if (performance.now() > deadline) reject(new Error(`${selector} was not shown`));
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+    [selector, timeoutMs] as const,
+  );
+}

@@ -4,7 +4,8 @@ import IconButton from '@mui/material/IconButton';
 import useEmblaCarousel from 'embla-carousel-react';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { MiniPlayer } from './mini_player.tsx';
-import { startsInOwnHorizontalDrag } from '../../components/own_horizontal_drag.ts';
+import { OWN_HORIZONTAL_DRAG, startsInOwnHorizontalDrag } from '../../components/own_horizontal_drag.ts';
+import { usePointerSwipe } from '../../components/pointer_swipe.ts';
 import { CategoryList } from '../../models/category.ts';
 import type { Media } from '../../models/media.ts';
 import { parseJsonObject } from '../../models/json.ts';
@@ -62,9 +63,20 @@ function TabPageContent({ page, shown }: { page: TabPage; shown: boolean }): Rea
 }
 
 /** A drag swipes the pages unless it starts inside an element that moves sideways by itself. */
-function dragsPages(_api: unknown, event: MouseEvent | TouchEvent): boolean {
+function dragsPages(event: PointerEvent): boolean {
   return !startsInOwnHorizontalDrag(event);
 }
+
+/**
+ * Sideways moves belong to the page swipe: the area and every list that scrolls in it pan only
+ * vertically, except inside an element with sideways drags of its own (a row that scrolls sideways).
+ */
+const pageAreaStyle = {
+  overflow: 'hidden',
+  height: '100%',
+  touchAction: 'pan-y pinch-zoom',
+  [`& :not([${OWN_HORIZONTAL_DRAG}], [${OWN_HORIZONTAL_DRAG}] *)`]: { touchAction: 'pan-y pinch-zoom' },
+} as const;
 
 function toggleTheme(): void {
   try {
@@ -91,7 +103,8 @@ export function MainV2() {
     const selected = readState(MainV2State).tabSelected;
     return selected < pages.length ? selected : 0;
   });
-  const [emblaRef, emblaApi] = useEmblaCarousel({ loop: false, startIndex, watchDrag: dragsPages });
+  const [emblaRef, emblaApi] = useEmblaCarousel({ loop: false, startIndex, watchDrag: false });
+  usePointerSwipe(emblaApi, dragsPages);
   const searchButtonRef = useRef<HTMLButtonElement>(null);
 
   /** The layout of the last draw, which taps and swipes are read against. */
@@ -161,7 +174,7 @@ export function MainV2() {
         </IconButton>
       </Box>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, background: theme.background }}>
-        <Box ref={emblaRef} data-testid="page-area" sx={{ overflow: 'hidden', height: '100%' }}>
+        <Box ref={emblaRef} data-testid="page-area" sx={pageAreaStyle}>
           <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
             {pages.map((page, index) => (
               <Box

@@ -5,6 +5,7 @@ import type { EmblaCarouselType } from 'embla-carousel';
 import { memo, useEffect, useMemo, type ReactNode } from 'react';
 import { useWarmUp } from '../player/index.ts';
 import { ownHorizontalDrag } from '../../components/own_horizontal_drag.ts';
+import { usePointerSwipe } from '../../components/pointer_swipe.ts';
 import type { Media } from '../../models/media.ts';
 import { NetworkImage } from '../../platform/image/index.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
@@ -55,7 +56,8 @@ export const NewSongCarousel = memo(function NewSongCarousel({ songs, active, on
     () => Autoplay({ delay: AUTOPLAY_DELAY_MS, playOnInit: false, stopOnInteraction: false, stopOnFocusIn: false, jump: calm }),
     [calm],
   );
-  const [emblaRef, emblaApi] = useEmblaCarousel({ loop: true, align: 'center', duration: GLIDE_DURATION }, [autoplay]);
+  const [emblaRef, emblaApi] = useEmblaCarousel({ loop: true, align: 'center', duration: GLIDE_DURATION, watchDrag: false }, [autoplay]);
+  usePointerSwipe(emblaApi);
 
   useEffect(() => {
     if (!emblaApi) return;
@@ -87,7 +89,7 @@ export const NewSongCarousel = memo(function NewSongCarousel({ songs, active, on
   const setting = AppSetting.instance;
   const sigma = Constants.imageSigmaXY;
   return (
-    <div ref={emblaRef} {...ownHorizontalDrag} data-testid="new-song-carousel" data-active={active} style={{ overflow: 'hidden', height: 100 }}>
+    <div ref={emblaRef} {...ownHorizontalDrag} data-testid="new-song-carousel" data-active={active} style={{ overflow: 'hidden', height: 100, touchAction: 'pan-y pinch-zoom' }}>
       <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
         {songs.map((song, index) => (
           <div key={index} data-testid="carousel-card" style={{ flex: '0 0 40%', minWidth: 0, height: '100%' }}>
