@@ -5,13 +5,17 @@
 // page) and of 1,000 (the list scrolled through 20 pages), on the local network and with a mobile
 // network's latency emulated; the browser's HTTP cache is off, so every tap fetches its file.
 //
+// Both pages are driven by page.evaluate and raw touches only: Playwright's locators and waits put a
+// cancelable touch listener on a page, and with one a resting finger holds the page's loading back.
+// Each side is checked to hold none before it is measured.
+//
 // The moment the position starts moving is read back from the element: the first time it is seen
 // playing, less its position (so a main thread busy drawing after the sound has begun does not
 // count against either side). The app's steps are printed from the touch start: the tap (touch
 // end), the source set on an element, the file's first byte, playing.
 import type { CDPSession, Page } from 'playwright-core';
-import { openHome, pagedList } from '../e2e/app_screens.ts';
 import { startHarness } from '../e2e/harness.ts';
+import { blockingTouchListeners, centreWhenShown } from '../e2e/touch.ts';
 import { median, report } from './bench_utils.ts';
 
 const RUNS = 9;
@@ -90,11 +94,35 @@ async function touchTap(cdp: CDPSession, at: { x: number; y: number }): Promise<
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`${selector} is not on the screen`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+// The page-side functions below name no inner function: this runner would wrap one in a helper
+// the page lacks.
+
+/** Resolves once `selector` matches nothing, polled by the page itself. */
+const untilGone = (page: Page, selector: string) =>
+  page.evaluate(
+    async (sel) => {
+      while (document.querySelector(sel) !== null) await new Promise((resolve) => requestAnimationFrame(resolve));
+    },
+    selector,
+  );
+
+/** Taps the splash screen's "Nghe nhạc" once it shows, from inside the page. */
+const listen = (page: Page) =>
+  page.evaluate(async () => {
+    for (;;) {
+      const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Nghe nhạc');
+      if (button) return button.click();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  });
+
+/** Fails when the page holds a cancelable touch listener, which would slow that side's taps. */
+async function expectNoBlockingListeners(page: Page, side: string): Promise<void> {
+  const found = await blockingTouchListeners(page);
+  if (found.length > 0) throw new Error(`the ${side} holds cancelable touch listeners: ${found.join(', ')}`);
 }
+
+const LIST = '[data-testid="paged-list"]';
 
 const h = await startHarness({ path: null });
 try {
@@ -114,16 +142,25 @@ try {
   /** The app's home tab with the top list of `length` songs loaded whole, scrolled back to its top. */
   async function openApp(length: number): Promise<{ page: Page; cdp: CDPSession }> {
     await h.control.topSongs(length);
-    const page = await openHome(h);
-    await page.getByTestId('song-row').first().waitFor();
-    const list = pagedList(page);
-    while ((await page.locator(`[data-index="${length - 1}"]`).count()) === 0) {
-      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await page.waitForTimeout(50);
-    }
-    await list.evaluate((el) => el.scrollTo({ top: 0 }));
-    await page.locator('[data-index="0"]').waitFor();
+    const page = await h.open('/');
+    await listen(page);
+    await centreWhenShown(page, `${LIST} [data-testid="song-row"]`);
+    // Scrolled to the end until the last page has come in, then back to the top.
+    await page.evaluate(
+      async ([list, last]) => {
+        const el = document.querySelector(list);
+        if (!el) throw new Error('no top list');
+        while (el.querySelector(`[data-index="${last}"]`) === null) {
+          el.scrollTo({ top: el.scrollHeight });
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        el.scrollTo({ top: 0 });
+      },
+      [LIST, length - 1] as const,
+    );
+    await centreWhenShown(page, '[data-index="0"]');
     await page.mouse.move(0, 0);
+    await expectNoBlockingListeners(page, 'app');
     return { page, cdp: await cdpOf(page) };
   }
 
@@ -131,6 +168,7 @@ try {
     const from = h.logs.length;
     const page = await h.open(`/__test/static_song_rows.html?top=${top}&play=1`);
     await h.waitForLog('static song rows ready', 15_000, from);
+    await expectNoBlockingListeners(page, 'static page');
     return { page, cdp: await cdpOf(page) };
   }
 
@@ -139,21 +177,19 @@ try {
 
   async function tapApp({ page, cdp }: { page: Page; cdp: CDPSession }, i: number): Promise<TapTimes> {
     const row = ROWS[i % ROWS.length];
-    await touchTap(cdp, await centreOf(page, `[data-index="${row}"] [data-testid="song-row"]`));
+    await touchTap(cdp, await centreWhenShown(page, `[data-index="${row}"] [data-testid="song-row"]`));
     const times = await timesOf(page);
-    await page.getByTestId('play-list-page').waitFor();
+    await centreWhenShown(page, '[data-testid="play-list-page"]');
     await rest(page);
     await page.goBack();
-    await page.getByTestId('play-list-page').waitFor({ state: 'detached' });
+    await untilGone(page, '[data-testid="play-list-page"]');
     await rest(page);
     return times;
   }
 
   async function tapBare({ page, cdp }: { page: Page; cdp: CDPSession }, i: number): Promise<TapTimes> {
     const row = ROWS[i % ROWS.length];
-    const box = await page.getByTestId('song-row').nth(row).boundingBox();
-    if (!box) throw new Error('static row not on the screen');
-    await touchTap(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await touchTap(cdp, await centreWhenShown(page, '[data-testid="song-row"]', row));
     const times = await timesOf(page);
     await rest(page);
     return times;
@@ -171,7 +207,7 @@ try {
   console.log(`${RUNS} taps each side, median; finger held ${HOLD_MS} ms; Chromium ${h.browser?.version() ?? ''}`);
   for (const length of LIST_LENGTHS) {
     const app = await openApp(length);
-    const top = await pagedList(app.page).evaluate((el) => Math.round(el.getBoundingClientRect().top));
+    const top = await app.page.evaluate((list) => Math.round(document.querySelector(list)?.getBoundingClientRect().top ?? 0), LIST);
     const bare = await openBare(top);
     for (const latency of [0, MOBILE_LATENCY_MS]) {
       await setLatency(app.cdp, latency);

@@ -74,23 +74,23 @@ export async function blockingTouchListeners(page: Page): Promise<string[]> {
 }
 
 /**
- * Resolves with the centre of the first element matching `selector` once it is on the page and no
+ * Resolves with the centre of the `nth` element matching `selector` once it is on the page and no
  * screen is still entering, polled by the page itself (no Playwright wait, see above).
  */
-export async function centreWhenShown(page: Page, selector: string, timeoutMs = 15_000): Promise<Point> {
+export async function centreWhenShown(page: Page, selector: string, nth = 0, timeoutMs = 15_000): Promise<Point> {
   return page.evaluate(
-    ([selector, timeoutMs]) =>
-      new Promise<Point>((resolve, reject) => {
-        const deadline = performance.now() + timeoutMs;
-        const look = () => {
-          const box = document.querySelector(selector)?.getBoundingClientRect();
-          if (box && box.width > 0 && document.querySelector('[data-route-phase="entering"]') === null) {
-            resolve({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-          } else if (performance.now() > deadline) reject(new Error(`${selector} was not shown`));
-          else requestAnimationFrame(look);
-        };
-        look();
-      }),
-    [selector, timeoutMs] as const,
+    // No named function inside: the benchmarks' runner would wrap it in a helper the page lacks.
+    async ([selector, nth, timeoutMs]) => {
+      const deadline = performance.now() + timeoutMs;
+      for (;;) {
+        const box = document.querySelectorAll(selector)[nth]?.getBoundingClientRect();
+        if (box && box.width > 0 && document.querySelector('[data-route-phase="entering"]') === null) {
+          return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        }
+        if (performance.now() > deadline) throw new Error(`${selector} was not shown`);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    },
+    [selector, nth, timeoutMs] as const,
   );
 }

@@ -69,7 +69,7 @@ export const NewSongCarousel = memo(function NewSongCarousel({ songs, active, on
     };
   }, [emblaApi]);
 
-  // A touch pauses the automatic move (the plugin resumes it on release); it runs only while
+  // A touch stops the automatic move and its release starts it again; it runs only while
   // active. A re-initialisation (new cards, a resize) starts the plugin afresh, stopped.
   useEffect(() => {
     if (!emblaApi) return;
@@ -79,10 +79,11 @@ export const NewSongCarousel = memo(function NewSongCarousel({ songs, active, on
       if (active && !plugin.isPlaying()) plugin.play();
       if (!active && plugin.isPlaying()) plugin.stop();
     };
+    const hold = () => emblaApi.plugins().autoplay?.stop();
     sync();
-    emblaApi.on('reInit', sync).on('pointerUp', sync);
+    emblaApi.on('reInit', sync).on('pointerDown', hold).on('pointerUp', sync);
     return () => {
-      emblaApi.off('reInit', sync).off('pointerUp', sync);
+      emblaApi.off('reInit', sync).off('pointerDown', hold).off('pointerUp', sync);
     };
   }, [emblaApi, active]);
 
