@@ -20,6 +20,8 @@ const carousel = vi.hoisted(() => {
       api.selected = index;
     }),
     selectedScrollSnap: () => api.selected,
+    // The element the page swipe listens on.
+    rootNode: () => document.createElement('div'),
     on: (_event: string, listener: () => void) => listeners.add(listener),
     off: (_event: string, listener: () => void) => listeners.delete(listener),
     swipeTo(index: number) {
