@@ -7,7 +7,7 @@
 //
 // Both pages are driven by page.evaluate and raw touches only: Playwright's locators and waits put a
 // cancelable touch listener on a page, and with one a resting finger holds the page's loading back.
-// Each side is checked to hold none before it is measured.
+// Each side is checked to hold none before and after it is measured.
 //
 // The moment the position starts moving is read back from the element: the first time it is seen
 // playing, less its position (so a main thread busy drawing after the sound has begun does not
@@ -242,6 +242,9 @@ try {
       console.log(`  app steps: ${steps(c)}`);
       console.log(`  bare steps: ${steps(b)}`);
     }
+    // Nothing the taps opened (the player screen, its queue) added one either.
+    await expectNoBlockingListeners(app.page, 'app');
+    await expectNoBlockingListeners(bare.page, 'static page');
     await app.page.close();
     await bare.page.close();
   }
