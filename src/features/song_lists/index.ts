@@ -3,7 +3,7 @@
 export { MediaItem } from './media_item.tsx';
 export { MediaLoadMorePage } from './media_load_more_page.tsx';
 export { startUnawaited } from './song_dialogs.tsx';
-export { DELETE_OUTLINE, DRAG_INDICATOR, plainIcon } from './plain_icons.tsx';
+export { ARROW_FORWARD, DELETE_OUTLINE, DRAG_INDICATOR, FIBER_NEW, MUSIC_NOTE, plainIcon } from './plain_icons.tsx';
 export { showSongInfoSheet } from './song_info_sheet.tsx';
 export { SongKitProvider, type SongKit } from './song_kit.tsx';
 export { songRowExtent, SongListRow } from './song_list_row.tsx';

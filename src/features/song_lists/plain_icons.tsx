@@ -2,6 +2,7 @@
 // draws it: a list scrolling through many rows resolves no toolkit icon per row. The paths are the
 // Material icons' (24 x 24).
 import type { CSSProperties, ReactElement } from 'react';
+import './plain_icons.css';
 
 export interface PlainIconPath {
   /** The name the icon's element is found by in tests (`<name>Icon`), as the toolkit's icons are. */
@@ -28,6 +29,18 @@ export const DRAG_INDICATOR: PlainIconPath = {
 export const DELETE_OUTLINE: PlainIconPath = {
   name: 'DeleteOutlineOutlined',
   d: 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM8 9h8v10H8zm7.5-5-1-1h-5l-1 1H5v2h14V4z',
+};
+export const MUSIC_NOTE: PlainIconPath = {
+  name: 'MusicNote',
+  d: 'M12 3v10.55c-.59-.34-1.27-.55-2-.55-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4V7h4V3z',
+};
+export const FIBER_NEW: PlainIconPath = {
+  name: 'FiberNew',
+  d: 'M20 4H4c-1.11 0-1.99.89-1.99 2L2 18c0 1.11.89 2 2 2h16c1.11 0 2-.89 2-2V6c0-1.11-.89-2-2-2M8.5 15H7.3l-2.55-3.5V15H3.5V9h1.25l2.5 3.5V9H8.5zm5-4.74H11v1.12h2.5v1.26H11v1.11h2.5V15h-4V9h4zm7 3.74c0 .55-.45 1-1 1h-4c-.55 0-1-.45-1-1V9h1.25v4.51h1.13V9.99h1.25v3.51h1.12V9h1.25z',
+};
+export const ARROW_FORWARD: PlainIconPath = {
+  name: 'ArrowForward',
+  d: 'm12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z',
 };
 export const BROKEN_IMAGE: PlainIconPath = {
   name: 'BrokenImage',

@@ -7,7 +7,7 @@ import { NetworkImage } from '../../platform/image/index.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
 import type { Offset } from '../../utils/transition_factory.ts';
 import { SectionHeader } from './section_header.tsx';
-import { MusicNoteIcon } from './section_icons.tsx';
+import { MUSIC_NOTE, plainIcon } from '../song_lists/index.ts';
 import { tapPoint } from './tap_point.ts';
 import { useWarmUp } from '../player/index.ts';
 
@@ -94,7 +94,7 @@ export const CategorySection = memo(function CategorySection({
   return (
     <section data-testid="dashboard-category" aria-label={category.name ?? ''} style={{ marginBottom: 20 }}>
       <SectionHeader
-        icon={<MusicNoteIcon size={22} color={roles.icon} />}
+        icon={plainIcon(MUSIC_NOTE, 22, roles.icon)}
         title={category.name ?? ''}
         onMore={(event) => onMore(category, tapPoint(event))}
       />

@@ -2,7 +2,7 @@ import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { TWO_LINES } from '../../theme/text_scale.ts';
 import { HIT_AREA_REACH, type TextStyle } from '../../theme/theme.ts';
 import { useAppTheme } from '../../theme/use_app_theme.ts';
-import { ArrowForwardIcon } from './section_icons.tsx';
+import { ARROW_FORWARD, plainIcon } from '../song_lists/index.ts';
 
 export interface SectionHeaderProps {
   icon: ReactNode;
@@ -80,7 +80,7 @@ export function SectionHeader({ icon, title, onMore }: SectionHeaderProps): Reac
       {/* Drawn 30 high in its 30-high header; its hit area reaches over the section's top edge. */}
       <button type="button" onClick={onMore} style={linkStyle(roles.text.titleMedium)}>
         Xem thêm
-        <ArrowForwardIcon size={18} color={roles.icon} />
+        {plainIcon(ARROW_FORWARD, 18, roles.icon)}
         <span aria-hidden="true" style={linkReach} />
       </button>
     </div>

@@ -18,7 +18,7 @@ import { categoryKey } from './category_key.ts';
 import { CategorySection } from './category_section.tsx';
 import { NewSongCarousel } from './new_song_carousel.tsx';
 import { SectionHeader } from './section_header.tsx';
-import { FiberNewIcon } from './section_icons.tsx';
+import { FIBER_NEW, plainIcon } from '../song_lists/index.ts';
 import { sendDashboardRequests, TopListViewState } from './top_list_view_state.ts';
 import { TopPageState } from './top_page_state.ts';
 import { tapPoint } from './tap_point.ts';
@@ -50,7 +50,7 @@ function NewSongSection({ active, drawn }: { active: boolean; drawn: boolean }):
   return (
     <section data-testid="dashboard-new-songs" aria-label={NEW_SONGS_TITLE} style={{ minHeight: 130, display: 'flex', flexDirection: 'column' }}>
       <SectionHeader
-        icon={<FiberNewIcon size={24} color="#4CAF50" />}
+        icon={plainIcon(FIBER_NEW, 24, '#4CAF50')}
         title={NEW_SONGS_TITLE}
         onMore={(event) => openWithReveal(tapPoint(event), <DetailListPage title={NEW_SONGS_TITLE} categoryKey="" />)}
       />
