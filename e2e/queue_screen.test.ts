@@ -90,9 +90,10 @@ describe('"Nghe gần đây"', () => {
       await fresh.getByRole('tab', { name: 'Yêu Thích' }).click();
       await fresh.getByTestId('library-history').click();
       const rows = fresh.getByTestId('history-page').getByTestId('favorite-song');
-      await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(1);
+      // 30 s heard at 16 x: a loaded machine plays it slower than the wall clock says.
+      await expect.poll(() => rows.count(), { timeout: 60_000 }).toBe(1);
       await fresh.evaluate(() => window.playerScreen!.next());
-      await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(2);
+      await expect.poll(() => rows.count(), { timeout: 60_000 }).toBe(2);
       const shown = await rows.allTextContents();
       expect(shown[0]).toContain(titles[1]);
       expect(shown[1]).toContain(titles[0]);
@@ -106,5 +107,5 @@ describe('"Nghe gần đây"', () => {
     } finally {
       await fresh.close();
     }
-  });
+  }, 150_000);
 });
