@@ -61,16 +61,21 @@ export class ListeningHistory extends ChangeNotifier {
 
   /** Reads the record again when another window has changed it. */
   reload(): void {
-    if (this._store.getText(listeningHistoryKey.name) === this._text) return;
+    if (!this._changedElsewhere()) return;
     this._entries = this._load();
     this._songs = undefined;
     this.notifyListeners();
   }
 
   record(song: Media, at: number): void {
-    if (this._store.getText(listeningHistoryKey.name) !== this._text) this._entries = this._load();
+    if (this._changedElsewhere()) this._entries = this._load();
     const entries = [...this._entries, { at, song }];
     this._set(entries.slice(Math.max(0, entries.length - MAX_HISTORY_ENTRIES)));
+  }
+
+  /** Whether the stored record is no longer the one this window read or wrote last. */
+  private _changedElsewhere(): boolean {
+    return this._store.getText(listeningHistoryKey.name) !== this._text;
   }
 
   clear(): void {

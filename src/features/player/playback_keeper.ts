@@ -136,7 +136,7 @@ export class PlaybackKeeper {
 
   /** Writes the songs of a new queue in `delayMs` (sooner when already planned sooner). */
   private _writeQueueSoon(delayMs: number): void {
-    const due = performance.now() + delayMs;
+    const due = this._now() + delayMs;
     if (this._queueWrite !== undefined && this._queueWrite.due <= due) return;
     this._cancelQueueWrite();
     this._queueWrite = { timer: setTimeout(() => this._writeQueue(), delayMs), due };

@@ -106,7 +106,7 @@ describe('a cross on a skip', () => {
     const to = element(200);
     name(from, 'from');
     name(to, 'to');
-    cross.startSkip(el(from), el(to), 2);
+    cross.startSkip(el(from), el(to));
     expect(gains.fades).toEqual([`from out ${SKIP_CROSS_SECONDS.toFixed(2)}`, `to in ${SKIP_CROSS_SECONDS.toFixed(2)}`]);
     expect([cross.underWay, cross.beforeMiddle]).toEqual([true, false]);
     vi.advanceTimersByTime(SKIP_CROSS_SECONDS * 1000);
@@ -116,7 +116,7 @@ describe('a cross on a skip', () => {
   it('without the graph on the new item, the one that played just stops', () => {
     gains.isRouted = () => false;
     const from = element(200, 50);
-    cross.startSkip(el(from), el(element(200)), 2);
+    cross.startSkip(el(from), el(element(200)));
     expect([cross.underWay, from.pause.mock.calls.length, gains.fades]).toEqual([false, 1, []]);
   });
 });

@@ -23,9 +23,11 @@ export interface CrossfadeSteps {
 interface Cross {
   from: HTMLMediaElement;
   to: HTMLMediaElement;
-  /** The item coming in; it becomes current at the middle of the cross. */
-  index: number;
-  handedOver: boolean;
+  /**
+   * The item coming in, until it becomes current at the middle of the cross; null after that, and
+   * for a skip, whose item is current from its start.
+   */
+  incoming: number | null;
   timers: ReturnType<typeof setTimeout>[];
 }
 
@@ -48,7 +50,7 @@ export class Crossfade {
 
   /** Whether a cross is under way and has not reached its middle yet. */
   get beforeMiddle(): boolean {
-    return this._cross !== null && !this._cross.handedOver;
+    return this._cross !== null && this._cross.incoming !== null;
   }
 
   /**
@@ -67,7 +69,7 @@ export class Crossfade {
     const length = Math.min(seconds, duration / 2, incoming / 2) / rate;
     const left = (duration - from.currentTime) / rate;
     if (left > length || left <= 0.05) return false;
-    const cross: Cross = { from, to, index, handedOver: false, timers: [] };
+    const cross: Cross = { from, to, incoming: index, timers: [] };
     this._cross = cross;
     to.currentTime = 0;
     this._gains.fade(from, false, left);
@@ -81,17 +83,17 @@ export class Crossfade {
   }
 
   /**
-   * A skip: `from` (what played) fades out while `to` (item `index`, already current) fades in,
+   * A skip: `from` (what played) fades out while `to` (the item already current) fades in,
    * over SKIP_CROSS_SECONDS. Without the graph on `to`, `from` just stops.
    */
-  startSkip(from: HTMLMediaElement, to: HTMLMediaElement, index: number): void {
+  startSkip(from: HTMLMediaElement, to: HTMLMediaElement): void {
     if (!this._gains.isRouted(to)) {
       from.pause();
       return;
     }
     this._gains.fade(from, false, SKIP_CROSS_SECONDS);
     this._gains.fade(to, true, SKIP_CROSS_SECONDS);
-    const cross: Cross = { from, to, index, handedOver: true, timers: [] };
+    const cross: Cross = { from, to, incoming: null, timers: [] };
     cross.timers.push(setTimeout(() => this._finish(cross), SKIP_CROSS_SECONDS * 1000));
     this._cross = cross;
   }
@@ -102,7 +104,7 @@ export class Crossfade {
    */
   outgoingEnded(el: HTMLMediaElement): boolean {
     const cross = this._cross;
-    if (cross?.from !== el || cross.handedOver) return false;
+    if (cross?.from !== el || cross.incoming === null) return false;
     this._handOver(cross);
     return true;
   }
@@ -111,7 +113,7 @@ export class Crossfade {
   end(): void {
     const cross = this._cross;
     if (!cross) return;
-    if (cross.handedOver) {
+    if (cross.incoming === null) {
       this._gains.setFade(cross.to, 1);
       this._finish(cross);
       return;
@@ -126,9 +128,10 @@ export class Crossfade {
 
   /** The middle of the cross: the incoming item becomes the current one. */
   private _handOver(cross: Cross): void {
-    if (this._cross !== cross || cross.handedOver) return;
-    cross.handedOver = true;
-    this._steps.handOver(cross.index, cross.to.currentTime);
+    const index = cross.incoming;
+    if (this._cross !== cross || index === null) return;
+    cross.incoming = null;
+    this._steps.handOver(index, cross.to.currentTime);
   }
 
   /** The outgoing side has faded out: it stops, and its element is free again. */

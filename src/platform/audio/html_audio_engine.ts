@@ -340,7 +340,7 @@ export class HtmlAudioEngine extends AudioEngineBase {
     } else {
       this._assign('active', uri, key);
     }
-    if (skipCross) this._crossfade.startSkip(this._standby, this._active, this._index ?? 0);
+    if (skipCross) this._crossfade.startSkip(this._standby, this._active);
     this._sound.setCurrent(uri);
     this._applyModes();
     const el = this._active;
