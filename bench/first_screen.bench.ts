@@ -147,17 +147,16 @@ async function firstAndRepeat(url: string, waitForWorker: boolean) {
 
 try {
   const app = h.url('/');
-  const blank = blankUrl;
   const appRuns: Awaited<ReturnType<typeof firstAndRepeat>>[] = [];
   const blankRuns: Awaited<ReturnType<typeof firstAndRepeat>>[] = [];
   await firstAndRepeat(app, true);
-  await firstAndRepeat(blank, false);
+  await firstAndRepeat(blankUrl, false);
   for (let i = 0; i < RUNS; i++) {
     if (i % 2 === 0) {
       appRuns.push(await firstAndRepeat(app, true));
-      blankRuns.push(await firstAndRepeat(blank, false));
+      blankRuns.push(await firstAndRepeat(blankUrl, false));
     } else {
-      blankRuns.push(await firstAndRepeat(blank, false));
+      blankRuns.push(await firstAndRepeat(blankUrl, false));
       appRuns.push(await firstAndRepeat(app, true));
     }
   }

@@ -15,7 +15,7 @@
 // end), the source set on an element, the file's first byte, playing.
 import type { CDPSession, Page } from 'playwright-core';
 import { startHarness } from '../e2e/harness.ts';
-import { blockingTouchListeners, centreWhenShown } from '../e2e/touch.ts';
+import { blockingTouchListeners, centreWhenShown, tapSplashFromPage } from '../e2e/touch.ts';
 import { median, report } from './bench_utils.ts';
 
 const RUNS = 9;
@@ -106,16 +106,6 @@ const untilGone = (page: Page, selector: string) =>
     selector,
   );
 
-/** Taps the splash screen's "Nghe nhạc" once it shows, from inside the page. */
-const listen = (page: Page) =>
-  page.evaluate(async () => {
-    for (;;) {
-      const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Nghe nhạc');
-      if (button) return button.click();
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
-  });
-
 /** Fails when the page holds a cancelable touch listener, which would slow that side's taps. */
 async function expectNoBlockingListeners(page: Page, side: string): Promise<void> {
   const found = await blockingTouchListeners(page);
@@ -143,7 +133,7 @@ try {
   async function openApp(length: number): Promise<{ page: Page; cdp: CDPSession }> {
     await h.control.topSongs(length);
     const page = await h.open('/');
-    await listen(page);
+    await tapSplashFromPage(page);
     await centreWhenShown(page, `${LIST} [data-testid="song-row"]`);
     // Scrolled to the end until the last page has come in, then back to the top.
     await page.evaluate(

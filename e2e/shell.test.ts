@@ -7,7 +7,7 @@ import { cssColour, designColours } from '../src/theme/testing/design_colours.ts
 import { screensEntered } from './app_screens';
 import { harnessForFile } from './file_harness';
 import type { Harness } from './harness';
-import { blockingTouchListeners, centreWhenShown, touchSwipe } from './touch';
+import { blockingTouchListeners, centreWhenShown, tapSplashFromPage, touchSwipe } from './touch';
 
 const FOUR_TABS = ['Thịnh Hành', 'Thể Loại', 'Yêu Thích', 'Tìm Kiếm'];
 const THREE_TABS = ['Thịnh Hành', 'Yêu Thích', 'Tìm Kiếm'];
@@ -226,17 +226,7 @@ describe('tab host', () => {
     const from = h.logs.length;
     const page = await openApp();
     await settingsApplied(from);
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          const look = () => {
-            const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Nghe nhạc');
-            if (button) resolve(button.click());
-            else requestAnimationFrame(look);
-          };
-          look();
-        }),
-    );
+    await tapSplashFromPage(page);
     await centreWhenShown(page, `[role="tab"][aria-label="${tab}"]`);
     await page.evaluate((label) => document.querySelector<HTMLElement>(`[role="tab"][aria-label="${label}"]`)?.click(), tab);
     const at = await centreWhenShown(page, shown);

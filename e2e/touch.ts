@@ -73,6 +73,18 @@ export async function blockingTouchListeners(page: Page): Promise<string[]> {
   }
 }
 
+/** Taps the splash screen's "Nghe nhạc" once it shows, from inside the page (no Playwright wait). */
+export async function tapSplashFromPage(page: Page): Promise<void> {
+  // No inner function is named: the benchmarks' runner would wrap one in a helper the page lacks.
+  await page.evaluate(async () => {
+    for (;;) {
+      const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Nghe nhạc');
+      if (button) return button.click();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  });
+}
+
 /**
  * Resolves with the centre of the `nth` element matching `selector` once it is on the page and no
  * screen is still entering, polled by the page itself (no Playwright wait, see above).
