@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 
 export interface FixedHeightListProps<T> {
   items: readonly T[];
@@ -35,16 +35,16 @@ interface FixedRowProps {
 }
 
 /**
- * One row in its place. Drawn again only when its item, place or drawing changes: a row that stays
- * in the range while the list scrolls is not built anew.
+ * One row in its place. Its element is kept (see useBuiltRows) while its item, place and drawing
+ * hold, so a row that stays in the range while the list scrolls is not built anew.
  */
-const FixedRow = memo(function FixedRow({ item, index, rowHeight, renderRow }: FixedRowProps): ReactNode {
+function FixedRow({ item, index, rowHeight, renderRow }: FixedRowProps): ReactNode {
   return (
     <div data-index={index} style={{ position: 'absolute', top: index * rowHeight, left: 0, right: 0, height: rowHeight }}>
       {renderRow(item as never, index)}
     </div>
   );
-});
+}
 
 interface BuiltRow {
   item: unknown;

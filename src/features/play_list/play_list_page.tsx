@@ -30,7 +30,7 @@ import {
   usePositionData,
   useWarmUp,
 } from '../player/index.ts';
-import { DELETE_OUTLINE, DRAG_INDICATOR, plainIcon, ROW_ICON_BUTTON, rowButtonColour, songRowHeight } from '../song_lists/index.ts';
+import { DELETE_OUTLINE, DRAG_INDICATOR, plainIcon, ROW_ICON_BUTTON, songRowHeight } from '../song_lists/index.ts';
 import { PlayListViewState } from './play_list_view_state.ts';
 import { removeFromQueue } from './play_songs.ts';
 import { rowShift, useQueueDrag, type QueueDrag } from './queue_drag.ts';
@@ -151,8 +151,8 @@ interface QueueRowProps {
 }
 
 const ROW_BODY: CSSProperties = { position: 'relative', flex: 1, minWidth: 0, height: '100%', color: WHITE, touchAction: 'pan-y' };
-const REMOVE_BUTTON = rowButtonColour(WHITE);
-const REMOVE_BUTTON_DISABLED = rowButtonColour('rgba(255,255,255,0.3)');
+const REMOVE_BUTTON: CSSProperties = { color: WHITE };
+const REMOVE_BUTTON_DISABLED: CSSProperties = { color: 'rgba(255,255,255,0.3)' };
 
 /** The styles of a queue row's box and drag handle at rest, shared by the rows of one height. */
 const resting = new Map<number, { row: CSSProperties; handle: CSSProperties }>();

@@ -7,5 +7,5 @@ export { ARROW_FORWARD, DELETE_OUTLINE, DRAG_INDICATOR, FIBER_NEW, MUSIC_NOTE, p
 export { showSongInfoSheet } from './song_info_sheet.tsx';
 export { SongKitProvider, type SongKit } from './song_kit.tsx';
 export { songRowExtent, SongListRow } from './song_list_row.tsx';
-export { ROW_ICON_BUTTON, rowButtonColour, SongRowBody, songRowHeight } from './song_row.tsx';
+export { ROW_ICON_BUTTON, SongRowBody, songRowHeight } from './song_row.tsx';
 export { askText, openDialog, type TextDialogLook } from './text_input_dialog.tsx';

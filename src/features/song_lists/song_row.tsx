@@ -114,7 +114,7 @@ export const ROW_ICON_BUTTON = 'vl-row-control vl-row-icon';
 
 const buttonColours = new Map<string, CSSProperties>();
 /** The style of a row's icon button in `color` (its icon's, its press feedback's and its focus ring's). */
-export function rowButtonColour(color: string): CSSProperties {
+function rowButtonColour(color: string): CSSProperties {
   let style = buttonColours.get(color);
   if (!style) {
     style = { color };
@@ -122,7 +122,6 @@ export function rowButtonColour(color: string): CSSProperties {
   }
   return style;
 }
-
 
 export interface SongRowBodyProps {
   media: Media;
